@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'dz.ondavi.owner',
+  appName: 'Ondavi',
+  webDir: 'dist',
+  android: { allowMixedContent: false },
+  plugins: {
+    FirebaseAuthentication: { skipNativeAuth: false, providers: ['google.com'] },
+    LocalNotifications: { iconColor: '#1E88E5' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;
