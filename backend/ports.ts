@@ -1,0 +1,65 @@
+// Ports of the embedded backend. Every port is a setting; ONDAVI_PORT_OFFSET
+// shifts them all at once so that several instances (npm start, the test run,
+// a developer's second checkout) can run side by side.
+
+export interface Ports {
+  host: string;
+  auth: number;
+  functions: number;
+  firestore: number;
+  database: number;
+  standin: number;
+  hub: number;
+  logging: number;
+  app: number;
+}
+
+export const PROJECT_ID = 'demo-ondavi';
+
+function num(env: NodeJS.ProcessEnv, name: string, fallback: number, offset: number): number {
+  const v = env[name];
+  return v && /^\d+$/.test(v) ? Number(v) : fallback + offset;
+}
+
+export function resolvePorts(env: NodeJS.ProcessEnv = process.env): Ports {
+  const offset = Number(env.ONDAVI_PORT_OFFSET ?? 0) || 0;
+  return {
+    host: env.ONDAVI_HOST || '127.0.0.1',
+    auth: num(env, 'ONDAVI_AUTH_PORT', 9099, offset),
+    functions: num(env, 'ONDAVI_FUNCTIONS_PORT', 5001, offset),
+    firestore: num(env, 'ONDAVI_FIRESTORE_PORT', 8080, offset),
+    database: num(env, 'ONDAVI_DATABASE_PORT', 9000, offset),
+    standin: num(env, 'ONDAVI_STANDIN_PORT', 54321, offset),
+    hub: num(env, 'ONDAVI_HUB_PORT', 4400, offset),
+    logging: num(env, 'ONDAVI_LOGGING_PORT', 4500, offset),
+    app: num(env, 'ONDAVI_APP_PORT', 5173, offset),
+  };
+}
+
+/** The VITE_* settings that point a build of the app at these ports. */
+export function viteEnv(p: Ports): Record<string, string> {
+  return {
+    VITE_EMULATOR_HOST: p.host,
+    VITE_AUTH_EMULATOR_PORT: String(p.auth),
+    VITE_FIRESTORE_EMULATOR_PORT: String(p.firestore),
+    VITE_DATABASE_EMULATOR_PORT: String(p.database),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(p.functions),
+    VITE_STANDIN_PORT: String(p.standin),
+  };
+}
+
+/** Keys the stand-in checks; settings with the demo defaults. */
+export function standinKeys(env: NodeJS.ProcessEnv = process.env) {
+  return {
+    supabaseAnonKey: env.ONDAVI_SUPABASE_ANON_KEY || 'demo-anon-key',
+    mapboxToken: env.ONDAVI_MAPBOX_TOKEN || 'pk.demo-ondavi',
+  };
+}
+
+/** The demo owner's sign-in; settings with defaults. */
+export function demoOwner(env: NodeJS.ProcessEnv = process.env) {
+  return {
+    email: env.ONDAVI_DEMO_EMAIL || 'owner@ondavi.dz',
+    password: env.ONDAVI_DEMO_PASSWORD || 'ondavi2026',
+  };
+}
