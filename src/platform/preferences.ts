@@ -1,0 +1,14 @@
+// Device key-value preferences (Capacitor Preferences; localStorage on the web).
+import { Preferences } from '@capacitor/preferences';
+
+export const preferences = {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  },
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  },
+};
