@@ -1,0 +1,68 @@
+// Phone-sized Chromium for the journeys: 390x844, touch, and every request that
+// would leave 127.0.0.1 blocked and recorded.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:5173/';
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave the machine. */
+  blocked: string[];
+  /** Errors thrown in the page. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+function isLocal(url: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:') || url.startsWith('about:')) return true;
+  try {
+    const u = new URL(url);
+    return u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+export async function openPhone(opts: { locale?: string; colorScheme?: 'light' | 'dark'; reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--lang=' + (opts.locale ?? 'en-US')],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: opts.locale ?? 'en-US',
+    colorScheme: opts.colorScheme ?? 'light',
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
+  });
+  const blocked: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  // WebSockets (Realtime Database) too.
+  await context.routeWebSocket(/.*/, (ws) => {
+    if (isLocal(ws.url())) ws.connectToServer();
+    else {
+      blocked.push(ws.url());
+      void ws.close();
+    }
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  return {
+    browser, context, page, blocked, pageErrors,
+    async close() {
+      await context.close();
+      await browser.close();
+    },
+  };
+}

@@ -1,0 +1,108 @@
+// Shared helpers of the start, test and bench scripts (plain Node, no deps).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+export function log(msg) {
+  process.stdout.write(`[ondavi] ${msg}\n`);
+}
+
+function lockHash(dir) {
+  const lock = path.join(dir, 'package-lock.json');
+  return existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'none';
+}
+
+/** npm ci in `dir` when node_modules is missing or older than the lock file. */
+export function ensureNpm(dir) {
+  const stamp = path.join(dir, 'node_modules', '.ondavi-lock-hash');
+  const want = lockHash(dir);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  log(`installing npm packages in ${path.relative(root, dir) || '.'}`);
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`npm ci failed in ${dir}`);
+  mkdirSync(path.join(dir, 'node_modules'), { recursive: true });
+  writeFileSync(stamp, want);
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  return which.stdout.trim() || null;
+}
+
+/** Debian's chromium, installed when absent (needs root). */
+export function ensureChromium() {
+  if (chromiumPath()) return chromiumPath();
+  if (!isRoot) throw new Error('Chromium is missing: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  log("installing Debian's chromium");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  let r = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  r = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  if (r.status !== 0 || !chromiumPath()) throw new Error('apt-get install chromium failed');
+  return chromiumPath();
+}
+
+export function ensureAll() {
+  ensureNpm(root);
+  ensureNpm(path.join(root, 'backend', 'functions'));
+}
+
+/** Runs a command, streaming its output; resolves with its exit code. */
+export function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(127));
+  });
+}
+
+/**
+ * Starts the embedded backend as a child (backend/cli.ts) and resolves once it
+ * prints its ready line, with its ports and a stop function.
+ */
+export function startBackend(env, extraArgs = []) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['backend/cli.ts', 'start', ...extraArgs], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    let buf = '';
+    let ready = false;
+    const stop = () =>
+      new Promise((res) => {
+        if (child.exitCode !== null) return res();
+        child.once('exit', () => res());
+        try { process.kill(-child.pid, 'SIGINT'); } catch { res(); }
+        setTimeout(() => { try { process.kill(-child.pid, 'SIGKILL'); } catch { /* gone */ } }, 15000).unref();
+      });
+    child.stdout.on('data', (d) => {
+      const s = d.toString();
+      if (!ready) {
+        buf += s;
+        const m = buf.match(/ONDAVI_BACKEND_READY (\{.*\})/);
+        if (m) {
+          ready = true;
+          resolve({ ports: JSON.parse(m[1]), stop, child });
+        }
+      }
+      if (env.ONDAVI_BACKEND_QUIET !== '1' || !ready) process.stdout.write(s.split('\n').filter(Boolean).map((l) => `  [backend] ${l}\n`).join(''));
+    });
+    child.on('exit', (code) => {
+      if (!ready) reject(new Error(`embedded backend exited early (code ${code})`));
+    });
+  });
+}
+
+/** Imports a TypeScript module of the project (after the packages are installed). */
+export async function importTs(rel) {
+  const { tsImport } = await import('tsx/esm/api');
+  return tsImport(rel, import.meta.url);
+}

@@ -1,0 +1,41 @@
+// A tiny static server for the built app (single-page: unknown paths get index.html).
+import http from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import path from 'node:path';
+
+const types = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2',
+  '.woff': 'font/woff', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.ttf': 'font/ttf',
+};
+
+export function serveStatic(dir, port, host = '127.0.0.1') {
+  const base = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    let rel;
+    try {
+      rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end('bad path');
+      return;
+    }
+    let file = path.resolve(base, '.' + rel);
+    if (!file.startsWith(base + path.sep) && file !== base) {
+      res.writeHead(403).end('forbidden');
+      return;
+    }
+    let st;
+    try { st = statSync(file); } catch { st = null; }
+    if (!st || st.isDirectory()) {
+      file = path.join(base, 'index.html');
+    }
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}

@@ -1,0 +1,98 @@
+// npm test: installs what is missing, then runs every check and prints one
+// closing line "N passed, N failed".
+import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { root, log, run, ensureAll, ensureChromium, startBackend, importTs } from './lib.mjs';
+import { serveStatic } from './static_server.mjs';
+
+const results = [];
+const reportsDir = path.join(root, '.ondavi', 'reports');
+
+function record(name, passed, failed) {
+  results.push({ name, passed, failed });
+  log(`${name}: ${passed} passed, ${failed} failed`);
+}
+
+async function check(name, cmd, args, env) {
+  log(`— ${name}`);
+  const code = await run(cmd, args, { env });
+  record(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+  return code === 0;
+}
+
+async function vitest(project, env) {
+  log(`— vitest ${project}`);
+  const out = path.join(reportsDir, `${project}.json`);
+  rmSync(out, { force: true });
+  const code = await run(path.join(root, 'node_modules', '.bin', 'vitest'),
+    ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, '--passWithNoTests'],
+    { env });
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(out)) {
+    const j = JSON.parse(readFileSync(out, 'utf8'));
+    passed = j.numPassedTests ?? 0;
+    failed = (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0);
+  }
+  if (code !== 0 && failed === 0) failed = 1; // the run itself broke
+  record(`vitest ${project}`, passed, failed);
+}
+
+async function main() {
+  const t0 = Date.now();
+  ensureAll();
+  const chromium = ensureChromium();
+  mkdirSync(reportsDir, { recursive: true });
+  const bin = (n) => path.join(root, 'node_modules', '.bin', n);
+
+  // The test run keeps its backend apart from a running `npm start`.
+  const env = {
+    ...process.env,
+    ONDAVI_PORT_OFFSET: process.env.ONDAVI_PORT_OFFSET ?? '7000',
+    CHROMIUM_PATH: chromium,
+    FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+  };
+  const { resolvePorts, viteEnv } = await importTs('../backend/ports.ts');
+  const ports = resolvePorts(env);
+  Object.assign(env, viteEnv(ports));
+
+  await check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], env);
+  await check('lint', bin('eslint'), ['.', '--max-warnings=0'], env);
+  await vitest('unit', env);
+
+  log('— starting the embedded backend for the tests');
+  let backend = null;
+  try {
+    backend = await startBackend({ ...env, ONDAVI_DATA_DIR: path.join(root, '.ondavi', 'test-data'), ONDAVI_FRESH: '1', ONDAVI_BACKEND_QUIET: '1' }, ['--fresh', '--seed', '--no-simulator']);
+  } catch (e) {
+    log(String(e));
+    record('embedded backend', 0, 1);
+  }
+  if (backend) {
+    await vitest('backend', env);
+    await vitest('browser', env);
+
+    log('— building the app for the end-to-end tests');
+    const outDir = path.join(root, '.ondavi', 'e2e-dist');
+    const built = await check('build', bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env);
+    if (built) {
+      const server = await serveStatic(outDir, ports.app, ports.host);
+      await vitest('e2e', { ...env, E2E_APP_URL: `http://${ports.host}:${ports.app}/` });
+      await new Promise((r) => server.close(r));
+    }
+    await backend.stop();
+  }
+
+  const passed = results.reduce((a, r) => a + r.passed, 0);
+  const failed = results.reduce((a, r) => a + r.failed, 0);
+  log(`finished in ${Math.round((Date.now() - t0) / 1000)} s`);
+  for (const r of results) log(`  ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+  process.stdout.write(`${passed} passed, ${failed} failed\n`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.stdout.write('0 passed, 1 failed\n');
+  process.exit(1);
+});

@@ -1,0 +1,123 @@
+// Start-up and the root view.
+import { StrictMode, Suspense, lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { mapboxAccessToken } from './app_config';
+import { handMapAccessToken } from './platform/map_token';
+import { loadDateLocale } from './utils/date_locales';
+import { initFirebase } from './services/firebase_app';
+import { initSupabase } from './services/supabase_client';
+import { NotificationService, registerBackgroundPushHandler } from './services/notification_service';
+import { watchSignIn, watchUserDocument, rootSignOut, type SessionUser, type UserDocState } from './services/root_session';
+import { rootGuard } from './services/root_guard';
+import { decideRoot } from './root_decision';
+import { appSettingsNotifier } from './app_settings_notifier';
+import { themeNotifier } from './theme_notifier';
+import { localeNotifier } from './locale_notifier';
+import { AppThemeScope } from './widgets/app_theme_scope';
+import { AppNavigator } from './widgets/navigator';
+import { BusLoadingIndicator } from './widgets/bus_loading_indicator';
+import { NotifListener } from './widgets/notif_listener';
+import { SmoothSlidePageTransitionBuilder } from './utils/page_transition';
+import { LoginScreen } from './screens/login_screen';
+
+const MainScreen = lazy(() => import('./screens/main_screen'));
+
+/** Background pushes only bring Firebase up again. */
+async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {
+  await initFirebase();
+}
+
+function LoadingPage() {
+  return (
+    <IonPage className="ondavi-loading-page" style={{ background: 'var(--ondavi-app-bg)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <BusLoadingIndicator size={40} />
+    </IonPage>
+  );
+}
+
+function useRootGuard() {
+  return useSyncExternalStore(rootGuard.subscribe, rootGuard.version, rootGuard.version);
+}
+
+/** Shows the sign-in screen, the loading page or the shell, from the sign-in state and the owner's profile. */
+export function AuthWrapper() {
+  const [user, setUser] = useState<SessionUser | null | undefined>(undefined);
+  const [docState, setDocState] = useState<{ uid: string; state: UserDocState } | undefined>(undefined);
+  useRootGuard();
+
+  useEffect(() => watchSignIn(setUser), []);
+
+  // One live read of users/<uid> at a time, renewed on every sign-in delivery.
+  useEffect(() => {
+    setDocState(undefined);
+    if (!user) return;
+    const uid = user.uid;
+    return watchUserDocument(uid, (state) => setDocState({ uid, state }));
+  }, [user]);
+
+  const decision = decideRoot({
+    user: user === undefined ? undefined : user ? { uid: user.uid } : null,
+    doc: user && docState?.uid === user.uid ? docState.state : undefined,
+    profileWriteHeld: (uid) => rootGuard.isHeld('profileWrite', uid),
+    deletionHeld: rootGuard.isHeld('accountDeletion'),
+  });
+
+  useEffect(() => {
+    if (decision.signOut) void rootSignOut();
+  }, [decision.signOut, user, docState]);
+
+  if (decision.view === 'login') return <LoginScreen />;
+  if (decision.view === 'loading') return <LoadingPage />;
+  return (
+    <Suspense fallback={<LoadingPage />}>
+      <NotifListener>
+        <MainScreen />
+      </NotifListener>
+    </Suspense>
+  );
+}
+
+/** The root view: applies the language and the theme; its home survives both changing. */
+export function OndaviApp() {
+  const lang = useSyncExternalStore(localeNotifier.subscribe, localeNotifier.getSnapshot);
+  const mode = useSyncExternalStore(themeNotifier.subscribe, themeNotifier.getSnapshot);
+  return (
+    <IonApp>
+      <AppThemeScope mode={mode} languageCode={lang}>
+        <AppNavigator root={() => <AuthWrapper />} animation={SmoothSlidePageTransitionBuilder} />
+      </AppThemeScope>
+    </IonApp>
+  );
+}
+
+export async function main(): Promise<void> {
+  // 1. The toolkit's binding.
+  setupIonicReact({ mode: 'md', animated: true, swipeBackEnabled: true, hardwareBackButton: true });
+  // 2. The map SDK's token, not awaited.
+  void handMapAccessToken(mapboxAccessToken);
+  // 3. Date-formatting data, three loads together.
+  await Promise.all([loadDateLocale('fr'), loadDateLocale('en'), loadDateLocale('ar')]);
+  // 4. Firebase.
+  await initFirebase();
+  // 5. Supabase.
+  await initSupabase();
+  // 6. The background push handler: a plain registration.
+  registerBackgroundPushHandler(_firebaseMessagingBackgroundHandler);
+  // 7. Notifications.
+  await NotificationService.init();
+  // 8. Fleet-economics settings, before the first frame.
+  await appSettingsNotifier.load();
+  // 9. The root view.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <OndaviApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,40 @@
+// What the root shows, decided from the two streams and the holds that keep a
+// just-signed-in or a leaving owner in place.
+import type { UserDocState } from './services/root_session';
+
+export type RootView = 'loading' | 'login' | 'shell';
+
+export interface RootInputs {
+  /** undefined while the sign-in stream has delivered nothing. */
+  user: { uid: string } | null | undefined;
+  /** undefined while the live read of users/<uid> has delivered nothing. */
+  doc: UserDocState | undefined;
+  /** Registration or a first Google sign-in is writing this uid's profile. */
+  profileWriteHeld: (uid: string) => boolean;
+  /** The profile tab's account deletion is running. */
+  deletionHeld: boolean;
+}
+
+export interface RootDecision {
+  view: RootView;
+  /** The user is refused: sign out (not awaited). */
+  signOut: boolean;
+}
+
+/** The owner check: "roles" a list holding "owner", or "role" the text "owner". */
+export function isOwnerProfile(data: Record<string, unknown>): boolean {
+  const roles = data['roles'];
+  if (Array.isArray(roles) && roles.includes('owner')) return true;
+  return data['role'] === 'owner';
+}
+
+export function decideRoot(i: RootInputs): RootDecision {
+  if (i.deletionHeld) return { view: 'shell', signOut: false };
+  if (i.user === undefined) return { view: 'loading', signOut: false };
+  if (i.user === null) return { view: 'login', signOut: false };
+  if (i.doc === undefined) return { view: 'loading', signOut: false };
+  const owner = i.doc.kind === 'data' && isOwnerProfile(i.doc.data);
+  if (owner) return { view: 'shell', signOut: false };
+  if (i.profileWriteHeld(i.user.uid)) return { view: 'loading', signOut: false };
+  return { view: 'login', signOut: true };
+}

@@ -1,0 +1,120 @@
+// The four-tab shell: a horizontal pager (every tab built when first shown or
+// passed through, then kept alive) above a 65-px navigation bar.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { home, homeOutline, notifications, notificationsOutline, barChart, barChartOutline, person, personOutline } from 'ionicons/icons';
+import { selectionClick } from '../platform/haptics';
+import { styleStatusBar } from '../platform/status_bar';
+import { AlertNotificationService } from '../services/alert_notification_service';
+import { useL10n } from '../widgets/use_l10n';
+import { useThemeColors } from '../widgets/use_theme_colors';
+import { markPassed, pageAtProgress } from './main_screen_state';
+import { DashboardScreen } from './dashboard_screen';
+import { AlertsScreen } from './alerts_screen';
+import { StatisticsScreen } from './statistics_screen';
+import { ProfileScreen } from './profile_screen';
+import './main_screen.css';
+
+const _pages: ReadonlyArray<() => ReactElement> = [
+  () => <DashboardScreen />,
+  () => <AlertsScreen />,
+  () => <StatisticsScreen />,
+  () => <ProfileScreen />,
+];
+
+/** Keeps a tab mounted, with its state, once it has been built. */
+function _KeepAlivePage({ built, child }: { built: boolean; child: () => ReactElement }) {
+  const [element] = useState<{ el: ReactElement | null }>({ el: null });
+  if (built && !element.el) element.el = child();
+  return element.el;
+}
+
+export function MainScreen() {
+  const l = useL10n();
+  const colors = useThemeColors();
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [built, setBuilt] = useState<boolean[]>([true, false, false, false]);
+  const swiperRef = useRef<SwiperClass | null>(null);
+  const indexRef = useRef(0);
+
+  useEffect(() => {
+    void AlertNotificationService.checkAndNotify();
+  }, []);
+
+  useEffect(() => {
+    void styleStatusBar(colors.isDark);
+  }, [colors.isDark]);
+
+  // The bar follows the pager as it passes each page.
+  const follow = (s: SwiperClass) => {
+    const page = pageAtProgress(s.progress);
+    if (page !== indexRef.current) {
+      const from = indexRef.current;
+      indexRef.current = page;
+      setBuilt((b) => markPassed(b, from, page));
+      setCurrentIndex(page);
+    }
+  };
+
+  const onTap = (i: number) => {
+    void selectionClick();
+    swiperRef.current?.slideTo(i, 300);
+  };
+
+  const items = [
+    { label: l.navHome, icon: homeOutline, selected: home },
+    { label: l.navAlerts, icon: notificationsOutline, selected: notifications },
+    { label: l.navStatistics, icon: barChartOutline, selected: barChart },
+    { label: l.navProfile, icon: personOutline, selected: person },
+  ];
+
+  return (
+    <IonPage className="main-screen" style={{ background: colors.appBg }}>
+      <Swiper
+        className="main-pager"
+        dir={l.isRtl ? 'rtl' : 'ltr'}
+        key={l.isRtl ? 'rtl' : 'ltr'}
+        initialSlide={indexRef.current}
+        slidesPerView={1}
+        resistance
+        resistanceRatio={0.6}
+        speed={300}
+        onSwiper={(s) => { swiperRef.current = s; }}
+        onProgress={follow}
+        onSlideChangeTransitionEnd={follow}
+      >
+        {_pages.map((page, i) => (
+          <SwiperSlide key={i} className="main-pager-page" aria-hidden={i !== _currentIndex}>
+            <_KeepAlivePage built={built[i]} child={page} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <nav className="main-nav-bar" aria-label="Navigation" style={{ height: 65 }}>
+        {items.map((it, i) => {
+          const sel = i === _currentIndex;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={sel}
+              aria-label={it.label}
+              className={sel ? 'main-nav-item selected' : 'main-nav-item'}
+              onClick={() => onTap(i)}
+            >
+              <span className="main-nav-indicator">
+                <IonIcon aria-hidden icon={sel ? it.selected : it.icon} />
+              </span>
+              <span className="main-nav-label">{it.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonPage>
+  );
+}
+
+export default MainScreen;

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { markPassed, pageAtProgress } from './main_screen_state';
+
+describe('pageAtProgress', () => {
+  it.each([
+    [0, 0], [0.16, 0], [0.17, 1], [0.5, 2], [0.66, 2], [1, 3],
+    [-0.2, 0], [1.3, 3], [Number.NaN, 0],
+  ])('progress %f is page %i', (progress, page) => {
+    expect(pageAtProgress(progress)).toBe(page);
+  });
+});
+
+describe('markPassed', () => {
+  it('builds the pages passed through on the way', () => {
+    expect(markPassed([true, false, false, false], 0, 2)).toEqual([true, true, true, false]);
+    expect(markPassed([false, false, false, true], 3, 1)).toEqual([false, true, true, true]);
+  });
+  it('keeps what was built and does not mutate its input', () => {
+    const before = [true, false, false, true];
+    expect(markPassed(before, 0, 0)).toEqual([true, false, false, true]);
+    expect(before).toEqual([true, false, false, true]);
+  });
+});
