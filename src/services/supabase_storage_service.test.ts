@@ -63,7 +63,7 @@ describe('SupabaseStorageService.uploadFile', () => {
     const type = String(req.headers['content-type']);
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
 
-    const form = await new Response(req.body, { headers: { 'content-type': type } }).formData();
+    const form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': type } }).formData();
     expect(form.get('cacheControl')).toBe('3600');
     const files = [...form.values()].filter((v): v is File => typeof v !== 'string');
     expect(files).toHaveLength(1);
@@ -76,7 +76,7 @@ describe('SupabaseStorageService.uploadFile', () => {
     seen.length = 0;
     const url = await uploadFile(new Uint8Array([9, 8, 7]).buffer, 'assurance_b1_5.jpg');
     expect(url).toBe(`${base}/storage/v1/object/public/bus-documents/assurance_b1_5.jpg`);
-    const form = await new Response(seen[0].body, { headers: { 'content-type': String(seen[0].headers['content-type']) } }).formData();
+    const form = await new Response(new Uint8Array(seen[0].body), { headers: { 'content-type': String(seen[0].headers['content-type']) } }).formData();
     const file = [...form.values()].find((v): v is File => typeof v !== 'string');
     expect(new Uint8Array(await file!.arrayBuffer())).toEqual(new Uint8Array([9, 8, 7]));
   });
