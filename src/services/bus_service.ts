@@ -67,7 +67,8 @@ export class BusService {
   /**
    * The signed-in owner's buses, newest first, as a stream shared by every
    * listener: a listener receives the lists delivered after it subscribed (so
-   * screens show `cachedBuses` first). A new owner id makes a new live list.
+   * screens show `cachedBuses` first). A new owner id, or a failure of the
+   * query, makes a new live list at the next call.
    */
   getBuses(): Stream<Bus[]> {
     const ownerId = this._ownerId;
@@ -97,7 +98,11 @@ export class BusService {
           if (this._cachedStream === stream) this.#cachedBuses = buses;
           stream.emit(buses);
         },
-        (error) => stream.error(error),
+        (error) => {
+          // A failed query has stopped for good: the next call makes a new live list.
+          if (this._cachedStream === stream) this._cachedStream = undefined;
+          stream.error(error);
+        },
       );
     });
     return stream;
