@@ -51,6 +51,17 @@ describe('Emitter', () => {
     expect(late).toEqual([2]);
   });
 
+  it('can be subscribed to through its detached subscribe', () => {
+    const e = new Emitter<number>();
+    const { subscribe } = e;
+    const got: number[] = [];
+    const off = subscribe((v) => got.push(v));
+    e.emit(1);
+    off();
+    e.emit(2);
+    expect(got).toEqual([1]);
+  });
+
   it('passes errors to the listeners that take them', () => {
     const e = new Emitter<number>();
     const errors: unknown[] = [];

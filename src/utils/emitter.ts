@@ -36,7 +36,8 @@ export class Emitter<T> implements Stream<T> {
     this.#onFirstListen = onFirstListen;
   }
 
-  subscribe(onData: DataListener<T>, onError?: ErrorListener): Unsubscribe {
+  /** Bound, so it can be handed on alone (`useSyncExternalStore(stream.subscribe, …)`). */
+  readonly subscribe = (onData: DataListener<T>, onError?: ErrorListener): Unsubscribe => {
     const entry: Entry<T> = { onData, onError, active: true };
     // Copy on change: a delivery under way goes on over the listeners it began with.
     this.#entries = [...this.#entries, entry];
@@ -50,7 +51,7 @@ export class Emitter<T> implements Stream<T> {
       entry.active = false;
       this.#entries = this.#entries.filter((e) => e !== entry);
     };
-  }
+  };
 
   get listenerCount(): number {
     return this.#entries.length;
