@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setClockForTesting } from '../utils/clock';
 import { Bus } from './bus';
 
 /** A stand-in for a Firestore Timestamp (the model only duck-types it). */
@@ -13,13 +14,12 @@ class FakeTimestamp {
 }
 
 afterEach(() => {
-  vi.useRealTimers();
+  setClockForTesting(null);
 });
 
 describe('Bus.fromMap on an empty document', () => {
   it('gives every default and leaves the optional fields absent', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2025-03-04T10:20:30Z'));
+    setClockForTesting(new Date('2025-03-04T10:20:30Z'));
     const bus = Bus.fromMap({});
     expect(bus.busId).toBe('');
     expect(bus.busName).toBe('');

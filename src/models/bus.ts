@@ -1,4 +1,5 @@
 // One bus of the owner's fleet: a snapshot of its `buses/<busId>` document.
+import { now } from '../utils/clock';
 
 type DocData = Readonly<Record<string, unknown>>;
 
@@ -111,7 +112,7 @@ export class Bus {
     this.busName = (present(data, 'busName') ? readText(data, 'busName') : readText(data, 'driverName')) ?? '';
     this.busNumber = (present(data, 'busNumber') ? readText(data, 'busNumber') : readText(data, 'driverPhone')) ?? '';
     this.isActive = readBool(data, 'isActive') ?? true;
-    this.createdAt = readDate(data, 'createdAt') ?? new Date();
+    this.createdAt = readDate(data, 'createdAt') ?? now();
     this.driverId = readText(data, 'driverId') ?? '';
     this.salary = readReal(data, 'salary');
     this.recipient = readReal(data, 'recipient');
