@@ -1,0 +1,20 @@
+// The wilaya table of the app, seen from the demo data.
+import { wilayas } from '../../src/data/wilayas_data.ts';
+import type { LatLng } from './geo.ts';
+
+export interface Place extends LatLng {
+  code: number;
+  name: string;
+}
+
+export function wilaya(code: number): Place {
+  const row = wilayas.find((w) => w.code === code);
+  if (!row) throw new Error(`No wilaya with code ${code}.`);
+  return { code: row.code, name: row.name, lat: row.lat, lng: row.lng };
+}
+
+/** The wilaya whose capital is exactly at these coordinates (as the bus editor writes them). */
+export function wilayaAt(lat: number, lng: number): Place | undefined {
+  const row = wilayas.find((w) => w.lat === lat && w.lng === lng);
+  return row ? { code: row.code, name: row.name, lat: row.lat, lng: row.lng } : undefined;
+}
