@@ -1,0 +1,59 @@
+// A value holder that tells its listeners when a different value is set.
+// Views follow it with useSyncExternalStore(n.subscribe, n.getSnapshot).
+
+export type Listener = () => void;
+
+export class Notifier<T> {
+  #value: T;
+  readonly #listeners = new Set<Listener>();
+
+  constructor(initial: T) {
+    this.#value = initial;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  /** Every listener runs synchronously, in the same turn, when the value changes. */
+  set value(next: T) {
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): T => this.#value;
+}
+
+/**
+ * A process-wide instance that is created the first time one of its members is read.
+ * Methods come back bound to the instance, so `x.subscribe` can be passed around.
+ */
+export function lazySingleton<T extends object>(create: () => T): T {
+  let instance: T | undefined;
+  const get = (): T => (instance ??= create());
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const target = get();
+      const member: unknown = Reflect.get(target, key, target);
+      return typeof member === 'function' ? member.bind(target) : member;
+    },
+    set(_target, key, value) {
+      const target = get();
+      return Reflect.set(target, key, value, target);
+    },
+    has(_target, key) {
+      return Reflect.has(get(), key);
+    },
+    getPrototypeOf() {
+      return Reflect.getPrototypeOf(get());
+    },
+  });
+}
