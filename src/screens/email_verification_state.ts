@@ -1,0 +1,155 @@
+// The verification screen's timers and flows: the 5-second poll, the check
+// button, the resend with its 60-second cooldown, and the way back to sign-in.
+import type { AuthService } from '../services/auth_service';
+import type { AccountService } from '../services/account_service';
+import { errorText } from './register_screen_state';
+
+export type VerificationAuth = Pick<AuthService, 'sendVerificationEmail' | 'signOut'>;
+export type VerificationAccount = Pick<AccountService, 'reloadVerified'>;
+
+export interface VerificationTexts {
+  verificationEmailSent: string;
+  emailNotYetVerified: string;
+}
+
+export interface VerificationView {
+  mounted(): boolean;
+  /** Pops routes until the first route. */
+  popToRoot(): void;
+  showError(message: string): void;
+  showInfo(message: string): void;
+  texts(): VerificationTexts;
+}
+
+export interface Timers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+export interface VerificationSnapshot {
+  checking: boolean;
+  resending: boolean;
+  cooldown: number;
+}
+
+export const pollIntervalMs = 5000;
+export const resendCooldownSeconds = 60;
+
+export class EmailVerificationScreenState {
+  private _pollTimer: unknown = null;
+  private _cooldownTimer: unknown = null;
+  private _snapshot: VerificationSnapshot = { checking: false, resending: false, cooldown: 0 };
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _auth: VerificationAuth,
+    private readonly _account: VerificationAccount,
+    private readonly _view: VerificationView,
+    private readonly _timers: Timers = realTimers,
+  ) {}
+
+  get snapshot(): VerificationSnapshot {
+    return this._snapshot;
+  }
+
+  subscribe = (cb: () => void): (() => void) => {
+    this._listeners.add(cb);
+    return () => {
+      this._listeners.delete(cb);
+    };
+  };
+
+  getSnapshot = (): VerificationSnapshot => this._snapshot;
+
+  private _set(patch: Partial<VerificationSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...patch };
+    for (const cb of [...this._listeners]) cb();
+  }
+
+  /** The periodic check, first tick 5 seconds after the screen opens. */
+  _startPolling(): void {
+    this._cancelPoll();
+    this._pollTimer = this._timers.setInterval(() => void this._pollTick(), pollIntervalMs);
+  }
+
+  private async _pollTick(): Promise<void> {
+    let verified: boolean | null;
+    try {
+      verified = await this._account.reloadVerified();
+    } catch {
+      return; // the timer keeps running
+    }
+    if (verified === true) {
+      this._cancelPoll();
+      if (this._view.mounted()) this._view.popToRoot();
+    }
+  }
+
+  async _checkNow(): Promise<void> {
+    const v = this._view;
+    this._set({ checking: true });
+    try {
+      const verified = await this._account.reloadVerified();
+      if (verified === false) {
+        if (v.mounted()) v.showError(v.texts().emailNotYetVerified);
+      } else if (verified === true) {
+        this._cancelPoll();
+        if (v.mounted()) v.popToRoot();
+      }
+    } catch {
+      /* no message */
+    }
+    if (v.mounted()) this._set({ checking: false });
+  }
+
+  async _resend(): Promise<void> {
+    const v = this._view;
+    if (this._snapshot.cooldown > 0 || this._snapshot.resending) return;
+    this._set({ resending: true });
+    try {
+      await this._auth.sendVerificationEmail();
+    } catch (e) {
+      if (v.mounted()) {
+        this._set({ resending: false });
+        v.showError(errorText(e));
+      }
+      return;
+    }
+    this._set({ resending: false, cooldown: resendCooldownSeconds });
+    this._cancelCooldown();
+    this._cooldownTimer = this._timers.setInterval(() => {
+      if (!v.mounted()) return;
+      const next = this._snapshot.cooldown - 1;
+      this._set({ cooldown: next });
+      if (next <= 0) this._cancelCooldown();
+    }, 1000);
+    if (v.mounted()) v.showInfo(v.texts().verificationEmailSent);
+  }
+
+  async _backToSignIn(): Promise<void> {
+    this._cancelPoll();
+    await this._auth.signOut();
+    if (this._view.mounted()) this._view.popToRoot();
+  }
+
+  /** Cancels both timers (the screen is gone). */
+  dispose(): void {
+    this._cancelPoll();
+    this._cancelCooldown();
+  }
+
+  private _cancelPoll(): void {
+    if (this._pollTimer !== null) this._timers.clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  private _cancelCooldown(): void {
+    if (this._cooldownTimer !== null) this._timers.clearInterval(this._cooldownTimer);
+    this._cooldownTimer = null;
+  }
+}
