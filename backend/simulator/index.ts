@@ -35,6 +35,7 @@ type Run =
   | { bus: BusView; phase: 'waiting'; tripIndex: number; waitMs: number };
 
 const RESUME_READ_MS = 1500;
+const STOP_WAIT_MS = 5000;
 
 export function startSimulator(admin: AdminHandles, opts: SimulatorOptions): Simulator {
   const tickMs = opts.tickMs ?? 2000;
@@ -212,7 +213,10 @@ export function startSimulator(admin: AdminHandles, opts: SimulatorOptions): Sim
     async stop() {
       stopped = true;
       if (timer) clearTimeout(timer);
-      await chain;
+      // A tick stuck on a backend that is already gone must not hold the stop forever.
+      let t: NodeJS.Timeout | undefined;
+      await Promise.race([chain, new Promise<void>((resolve) => (t = setTimeout(resolve, STOP_WAIT_MS)))]);
+      clearTimeout(t);
     },
   };
 }
