@@ -1,80 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { Timestamp, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { signOut } from 'firebase/auth';
+import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import type { Bus } from '../models/bus';
 import { BusService } from './bus_service';
-import { putDoc, uniqueEmail } from './emulator_test_support';
+import { putDoc } from './emulator_test_support';
 import { firebaseAuth, firestore, initFirebase } from './firebase_app';
-
-const password = 'secret123';
-
-interface Owner {
-  email: string;
-  uid: string;
-  busIds: string[];
-}
-
-/** A bus document as the editor creates it, for `ownerId`, created at `createdAt`. */
-function busDoc(ownerId: string, name: string, createdAt: Date): Record<string, unknown> {
-  const busId = crypto.randomUUID();
-  return {
-    busId,
-    busName: name,
-    busNumber: `${Math.floor(Math.random() * 90000) + 10000}-116-16`,
-    isActive: false,
-    createdAt: Timestamp.fromDate(createdAt),
-    ownerId,
-    driverId: crypto.randomUUID(),
-    driverStatus: 'offline',
-    validationStatus: 'pending',
-    ligneValidationUrl: 'http://127.0.0.1/l.jpg',
-    assuranceUrl: 'http://127.0.0.1/a.jpg',
-    salary: null,
-    recipient: null,
-    currentKm: null,
-    assuranceEndDate: null,
-    lastVidangeDate: null,
-    lastVidangeKm: null,
-    vidangeKmRemaining: 10000,
-    validationNote: null,
-    numberOfTrips: 1,
-    tripSchedules: ['08:00'],
-    chauffeurSalaryType: 'monthly',
-    receveurSalaryType: 'monthly',
-  };
-}
-
-/** Registers an owner with its profile and buses (oldest first in `names`); leaves it signed in. */
-async function makeOwner(tag: string, names: string[]): Promise<Owner> {
-  const email = uniqueEmail(tag);
-  const { user } = await createUserWithEmailAndPassword(firebaseAuth(), email, password);
-  const db = firestore();
-  await setDoc(doc(db, 'users', user.uid), {
-    uid: user.uid,
-    email,
-    displayName: tag,
-    phone: '',
-    role: 'owner',
-    roles: ['owner'],
-    status: 'active',
-    createdAt: Timestamp.now(),
-    owner: { displayName: tag, phone: '', status: 'active' },
-  });
-  const busIds: string[] = [];
-  const base = Date.now() - 3_600_000;
-  for (const [i, name] of names.entries()) {
-    const data = busDoc(user.uid, name, new Date(base + i * 60_000));
-    await setDoc(doc(db, 'buses', data.busId as string), data);
-    busIds.push(data.busId as string);
-  }
-  return { email, uid: user.uid, busIds };
-}
-
-async function signInAs(owner: Owner): Promise<void> {
-  if (firebaseAuth().currentUser?.uid === owner.uid) return;
-  await signOut(firebaseAuth());
-  await signInWithEmailAndPassword(firebaseAuth(), owner.email, password);
-}
+import { busDoc, createBus, makeOwner, signInAs, type Owner } from './fleet_test_support';
 
 /** Records what a listener of a stream receives. */
 function recorder() {
@@ -142,9 +73,7 @@ describe('BusService.getBuses', () => {
     const offSecond = again.subscribe(second.onData, second.onError);
     expect(names(service().cachedBuses)).toEqual(['A newest', 'A middle', 'A oldest']);
 
-    const added = busDoc(ownerA.uid, 'A added', new Date());
-    await setDoc(doc(firestore(), 'buses', added.busId as string), added);
-    ownerA.busIds.push(added.busId as string);
+    ownerA.busIds.push(await createBus(busDoc(ownerA.uid, 'A added', new Date())));
     await waitUntil(() => expect(first.lists).toHaveLength(2));
     expect(second.lists).toHaveLength(1);
     expect(second.lists[0]).toBe(first.lists[1]);
@@ -197,8 +126,7 @@ describe('BusService.getBuses', () => {
     expect(rec.lists[0].every((b) => ownerB.busIds.includes(b.busId))).toBe(true);
     expect(service().cachedBuses).toBe(rec.lists[0]);
 
-    const added = busDoc(ownerB.uid, 'B third', new Date());
-    await setDoc(doc(firestore(), 'buses', added.busId as string), added);
+    await createBus(busDoc(ownerB.uid, 'B third', new Date()));
     await waitUntil(() => expect(rec.lists).toHaveLength(2));
     expect(names(service().cachedBuses)).toEqual(['B third', 'B second', 'B first']);
     off();
@@ -225,7 +153,6 @@ describe('BusService.getBuses after its query failed', () => {
     const before = service().getBuses();
     const old = recorder();
     const offOld = before.subscribe(old.onData, old.onError);
-    await waitUntil(() => expect(old.lists.length + old.errors.length).toBeGreaterThan(0));
 
     await signOut(firebaseAuth());
     await waitUntil(() => expect(old.errors).toHaveLength(1));
@@ -318,5 +245,12 @@ describe('BusService.fetchLineStops', () => {
     ['a failing read (reserved id)', '__reserved__'],
   ])('gives the empty list for %s', async (_name, id) => {
     await expect(BusService.fetchLineStops(id)).resolves.toEqual([]);
+  });
+
+  it('gives the empty list when the read is refused', async () => {
+    await signOut(firebaseAuth());
+    await expect(BusService.fetchLineStops(lineId)).resolves.toEqual([]);
+    await signInAs(ownerA);
+    expect(await BusService.fetchLineStops(lineId)).toHaveLength(4);
   });
 });

@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initializeApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { ref, remove, set } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, ref, remove, set, type Database } from 'firebase/database';
+import { emulators, firebaseOptions } from '../app_config';
 import type { BusLocation } from '../models/bus_location';
 import { uniqueEmail } from './emulator_test_support';
-import { firebaseAuth, initFirebase, realtimeDb } from './firebase_app';
+import { firebaseAuth, initFirebase } from './firebase_app';
 import { LocationService } from './location_service';
+
+// The drivers' side writes the positions; owners may not. A second app signed in
+// to the database emulator as its administrator plays that part.
+let driversSide: Database;
 
 const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
@@ -18,6 +24,8 @@ const place = (l: BusLocation | null | undefined) => (l ? [l.latitude, l.longitu
 
 beforeAll(async () => {
   await initFirebase();
+  driversSide = getDatabase(initializeApp(firebaseOptions, 'drivers-side'));
+  connectDatabaseEmulator(driversSide, emulators.host, emulators.databasePort, { mockUserToken: 'owner' });
   await createUserWithEmailAndPassword(firebaseAuth(), uniqueEmail('locations'), 'secret123');
 });
 
@@ -28,7 +36,7 @@ afterAll(async () => {
 describe('LocationService.getBusLocationStream', () => {
   it('gives none without a value or at (0, 0), and each position with its clamped speed', async () => {
     const busId = crypto.randomUUID();
-    const at = ref(realtimeDb(), `locations/${busId}`);
+    const at = ref(driversSide, `locations/${busId}`);
     const rec = recorder();
     const off = new LocationService().getBusLocationStream(busId).subscribe(rec.onData, rec.onError);
     await waitUntil(() => expect(rec.events).toHaveLength(1));
@@ -74,17 +82,17 @@ describe('LocationService.getBusLocationStream', () => {
     const b = recorder();
     const offA = service.getBusLocationStream(one).subscribe(a.onData, a.onError);
     const offB = service.getBusLocationStream(two).subscribe(b.onData, b.onError);
-    await set(ref(realtimeDb(), `locations/${one}`), { latitude: 36.36, longitude: 6.61, speed: 10 });
+    await set(ref(driversSide, `locations/${one}`), { latitude: 36.36, longitude: 6.61, speed: 10 });
     await waitUntil(() => expect(place(a.events.at(-1))).toEqual([36.36, 6.61, '36 km/h']));
     expect(b.events.every((e) => e === null)).toBe(true);
     offA();
     offB();
-    await remove(ref(realtimeDb(), `locations/${one}`));
+    await remove(ref(driversSide, `locations/${one}`));
   });
 
   it('passes a value it cannot read on as an error', async () => {
     const busId = crypto.randomUUID();
-    const at = ref(realtimeDb(), `locations/${busId}`);
+    const at = ref(driversSide, `locations/${busId}`);
     await set(at, { latitude: 'north', longitude: 3 });
     const rec = recorder();
     const off = new LocationService().getBusLocationStream(busId).subscribe(rec.onData, rec.onError);
