@@ -1,0 +1,92 @@
+// The embedded backend from the command line:
+//   npx tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator]
+// prints "ONDAVI_BACKEND_READY <ports as JSON>" once everything answers and runs until
+// SIGINT or SIGTERM, then stops everything it started.
+import { startEmbedded, type Embedded } from './embedded.ts';
+import { resolvePorts } from './ports.ts';
+
+const USAGE = 'usage: tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator]';
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...flags] = argv;
+  if (command !== 'start') {
+    process.stderr.write(`${USAGE}\n`);
+    return 2;
+  }
+  const known = new Set(['--fresh', '--seed', '--no-simulator']);
+  const unknown = flags.filter((f) => !known.has(f));
+  if (unknown.length) {
+    process.stderr.write(`unknown option ${unknown.join(' ')}\n${USAGE}\n`);
+    return 2;
+  }
+  const fresh = flags.includes('--fresh') || process.env.ONDAVI_FRESH === '1';
+  const quiet = process.env.ONDAVI_BACKEND_QUIET === '1';
+  const log = (line: string) => {
+    if (!quiet) process.stdout.write(`${line}\n`);
+  };
+  const say = (line: string) => process.stdout.write(`${line}\n`);
+
+  let backend: Embedded | undefined = undefined;
+  let starting: Promise<unknown> = Promise.resolve();
+  const cleanups: (() => Promise<void>)[] = [];
+  let stopping: Promise<void> | undefined;
+  const stopAll = () => {
+    stopping ??= (async () => {
+      // A start under way finishes (or fails and cleans up) first.
+      await starting.catch(() => {});
+      for (const c of cleanups.reverse()) await c().catch((e: unknown) => say(`[cli] ${String(e)}`));
+      await backend?.stop();
+    })();
+    return stopping;
+  };
+  let signalled = false;
+  const onSignal = (sig: NodeJS.Signals) => {
+    if (signalled) return;
+    signalled = true;
+    say(`[cli] ${sig}: stopping`);
+    void stopAll().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+  // Whatever happens to this process, its children do not outlive it.
+  process.on('exit', () => backend?.killNow());
+
+  const ports = resolvePorts();
+  const start = startEmbedded({ ports, fresh, log });
+  starting = start;
+  backend = await start;
+  if (signalled) return 0;
+
+  if (flags.includes('--seed') || !flags.includes('--no-simulator')) {
+    const { initAdmin } = await import('./admin_sdk.ts');
+    const admin = initAdmin(ports);
+    cleanups.push(() => admin.close());
+    if (flags.includes('--seed')) {
+      const { seedIfEmpty } = await import('./seed/index.ts');
+      const seeded = await seedIfEmpty(admin, { ports, log: say });
+      say(seeded ? '[cli] demo data written' : '[cli] data present, nothing seeded');
+    }
+    if (!flags.includes('--no-simulator')) {
+      const { startSimulator } = await import('./simulator/index.ts');
+      const sim = startSimulator(admin, { ports, log });
+      cleanups.push(() => sim.stop());
+    }
+  }
+  if (signalled) return 0;
+  say(`ONDAVI_BACKEND_READY ${JSON.stringify(ports)}`);
+  await new Promise<never>(() => {
+    // runs until a signal
+  });
+  return 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code !== 0) process.exit(code);
+  },
+  (e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,387 @@
+// The embedded backend: the Firestore emulator (Java), a Realtime Database server,
+// the Auth and Functions emulators of firebase-tools and the stand-in server, started
+// together, health-checked, given their security rules, and stopped together.
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PROJECT_ID, resolvePorts, standinKeys, type Ports } from './ports.ts';
+import { Managed, pollUntil, portInUse } from './proc.ts';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const RULES_DIR = path.join(REPO_ROOT, 'backend', 'rules');
+export const FUNCTIONS_DIR = path.join(REPO_ROOT, 'backend', 'functions');
+export const DEFAULT_FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+export interface EmbeddedOptions {
+  ports?: Ports;
+  /** Where the data of this instance lives (default ONDAVI_DATA_DIR or .ondavi/data). */
+  dataDir?: string;
+  log?: (line: string) => void;
+  /** Start from empty stores instead of the data kept in `dataDir`. */
+  fresh?: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Bound for each piece to come up (default ONDAVI_START_TIMEOUT_MS or 90 s). */
+  timeoutMs?: number;
+}
+
+export interface Embedded {
+  ports: Ports;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Kills every process it started at once (for a process that is exiting). */
+  killNow(): void;
+}
+
+interface Piece {
+  name: string;
+  stop(): Promise<void>;
+  killNow?(): void;
+}
+
+const base = (p: Ports, port: number) => `http://${p.host}:${port}`;
+
+// ------------------------------------------------------------------ rules
+
+export async function firestoreRules(): Promise<string> {
+  return readFile(path.join(RULES_DIR, 'firestore.rules'), 'utf8');
+}
+
+export async function databaseRules(): Promise<{ rules: Record<string, unknown> }> {
+  return JSON.parse(await readFile(path.join(RULES_DIR, 'database.rules.json'), 'utf8')) as { rules: Record<string, unknown> };
+}
+
+/** Loads security rules into the Firestore emulator; throws with the compiler's issues. */
+export async function loadFirestoreRules(ports: Ports, content?: string): Promise<void> {
+  const rules = content ?? (await firestoreRules());
+  const res = await fetch(`${base(ports, ports.firestore)}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!res.ok) throw new Error(`Firestore rules were refused (${res.status}): ${await res.text()}`);
+}
+
+// ------------------------------------------------------------------ data reset
+
+/** Empties Firestore and the Auth accounts (tests). */
+export async function resetData(ports: Ports = resolvePorts()): Promise<void> {
+  const fs = await fetch(`${base(ports, ports.firestore)}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' });
+  if (!fs.ok) throw new Error(`Firestore reset failed (${fs.status}): ${await fs.text()}`);
+  const auth = await fetch(`${base(ports, ports.auth)}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
+  if (!auth.ok) throw new Error(`Auth reset failed (${auth.status}): ${await auth.text()}`);
+}
+
+// ------------------------------------------------------------------ Firestore
+
+const FIRESTORE_EXPORT = 'firestore_export';
+
+async function startFirestore(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
+  const jar = env.ONDAVI_FIRESTORE_JAR || DEFAULT_FIRESTORE_JAR;
+  if (!existsSync(jar)) {
+    throw new Error(`The Firestore emulator jar is missing: ${jar}. Install the Google Cloud SDK's cloud-firestore-emulator component or set ONDAVI_FIRESTORE_JAR to the jar's path.`);
+  }
+  const java = env.JAVA_HOME ? path.join(env.JAVA_HOME, 'bin', 'java') : 'java';
+  const dir = path.join(dataDir, 'firestore');
+  await mkdir(dir, { recursive: true });
+  const exportDir = path.join(dir, FIRESTORE_EXPORT);
+  const metadata = path.join(exportDir, `${FIRESTORE_EXPORT}.overall_export_metadata`);
+  const args = ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', `--host=${ports.host}`, `--port=${ports.firestore}`];
+  if (existsSync(metadata)) args.push(`--seed_from_export=${metadata}`);
+  const proc = new Managed('firestore', java, args, {
+    cwd: dir,
+    env,
+    log,
+    missing: `Java was not found (${java}); the Firestore emulator needs Java 17 or later on PATH (or JAVA_HOME).`,
+  });
+  const piece: Piece = {
+    name: 'firestore',
+    stop: async () => {
+      if (proc.running) {
+        // Keep the data for the next start.
+        await fetch(`${base(ports, ports.firestore)}/emulator/v1/projects/${PROJECT_ID}:export`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: dir, export_name: FIRESTORE_EXPORT }),
+          signal: AbortSignal.timeout(20_000),
+        }).then(
+          async (r) => {
+            if (!r.ok) log(`[firestore] export failed (${r.status}): ${await r.text()}`);
+          },
+          (e: unknown) => log(`[firestore] export failed: ${String(e)}`),
+        );
+      }
+      await proc.stop('SIGTERM', 10_000);
+    },
+    killNow: () => proc.killNow(),
+  };
+  try {
+    await proc.waitForLine(/Dev App Server is now running/, timeoutMs);
+    await pollUntil(async () => (await fetch(base(ports, ports.firestore))).ok, `The Firestore emulator on port ${ports.firestore}`, timeoutMs);
+    await loadFirestoreRules(ports);
+  } catch (e) {
+    await piece.stop();
+    throw e;
+  }
+  return piece;
+}
+
+// ------------------------------------------------------------------ Realtime Database
+
+interface FirebaseServerLike {
+  setRules(rules: object): void;
+  exportData(): Promise<unknown>;
+  close(): Promise<void>;
+  tokenValidator: { decode(token: string, noVerify?: boolean): unknown };
+  wss: { on(event: string, cb: (...args: unknown[]) => void): void; once(event: string, cb: (...args: unknown[]) => void): void };
+}
+
+/** The auth the admin SDK is given: the emulator credential "owner" (full access). */
+export const DATABASE_ADMIN_AUTH = { uid: 'ondavi-backend-admin', admin: true };
+
+/** The rules the server enforces: the project's rules, plus full access for the admin SDK. */
+export function databaseServerRules(file: { rules: Record<string, unknown> }): { rules: Record<string, unknown> } {
+  const admin = 'auth != null && auth.admin === true';
+  const top = (key: '.read' | '.write') => {
+    const own = file.rules[key];
+    if (own === undefined || own === false) return admin;
+    if (own === true) return true;
+    return `(${admin}) || (${String(own)})`;
+  };
+  return { rules: { ...file.rules, '.read': top('.read'), '.write': top('.write') } };
+}
+
+async function startDatabase(ports: Ports, dataDir: string, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
+  const require = createRequire(import.meta.url);
+  const FirebaseServer = require('firebase-server') as new (opts: object, name: string, data: unknown) => FirebaseServerLike;
+  const file = path.join(dataDir, 'database.json');
+  let data: unknown = null;
+  if (existsSync(file)) {
+    try {
+      data = JSON.parse(await readFile(file, 'utf8'));
+    } catch (e) {
+      log(`[database] ${file} unreadable, starting empty: ${String(e)}`);
+    }
+  }
+  const server = new FirebaseServer({ port: ports.database, address: ports.host }, PROJECT_ID, data);
+  // The admin SDK signs in to an emulator with the credential "owner".
+  const validator = server.tokenValidator;
+  const decode = validator.decode.bind(validator);
+  validator.decode = (token: string, noVerify?: boolean) => (token === 'owner' ? { d: DATABASE_ADMIN_AUTH } : decode(token, noVerify));
+  let failed: Error | undefined;
+  server.wss.on('error', (e) => {
+    failed = e as Error;
+    log(`[database] ${String(e)}`);
+  });
+  server.setRules(databaseServerRules(await databaseRules()));
+  let stopped = false;
+  const piece: Piece = {
+    name: 'database',
+    stop: async () => {
+      if (stopped) return;
+      stopped = true;
+      try {
+        await writeFile(file, JSON.stringify((await server.exportData()) ?? null));
+      } catch (e) {
+        log(`[database] data not saved: ${String(e)}`);
+      }
+      await server.close().catch(() => {});
+    },
+  };
+  try {
+    await pollUntil(async () => {
+      if (failed) throw failed;
+      // The WebSocket server answers plain HTTP with 426 Upgrade Required.
+      const r = await fetch(base(ports, ports.database));
+      return r.status === 426 || r.status === 400 || r.ok;
+    }, `The Realtime Database server on port ${ports.database}`, timeoutMs);
+  } catch (e) {
+    await piece.stop();
+    throw new Error(failed ? `The Realtime Database server could not start on port ${ports.database}: ${failed.message}` : String(e));
+  }
+  return piece;
+}
+
+// ------------------------------------------------------------------ Auth + Functions (firebase-tools)
+
+/** The firebase.json of the Auth and Functions emulators of one instance. */
+export function firebaseConfig(ports: Ports, configDir: string): Record<string, unknown> {
+  const at = (port: number) => ({ host: ports.host, port });
+  return {
+    functions: [{ source: path.relative(configDir, FUNCTIONS_DIR), codebase: 'default', runtime: 'nodejs20' }],
+    emulators: {
+      auth: at(ports.auth),
+      functions: at(ports.functions),
+      hub: at(ports.hub),
+      logging: at(ports.logging),
+      // Started alongside the functions; kept beside their port so that instances never collide.
+      eventarc: at(ports.functions + 4298),
+      tasks: at(ports.functions + 4498),
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+}
+
+/** The environment of firebase-tools: offline, no prompts, our Firestore and database. */
+export function firebaseToolsEnv(ports: Ports, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    FIRESTORE_EMULATOR_HOST: `${ports.host}:${ports.firestore}`,
+    FIREBASE_DATABASE_EMULATOR_HOST: `${ports.host}:${ports.database}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+    FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+    NO_UPDATE_NOTIFIER: '1',
+    CI: 'true',
+    FORCE_COLOR: '0',
+    // firebase-tools asks the registry for the newest firebase-functions; keep npm off the network.
+    npm_config_offline: 'true',
+    npm_config_update_notifier: 'false',
+  };
+}
+
+async function startFirebaseTools(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
+  const bin = path.join(REPO_ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  if (!existsSync(bin)) throw new Error(`firebase-tools is not installed (${bin}); run npm ci.`);
+  if (!existsSync(path.join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions'))) {
+    throw new Error(`The functions' packages are not installed; run npm ci in ${FUNCTIONS_DIR}.`);
+  }
+  const configDir = path.join(dataDir, 'emulators');
+  const authExport = path.join(dataDir, 'auth');
+  await mkdir(configDir, { recursive: true });
+  await writeFile(path.join(configDir, 'firebase.json'), JSON.stringify(firebaseConfig(ports, configDir), null, 2));
+  const args = [bin, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', path.join(configDir, 'firebase.json'), '--export-on-exit', authExport];
+  if (existsSync(path.join(authExport, 'firebase-export-metadata.json'))) args.push('--import', authExport);
+  const proc = new Managed('emulators', process.execPath, args, { cwd: configDir, env: firebaseToolsEnv(ports, env), log });
+  // SIGINT lets firebase-tools save the accounts and end its function workers.
+  const piece: Piece = { name: 'emulators', stop: () => proc.stop('SIGINT', 20_000, true), killNow: () => proc.killNow() };
+  try {
+    await Promise.race([
+      (async () => {
+        await proc.waitForLine(/All emulators ready|emulators ready/i, timeoutMs);
+        await pollUntil(async () => {
+          const r = await fetch(`${base(ports, ports.auth)}/`);
+          return r.ok;
+        }, `The Auth emulator on port ${ports.auth}`, timeoutMs);
+        // An unauthenticated call answers once the function is loaded.
+        await pollUntil(async () => {
+          const r = await fetch(`${base(ports, ports.functions)}/${PROJECT_ID}/us-central1/reassignDriver`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ data: {} }),
+          });
+          return r.status === 401 || r.status === 200;
+        }, `The function "reassignDriver" on port ${ports.functions}`, timeoutMs, 300);
+      })(),
+      proc.failure(),
+    ]);
+  } catch (e) {
+    await piece.stop();
+    throw e;
+  }
+  return piece;
+}
+
+// ------------------------------------------------------------------ stand-in
+
+async function startStandinPiece(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
+  const mod = (await import('./standin/server.ts')) as typeof import('./standin/server.ts');
+  const keys = standinKeys(env);
+  const standin = await mod.startStandin({
+    host: ports.host,
+    port: ports.standin,
+    dataDir: path.join(dataDir, 'standin'),
+    anonKey: keys.supabaseAnonKey,
+    mapboxToken: keys.mapboxToken,
+    log: (s) => log(`[standin] ${s}`),
+  });
+  const piece: Piece = { name: 'standin', stop: () => standin.close() };
+  try {
+    await pollUntil(async () => {
+      const r = await fetch(base(ports, standin.port));
+      return r.status > 0;
+    }, `The stand-in server on port ${ports.standin}`, timeoutMs);
+  } catch (e) {
+    await piece.stop();
+    throw e;
+  }
+  return piece;
+}
+
+// ------------------------------------------------------------------ together
+
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(env.ONDAVI_DATA_DIR || path.join(REPO_ROOT, '.ondavi', 'data'));
+}
+
+/** Starts every piece, waits until each answers, loads the rules; stops what it started on failure. */
+export async function startEmbedded(opts: EmbeddedOptions = {}): Promise<Embedded> {
+  const env = opts.env ?? process.env;
+  const ports = opts.ports ?? resolvePorts(env);
+  const dataDir = path.resolve(opts.dataDir ?? defaultDataDir(env));
+  const log = opts.log ?? ((l: string) => process.stdout.write(`${l}\n`));
+  const timeoutMs = opts.timeoutMs ?? (Number(env.ONDAVI_START_TIMEOUT_MS) || 90_000);
+
+  const named: [string, number][] = [
+    ['firestore', ports.firestore],
+    ['database', ports.database],
+    ['auth', ports.auth],
+    ['functions', ports.functions],
+    ['hub', ports.hub],
+    ['logging', ports.logging],
+    ['standin', ports.standin],
+  ];
+  const busy = (await Promise.all(named.map(async ([n, p]) => ((await portInUse(ports.host, p)) ? `${n} ${p}` : '')))).filter(Boolean);
+  if (busy.length) {
+    throw new Error(`Ports already in use on ${ports.host}: ${busy.join(', ')}. Another embedded backend may be running; stop it or choose another ONDAVI_PORT_OFFSET.`);
+  }
+
+  if (opts.fresh) {
+    for (const sub of ['firestore', 'database.json', 'auth', 'standin']) await rm(path.join(dataDir, sub), { recursive: true, force: true });
+  }
+  await mkdir(dataDir, { recursive: true });
+
+  const pieces: Piece[] = [];
+  const starts: [string, Promise<Piece>][] = [
+    ['firestore', startFirestore(ports, dataDir, env, log, timeoutMs)],
+    ['database', startDatabase(ports, dataDir, log, timeoutMs)],
+    ['emulators', startFirebaseTools(ports, dataDir, env, log, timeoutMs)],
+    ['standin', startStandinPiece(ports, dataDir, env, log, timeoutMs)],
+  ];
+  const results = await Promise.allSettled(starts.map(([, p]) => p));
+  const errors: string[] = [];
+  results.forEach((r, i) => {
+    if (r.status === 'fulfilled') pieces.push(r.value);
+    else errors.push(`${starts[i][0]}: ${r.reason instanceof Error ? r.reason.message : String(r.reason)}`);
+  });
+
+  let stopping: Promise<void> | undefined;
+  const stop = () => {
+    // Functions first (they talk to the stores), then the stores.
+    stopping ??= (async () => {
+      const order = ['emulators', 'standin', 'database', 'firestore'];
+      const sorted = [...pieces].sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
+      for (const p of sorted) {
+        try {
+          await p.stop();
+        } catch (e) {
+          log(`[${p.name}] stop failed: ${String(e)}`);
+        }
+      }
+    })();
+    return stopping;
+  };
+  if (errors.length) {
+    await stop();
+    throw new Error(`The embedded backend did not start:\n${errors.join('\n')}`);
+  }
+  return {
+    ports,
+    dataDir,
+    stop,
+    killNow: () => {
+      for (const p of pieces) p.killNow?.();
+    },
+  };
+}

@@ -1,0 +1,124 @@
+// Cloud Functions of the fleet backend.
+import { onCall, HttpsError } from 'firebase-functions/v2/https';
+import { logger } from 'firebase-functions';
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+
+initializeApp();
+
+const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
+const MIN_PASSWORD = 6;
+
+export const MESSAGES = {
+  unauthenticated: "Vous n'êtes pas connecté.",
+  busIdMissing: 'Identifiant du bus manquant.',
+  invalidEmail: 'Email invalide.',
+  shortPassword: 'Le mot de passe doit contenir au moins 6 caractères.',
+  busNotFound: 'Bus introuvable.',
+  notOwner: "Vous n'êtes pas autorisé à modifier ce bus.",
+  emailInUse: 'Cet email est déjà utilisé.',
+  weakPassword: 'Mot de passe trop faible.',
+  failed: 'Une erreur est survenue lors de la réattribution.',
+};
+
+/** The call's arguments, trimmed and checked; throws invalid-argument. */
+export function readReassignArgs(data) {
+  const d = data && typeof data === 'object' ? data : {};
+  const busId = typeof d.busId === 'string' ? d.busId.trim() : '';
+  const email = typeof d.newEmail === 'string' ? d.newEmail.trim() : '';
+  const password = typeof d.newPassword === 'string' ? d.newPassword.trim() : '';
+  if (!busId || busId.includes('/')) throw new HttpsError('invalid-argument', MESSAGES.busIdMissing);
+  if (!EMAIL_PATTERN.test(email)) throw new HttpsError('invalid-argument', MESSAGES.invalidEmail);
+  if (password.length < MIN_PASSWORD) throw new HttpsError('invalid-argument', MESSAGES.shortPassword);
+  return { busId, email, password };
+}
+
+function busLabel(bus) {
+  const name = typeof bus.busName === 'string' ? bus.busName : typeof bus.driverName === 'string' ? bus.driverName : '';
+  if (name) return name;
+  const number = typeof bus.busNumber === 'string' ? bus.busNumber : typeof bus.driverPhone === 'string' ? bus.driverPhone : '';
+  return `Bus ${number}`;
+}
+
+async function createDriverAccount(auth, email, password) {
+  try {
+    return await auth.createUser({ email, password });
+  } catch (e) {
+    const code = e?.code ?? '';
+    if (code === 'auth/email-already-exists') throw new HttpsError('already-exists', MESSAGES.emailInUse);
+    if (code === 'auth/invalid-password') throw new HttpsError('invalid-argument', MESSAGES.weakPassword);
+    if (code === 'auth/invalid-email') throw new HttpsError('invalid-argument', MESSAGES.invalidEmail);
+    logger.error('reassignDriver: account creation failed', e);
+    throw new HttpsError('internal', MESSAGES.failed);
+  }
+}
+
+/**
+ * Whether the previous driver's account may be removed: not when its profile shows an
+ * owner, or a driver of another owner.
+ */
+export function mayRemovePreviousDriver(profile, callerUid) {
+  if (!profile) return true;
+  const roles = Array.isArray(profile.roles) ? profile.roles : [];
+  if (profile.role === 'owner' || roles.includes('owner')) return false;
+  return profile.ownerId === undefined || profile.ownerId === callerUid;
+}
+
+/**
+ * Gives a bus a new driver sign-in: a new account and driver profile, the bus's
+ * "driverId" pointing at it, and the previous driver's account removed.
+ */
+export const reassignDriver = onCall(async (request) => {
+  const callerUid = request.auth?.uid;
+  if (!callerUid) throw new HttpsError('unauthenticated', MESSAGES.unauthenticated);
+  const { busId, email, password } = readReassignArgs(request.data);
+
+  const db = getFirestore();
+  const auth = getAuth();
+  const busRef = db.collection('buses').doc(busId);
+  const first = await busRef.get();
+  if (!first.exists) throw new HttpsError('not-found', MESSAGES.busNotFound);
+  if (first.get('ownerId') !== callerUid) throw new HttpsError('permission-denied', MESSAGES.notOwner);
+
+  const account = await createDriverAccount(auth, email, password);
+  let oldDriverId = '';
+  try {
+    oldDriverId = await db.runTransaction(async (tx) => {
+      const snap = await tx.get(busRef);
+      if (!snap.exists) throw new HttpsError('not-found', MESSAGES.busNotFound);
+      const bus = snap.data();
+      if (bus.ownerId !== callerUid) throw new HttpsError('permission-denied', MESSAGES.notOwner);
+      tx.set(db.collection('users').doc(account.uid), {
+        uid: account.uid,
+        email,
+        role: 'driver',
+        displayName: busLabel(bus),
+        createdAt: Timestamp.now(),
+        ownerId: callerUid,
+      });
+      tx.update(busRef, { driverId: account.uid });
+      return typeof bus.driverId === 'string' ? bus.driverId : '';
+    });
+  } catch (e) {
+    await auth.deleteUser(account.uid).catch(() => {});
+    if (e instanceof HttpsError) throw e;
+    logger.error('reassignDriver: update failed', e);
+    throw new HttpsError('internal', MESSAGES.failed);
+  }
+
+  // The previous driver loses access.
+  if (oldDriverId && oldDriverId !== account.uid && oldDriverId !== callerUid) {
+    try {
+      const old = await db.collection('users').doc(oldDriverId).get();
+      if (mayRemovePreviousDriver(old.exists ? old.data() : undefined, callerUid)) {
+        await auth.deleteUser(oldDriverId);
+      } else {
+        logger.warn(`reassignDriver: previous driver ${oldDriverId} of bus ${busId} belongs to someone else; account left`);
+      }
+    } catch (e) {
+      if (e?.code !== 'auth/user-not-found') logger.error('reassignDriver: previous account not removed', e);
+    }
+  }
+  return { driverId: account.uid };
+});
