@@ -3,7 +3,7 @@ import { signOut } from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import type { Bus } from '../models/bus';
 import { BusService } from './bus_service';
-import { putDoc } from './emulator_test_support';
+import { getDocData, putDoc } from './emulator_test_support';
 import { firebaseAuth, firestore, initFirebase } from './firebase_app';
 import { busDoc, createBus, makeOwner, signInAs, type Owner } from './fleet_test_support';
 
@@ -203,8 +203,8 @@ describe('BusService.toggleBusStatus and deleteBus', () => {
     await signInAs(ownerA);
     const [gone, ...kept] = ownerA.busIds;
     await service().deleteBus(gone);
-    expect((await getDoc(doc(firestore(), 'buses', gone))).exists()).toBe(false);
-    for (const id of kept) expect((await getDoc(doc(firestore(), 'buses', id))).exists()).toBe(true);
+    expect(await getDocData(`buses/${gone}`)).toBeNull();
+    for (const id of kept) expect(await getDocData(`buses/${id}`)).not.toBeNull();
     ownerA.busIds = kept;
   });
 
