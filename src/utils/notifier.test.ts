@@ -41,6 +41,8 @@ describe('lazySingleton', () => {
     expect(getSnapshot()).toBe(1);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(counter).toBeInstanceOf(Counter);
+    expect(counter.subscribe).toBe(subscribe);
+    expect(counter.bump).toBe(bump);
     counter.value = 5;
     expect(counter.value).toBe(5);
     expect(create).toHaveBeenCalledTimes(1);

@@ -39,11 +39,19 @@ export class Notifier<T> {
 export function lazySingleton<T extends object>(create: () => T): T {
   let instance: T | undefined;
   const get = (): T => (instance ??= create());
+  // Bound once, so a member keeps its identity (useSyncExternalStore resubscribes on a new one).
+  const bound = new Map<PropertyKey, { of: unknown; fn: unknown }>();
   return new Proxy({} as T, {
     get(_target, key) {
       const target = get();
       const member: unknown = Reflect.get(target, key, target);
-      return typeof member === 'function' ? member.bind(target) : member;
+      if (typeof member !== 'function' || Object.prototype.hasOwnProperty.call(target, key)) return member;
+      let entry = bound.get(key);
+      if (!entry || entry.of !== member) {
+        entry = { of: member, fn: member.bind(target) };
+        bound.set(key, entry);
+      }
+      return entry.fn;
     },
     set(_target, key, value) {
       const target = get();

@@ -1,5 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IonContent, IonNav, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
 import { SmoothSlidePageTransitionBuilder } from './page_transition';
+
+setupIonicReact({ mode: 'md' });
 
 const width = 390;
 
@@ -81,4 +87,40 @@ describe('SmoothSlidePageTransitionBuilder', () => {
     const { under, top } = pages();
     expect(SmoothSlidePageTransitionBuilder(null, { direction: 'forward', enteringEl: top, leavingEl: under, duration: 120 }).getDuration()).toBe(120);
   });
+});
+
+it('drives an IonNav push and pop, leaving the shown page in place and fully opaque', async () => {
+  const builder = vi.fn(SmoothSlidePageTransitionBuilder);
+  let nav: HTMLIonNavElement | null = null;
+  const page = (text: string) => () => (
+    <IonPage className={`page-${text}`}>
+      <IonContent>{text}</IonContent>
+    </IonPage>
+  );
+  const screen = await render(
+    <div style={{ position: 'relative', width, height: 600 }}>
+      <IonNav ref={(n) => void (nav = n)} animation={builder} root={page('first')} />
+    </div>,
+  );
+  await expect.element(screen.getByText('first')).toBeVisible();
+  const settled = (name: string) => {
+    const el = document.querySelector<HTMLElement>(`.page-${name}`)!;
+    const layers = [el, el.parentElement!];
+    return [
+      !el.checkVisibility(),
+      layers.some((l) => l.classList.contains('ion-page-invisible')),
+      layers.map((l) => getComputedStyle(l).transform).join(' '),
+      layers.map((l) => getComputedStyle(l).opacity).join(' '),
+    ];
+  };
+
+  await nav!.push(page('second'));
+  expect(builder.mock.calls.map(([, opts]) => opts.direction)).toEqual(['forward']);
+  expect(settled('second')).toEqual([false, false, 'none none', '1 1']);
+  expect(settled('first')[0]).toBe(true);
+
+  await nav!.pop();
+  expect(builder.mock.calls.map(([, opts]) => opts.direction)).toEqual(['forward', 'back']);
+  expect(settled('first')).toEqual([false, false, 'none none', '1 1']);
+  expect(document.querySelector('.page-second')).toBeNull();
 });
