@@ -21,7 +21,25 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number, offset: num
   return v && /^\d+$/.test(v) ? Number(v) : fallback + offset;
 }
 
+// Ports that browsers and fetch() refuse to connect to.
+const unsafePorts = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109,
+  110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530,
+  531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049, 3659, 4045,
+  4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
 export function resolvePorts(env: NodeJS.ProcessEnv = process.env): Ports {
+  const p = resolveRaw(env);
+  for (const [name, port] of Object.entries(p)) {
+    if (typeof port === 'number' && (unsafePorts.has(port) || port < 1 || port > 65535)) {
+      throw new Error(`port ${port} (${name}) is refused by browsers; choose another ONDAVI_PORT_OFFSET or ONDAVI_${name.toUpperCase()}_PORT`);
+    }
+  }
+  return p;
+}
+
+function resolveRaw(env: NodeJS.ProcessEnv): Ports {
   const offset = Number(env.ONDAVI_PORT_OFFSET ?? 0) || 0;
   return {
     host: env.ONDAVI_HOST || '127.0.0.1',
