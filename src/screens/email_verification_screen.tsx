@@ -1,0 +1,125 @@
+// Verification of the registered address: checked every 5 seconds and on
+// demand; the mail can be sent again after a 60-second wait. Leaving the screen
+// any other way than by verifying signs the owner out.
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { mailUnreadOutline } from 'ionicons/icons';
+import { styleStatusBar } from '../platform/status_bar';
+import { AuthService } from '../services/auth_service';
+import { AccountService } from '../services/account_service';
+import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
+import { useNav } from '../widgets/navigator';
+import { useSnackBar } from '../widgets/snack_bar';
+import { useL10n } from '../widgets/use_l10n';
+import { useThemeColors } from '../widgets/use_theme_colors';
+import { EmailVerificationScreenState } from './email_verification_state';
+import '../l10n/verification_texts';
+import './email_verification_screen.css';
+
+/** Priority above the navigator's own pop. */
+const backPriority = 100;
+
+export function EmailVerificationScreen({ email }: { email: string }) {
+  const l = useL10n();
+  const colors = useThemeColors();
+  const nav = useNav();
+  const snack = useSnackBar();
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  const latest = useRef({ l, snack });
+  useEffect(() => {
+    latest.current = { l, snack };
+  });
+
+  const [state] = useState(
+    () =>
+      new EmailVerificationScreenState(new AuthService(), new AccountService(), {
+        mounted: () => mounted.current,
+        popToRoot: () => void nav.popToRoot(),
+        showError: (m) => latest.current.snack(m, { tone: 'error' }),
+        showInfo: (m) => latest.current.snack(m),
+        texts: () => latest.current.l,
+      }),
+  );
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    mounted.current = true;
+    state._startPolling();
+    return () => {
+      mounted.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    void styleStatusBar(colors.isDark);
+  }, [colors.isDark]);
+
+  // The screen refuses to be popped: the back button and the swipe run the way back to sign-in.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => Promise<void> | void) => void }>).detail.register(backPriority, () => state._backToSignIn());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    const navEl = pageRef.current?.closest('ion-nav') as HTMLIonNavElement | null | undefined;
+    const swipe = navEl?.swipeGesture;
+    if (navEl) navEl.swipeGesture = false;
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      if (navEl && swipe !== undefined) navEl.swipeGesture = swipe;
+    };
+  }, [state]);
+
+  const resendEnabled = snap.cooldown <= 0 && !snap.resending;
+  const page = { '--background': colors.appBg } as CSSProperties;
+
+  return (
+    <IonPage className="verification-screen" ref={pageRef}>
+      <IonContent style={page}>
+        <div className="verification-center">
+          <div className="verification-body">
+            <span className="verification-icon" style={{ background: `${colors.appPrimary}1A`, color: colors.appPrimary }}>
+              <IonIcon icon={mailUnreadOutline} aria-hidden="true" />
+            </span>
+            <h1 className="verification-title" style={{ color: colors.appDark }}>{l.verifyEmailTitle}</h1>
+            <p className="verification-text" style={{ color: colors.appSub }}>{l.verifyEmailBody(email)}</p>
+            <IonButton
+              className="verification-check"
+              expand="block"
+              disabled={snap.checking}
+              aria-label={l.checkVerification}
+              aria-busy={snap.checking}
+              onClick={() => void state._checkNow()}
+              style={{ '--background': colors.appPrimary } as CSSProperties}
+            >
+              {snap.checking ? <BusLoadingIndicator size={40} color="#FFFFFF" /> : l.checkVerification}
+            </IonButton>
+            <IonButton
+              className="verification-resend"
+              expand="block"
+              fill="outline"
+              disabled={!resendEnabled}
+              aria-busy={snap.resending}
+              onClick={() => void state._resend()}
+              style={{ '--border-color': colors.appPrimary, '--color': colors.appPrimary } as CSSProperties}
+            >
+              {snap.resending ? (
+                <IonSpinner name="circular" className="verification-spinner" aria-label={l.resendEmail} style={{ color: colors.appPrimary }} />
+              ) : snap.cooldown <= 0 ? (
+                l.resendEmail
+              ) : (
+                l.resendEmailCooldown(snap.cooldown)
+              )}
+            </IonButton>
+            <IonButton className="verification-back" fill="clear" onClick={() => void state._backToSignIn()} style={{ '--color': colors.appPrimary } as CSSProperties}>
+              {l.backToSignIn}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default EmailVerificationScreen;

@@ -1,0 +1,96 @@
+// A one-field editor in a modal bottom sheet that floats above the keyboard:
+// a title, the field (focused at once), and cancel / save buttons.
+import { useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { useThemeColors } from './use_theme_colors';
+import './bottom_sheet_editor.css';
+
+export type SheetKeyboard = 'text' | 'tel' | 'numeric' | 'decimal';
+
+export interface BottomSheetEditorSpec {
+  title: string;
+  label: string;
+  initialValue: string;
+  keyboard: SheetKeyboard;
+  /** Shows a character counter against it and refuses more characters. */
+  maxLength?: number;
+}
+
+export interface BottomSheetEditorProps {
+  /** The open editor, or null when closed. */
+  spec: BottomSheetEditorSpec | null;
+  cancelLabel: string;
+  saveLabel: string;
+  onSave(text: string): void;
+  /** Called once the sheet has closed (cancel, save, swipe, back button). */
+  onClosed(): void;
+}
+
+export function BottomSheetEditor({ spec, cancelLabel, saveLabel, onSave, onClosed }: BottomSheetEditorProps) {
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  const input = useRef<HTMLIonInputElement | null>(null);
+  // The last editor stays drawn while the sheet slides away.
+  const [shown, setShown] = useState<{ spec: BottomSheetEditorSpec; id: number } | null>(null);
+  if (spec !== null && shown?.spec !== spec) setShown({ spec, id: (shown?.id ?? 0) + 1 });
+  return (
+    <IonModal
+      ref={modal}
+      className="bottom-sheet"
+      isOpen={spec !== null}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      keyboardClose={false}
+      onDidPresent={() => void input.current?.setFocus()}
+      onDidDismiss={onClosed}
+    >
+      {shown ? <SheetBody key={shown.id} input={input} spec={shown.spec} cancelLabel={cancelLabel} saveLabel={saveLabel} onSave={onSave} onCancel={() => void modal.current?.dismiss()} /> : null}
+    </IonModal>
+  );
+}
+
+function SheetBody({ input, spec, cancelLabel, saveLabel, onSave, onCancel }: {
+  input: RefObject<HTMLIonInputElement | null>;
+  spec: BottomSheetEditorSpec;
+  cancelLabel: string;
+  saveLabel: string;
+  onSave(text: string): void;
+  onCancel(): void;
+}) {
+  const colors = useThemeColors();
+  const [text, setText] = useState(spec.initialValue);
+  const inputmode = spec.keyboard === 'text' ? 'text' : spec.keyboard;
+  return (
+    <div
+      className="bottom-sheet-body"
+      style={{ '--sheet-bg': colors.appCardBg, '--sheet-text': colors.appDark } as CSSProperties}
+    >
+      <h2 className="bottom-sheet-title">{spec.title}</h2>
+      <IonInput
+        ref={input}
+        className="bottom-sheet-input"
+        fill="outline"
+        label={spec.label}
+        labelPlacement="floating"
+        value={text}
+        type={spec.keyboard === 'tel' ? 'tel' : 'text'}
+        inputmode={inputmode}
+        maxlength={spec.maxLength}
+        counter={spec.maxLength !== undefined}
+        autocomplete="off"
+        onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSave(text);
+        }}
+      />
+      <div className="bottom-sheet-actions">
+        <IonButton fill="outline" className="bottom-sheet-cancel" onClick={onCancel}>
+          {cancelLabel}
+        </IonButton>
+        <IonButton className="bottom-sheet-save" onClick={() => onSave(text)} style={{ '--background': colors.appPrimary } as CSSProperties}>
+          {saveLabel}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
