@@ -1,0 +1,188 @@
+// The callable "reassignDriver" through the running Functions emulator.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { initAdmin, type AdminHandles } from './admin_sdk.ts';
+import { PROJECT_ID, resolvePorts } from './ports.ts';
+
+const ports = resolvePorts();
+const run = Math.random().toString(36).slice(2, 8);
+let seq = 0;
+const unique = (name: string) => `${name}-${run}-${++seq}`;
+const emailOf = (name: string) => `${unique(name)}@ondavi.test`;
+const PASSWORD = 'secret-123';
+
+let admin: AdminHandles;
+
+beforeAll(() => {
+  admin = initAdmin(ports);
+});
+
+afterAll(async () => {
+  await admin?.close();
+});
+
+async function signIn(email: string, password: string): Promise<{ ok: boolean; idToken?: string; localId?: string; error?: string }> {
+  const res = await fetch(`http://${ports.host}:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { idToken?: string; localId?: string; error?: { message: string } };
+  return { ok: res.ok, idToken: body.idToken, localId: body.localId, error: body.error?.message };
+}
+
+async function owner(): Promise<{ uid: string; email: string; token: string }> {
+  const email = emailOf('owner');
+  const user = await admin.auth.createUser({ email, password: PASSWORD });
+  await admin.firestore.doc(`users/${user.uid}`).set({ uid: user.uid, email, role: 'owner', roles: ['owner'], status: 'active' });
+  const s = await signIn(email, PASSWORD);
+  return { uid: user.uid, email, token: s.idToken! };
+}
+
+/** A bus of `ownerUid` with a driver account and profile made as the bus editor makes them. */
+async function busOf(ownerUid: string, fields: Record<string, unknown> = {}): Promise<{ busId: string; driverUid: string; driverEmail: string }> {
+  const driverEmail = emailOf('driver');
+  const driver = await admin.auth.createUser({ email: driverEmail, password: PASSWORD });
+  await admin.firestore.doc(`users/${driver.uid}`).set({ uid: driver.uid, email: driverEmail, role: 'driver', displayName: 'Express', createdAt: Timestamp.now(), ownerId: ownerUid });
+  const busId = unique('bus');
+  await admin.firestore.doc(`buses/${busId}`).set({ busId, busName: 'Express', busNumber: '12345-116-16', ownerId: ownerUid, driverId: driver.uid, isActive: true, ...fields });
+  return { busId, driverUid: driver.uid, driverEmail };
+}
+
+async function call(data: unknown, token?: string): Promise<{ status: number; body: { result?: { driverId: string }; error?: { status: string; message: string } } }> {
+  const res = await fetch(`http://${ports.host}:${ports.functions}/${PROJECT_ID}/us-central1/reassignDriver`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ data }),
+  });
+  return { status: res.status, body: (await res.json()) as never };
+}
+
+describe('reassignDriver', () => {
+  it("gives the bus a new driver account and profile and ends the old driver's access", async () => {
+    const o = await owner();
+    const bus = await busOf(o.uid);
+    const newEmail = emailOf('new-driver');
+
+    const r = await call({ busId: bus.busId, newEmail: `  ${newEmail} `, newPassword: '  fresh-pass  ' }, o.token);
+    expect(r.status).toBe(200);
+
+    const signedIn = await signIn(newEmail, 'fresh-pass');
+    expect(signedIn.ok).toBe(true);
+    const newUid = signedIn.localId!;
+    expect((await admin.firestore.doc(`buses/${bus.busId}`).get()).get('driverId')).toBe(newUid);
+    const profile = (await admin.firestore.doc(`users/${newUid}`).get()).data();
+    expect(profile).toMatchObject({ uid: newUid, email: newEmail, role: 'driver', displayName: 'Express', ownerId: o.uid });
+    expect(profile?.createdAt).toBeInstanceOf(Timestamp);
+    expect(Object.keys(profile ?? {}).sort()).toEqual(['createdAt', 'displayName', 'email', 'ownerId', 'role', 'uid']);
+
+    const old = await signIn(bus.driverEmail, PASSWORD);
+    expect(old.ok).toBe(false);
+    // The old profile stays for the trips that name that driver.
+    expect((await admin.firestore.doc(`users/${bus.driverUid}`).get()).exists).toBe(true);
+  });
+
+  it('names the driver profile "Bus " and the number when the bus has no name', async () => {
+    const o = await owner();
+    const bus = await busOf(o.uid, { busName: '' });
+    const newEmail = emailOf('nameless');
+    expect((await call({ busId: bus.busId, newEmail, newPassword: 'abcdef' }, o.token)).status).toBe(200);
+    const uid = (await admin.auth.getUserByEmail(newEmail)).uid;
+    expect((await admin.firestore.doc(`users/${uid}`).get()).get('displayName')).toBe('Bus 12345-116-16');
+  });
+
+  it('leaves an account that is not one of the caller\'s drivers in place', async () => {
+    const o = await owner();
+    const other = await owner();
+    const busId = unique('bus');
+    await admin.firestore.doc(`buses/${busId}`).set({ busId, busName: 'X', busNumber: '1', ownerId: o.uid, driverId: other.uid });
+    expect((await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, o.token)).status).toBe(200);
+    expect((await signIn(other.email, PASSWORD)).ok).toBe(true);
+  });
+
+  describe('refusals', () => {
+    it('refuses a caller who is not signed in', async () => {
+      const o = await owner();
+      const bus = await busOf(o.uid);
+      const r = await call({ busId: bus.busId, newEmail: emailOf('x'), newPassword: 'abcdef' });
+      expect(r.status).toBe(401);
+      expect(r.body.error).toMatchObject({ status: 'UNAUTHENTICATED', message: "Vous n'êtes pas connecté." });
+      expect((await admin.firestore.doc(`buses/${bus.busId}`).get()).get('driverId')).toBe(bus.driverUid);
+    });
+
+    it("refuses another owner's bus and changes nothing", async () => {
+      const o = await owner();
+      const intruder = await owner();
+      const bus = await busOf(o.uid);
+      const newEmail = emailOf('stolen');
+      const r = await call({ busId: bus.busId, newEmail, newPassword: 'abcdef' }, intruder.token);
+      expect(r.status).toBe(403);
+      expect(r.body.error).toMatchObject({ status: 'PERMISSION_DENIED', message: "Vous n'êtes pas autorisé à modifier ce bus." });
+      expect((await admin.firestore.doc(`buses/${bus.busId}`).get()).get('driverId')).toBe(bus.driverUid);
+      expect((await signIn(newEmail, 'abcdef')).ok).toBe(false);
+      expect((await signIn(bus.driverEmail, PASSWORD)).ok).toBe(true);
+    });
+
+    it.each([
+      ['an ill-formed e-mail', { newEmail: 'pas-un-email', newPassword: 'abcdef' }, 'Email invalide.'],
+      ['an e-mail with a one-letter domain ending', { newEmail: 'a@b.c', newPassword: 'abcdef' }, 'Email invalide.'],
+      ['no e-mail', { newPassword: 'abcdef' }, 'Email invalide.'],
+      ['a password of five characters once trimmed', { newEmail: 'ok@ondavi.dz', newPassword: '  abcde  ' }, 'Le mot de passe doit contenir au moins 6 caractères.'],
+      ['a password that is not text', { newEmail: 'ok@ondavi.dz', newPassword: 123456 }, 'Le mot de passe doit contenir au moins 6 caractères.'],
+      ['an empty bus id', { busId: '', newEmail: 'ok@ondavi.dz', newPassword: 'abcdef' }, 'Identifiant du bus manquant.'],
+      ['a bus id that is a path', { busId: 'a/b', newEmail: 'ok@ondavi.dz', newPassword: 'abcdef' }, 'Identifiant du bus manquant.'],
+    ])('refuses %s as invalid-argument', async (_n, args, message) => {
+      const o = await owner();
+      const bus = await busOf(o.uid);
+      const r = await call({ busId: bus.busId, ...args }, o.token);
+      expect(r.status).toBe(400);
+      expect(r.body.error).toMatchObject({ status: 'INVALID_ARGUMENT', message });
+      expect((await admin.firestore.doc(`buses/${bus.busId}`).get()).get('driverId')).toBe(bus.driverUid);
+    });
+
+    it('answers not-found for a bus that does not exist', async () => {
+      const o = await owner();
+      const r = await call({ busId: unique('missing'), newEmail: emailOf('x'), newPassword: 'abcdef' }, o.token);
+      expect(r.status).toBe(404);
+      expect(r.body.error).toMatchObject({ status: 'NOT_FOUND', message: 'Bus introuvable.' });
+    });
+
+    it('answers already-exists for an e-mail in use and keeps the current driver', async () => {
+      const o = await owner();
+      const bus = await busOf(o.uid);
+      const r = await call({ busId: bus.busId, newEmail: o.email, newPassword: 'abcdef' }, o.token);
+      expect(r.status).toBe(409);
+      expect(r.body.error).toMatchObject({ status: 'ALREADY_EXISTS', message: 'Cet email est déjà utilisé.' });
+      expect((await admin.firestore.doc(`buses/${bus.busId}`).get()).get('driverId')).toBe(bus.driverUid);
+      expect((await signIn(bus.driverEmail, PASSWORD)).ok).toBe(true);
+    });
+  });
+
+  describe('through the web SDK, as the app calls it', () => {
+    let app: FirebaseApp;
+    beforeAll(() => {
+      app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-key', authDomain: `${PROJECT_ID}.firebaseapp.com` }, unique('web'));
+      connectAuthEmulator(getAuth(app), `http://${ports.host}:${ports.auth}`, { disableWarnings: true });
+      connectFunctionsEmulator(getFunctions(app), ports.host, ports.functions);
+    });
+    afterAll(async () => {
+      await deleteApp(app);
+    });
+
+    it('succeeds for the owner and carries the message of a refusal', async () => {
+      const o = await owner();
+      const bus = await busOf(o.uid);
+      await signInWithEmailAndPassword(getAuth(app), o.email, PASSWORD);
+      const reassign = httpsCallable(getFunctions(app), 'reassignDriver');
+      await expect(reassign({ busId: bus.busId, newEmail: emailOf('sdk'), newPassword: 'abcdef' })).resolves.toBeDefined();
+      await expect(reassign({ busId: bus.busId, newEmail: 'nope', newPassword: 'abcdef' })).rejects.toMatchObject({
+        code: 'functions/invalid-argument',
+        // The SDK appends the HTTP status to a server's message.
+        message: expect.stringMatching(/^Email invalide\. \[400\]$/),
+      });
+    });
+  });
+});
