@@ -1,0 +1,134 @@
+// The labelled text field of the account forms, and the form that validates its
+// fields on demand (never while the owner types).
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { IonIcon, IonInput } from '@ionic/react';
+import './app_field.css';
+
+interface FieldHandle {
+  validate(): boolean;
+  focus(): void;
+}
+
+class FormRegistry {
+  readonly fields: FieldHandle[] = [];
+  add(f: FieldHandle): () => void {
+    this.fields.push(f);
+    return () => {
+      const i = this.fields.indexOf(f);
+      if (i >= 0) this.fields.splice(i, 1);
+    };
+  }
+  focusAfter(f: FieldHandle): void {
+    const i = this.fields.indexOf(f);
+    this.fields[i + 1]?.focus();
+  }
+}
+
+const FormContext = createContext<FormRegistry | null>(null);
+
+/** Like a form key: `validate()` runs every field's validator and shows the messages. */
+export interface AppFormKey {
+  validate(): boolean;
+}
+
+export function AppForm({ formKey, children }: { formKey?: Ref<AppFormKey>; children: ReactNode }) {
+  const [registry] = useState(() => new FormRegistry());
+  useImperativeHandle(formKey, () => ({
+    validate: () => registry.fields.map((f) => f.validate()).every(Boolean),
+  }), [registry]);
+  return (
+    <FormContext.Provider value={registry}>
+      <form noValidate onSubmit={(e) => e.preventDefault()}>
+        {children}
+      </form>
+    </FormContext.Provider>
+  );
+}
+
+export type KeyboardType = 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'url';
+
+export interface AppFieldProps {
+  /** The text (the controller's value) and its change. */
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  hint: string;
+  /** An ionicons icon. */
+  prefixIcon: string;
+  keyboardType?: KeyboardType;
+  action: 'next' | 'done';
+  obscureText?: boolean;
+  trailing?: ReactNode;
+  validator?: (text: string) => string | null;
+  onSubmitted?: () => void;
+  autocomplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'off';
+}
+
+export const _AppField = function AppField(props: AppFieldProps) {
+  const { value, onChange, label, hint, prefixIcon, keyboardType, action, obscureText, trailing, validator, onSubmitted } = props;
+  const registry = useContext(FormContext);
+  const inputRef = useRef<HTMLIonInputElement | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef({ value, validator });
+  useEffect(() => {
+    latest.current = { value, validator };
+  });
+  const [handle] = useState<FieldHandle>(() => ({
+    validate() {
+      const message = latest.current.validator?.(latest.current.value) ?? null;
+      setError(message);
+      return message === null;
+    },
+    focus() {
+      void inputRef.current?.setFocus();
+    },
+  }));
+  useEffect(() => registry?.add(handle), [registry, handle]);
+
+  const type = obscureText ? 'password' : keyboardType === 'email' ? 'email' : keyboardType === 'tel' ? 'tel' : 'text';
+  const inputmode = keyboardType === 'numeric' || keyboardType === 'decimal' || keyboardType === 'email' || keyboardType === 'tel' || keyboardType === 'url'
+    ? keyboardType
+    : 'text';
+
+  return (
+    <div className="app-field">
+      <IonInput
+        ref={inputRef}
+        className={error !== null ? 'ion-invalid ion-touched' : undefined}
+        fill="outline"
+        labelPlacement="floating"
+        label={label}
+        placeholder={hint}
+        type={type}
+        inputmode={inputmode}
+        enterkeyhint={action}
+        autocomplete={props.autocomplete ?? 'off'}
+        autocapitalize="off"
+        spellcheck={false}
+        value={value}
+        errorText={error ?? undefined}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          if (action === 'next') {
+            if (registry) registry.focusAfter(handle);
+          }
+          onSubmitted?.();
+        }}
+      >
+        <IonIcon slot="start" icon={prefixIcon} aria-hidden="true" className="app-field-prefix" />
+        {trailing ? <div slot="end" className="app-field-trailing">{trailing}</div> : null}
+      </IonInput>
+    </div>
+  );
+};
