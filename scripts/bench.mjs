@@ -1,3 +1,4 @@
+/* global requestAnimationFrame */
 // npm run bench: prints figures (not a test). Start-up in headless Chromium at
 // 4x CPU throttle against the embedded backend, the initial JavaScript size,
 // and the route computations the tracking map runs.

@@ -27,9 +27,8 @@ const _pages: ReadonlyArray<() => ReactElement> = [
 
 /** Keeps a tab mounted, with its state, once it has been built. */
 function _KeepAlivePage({ built, child }: { built: boolean; child: () => ReactElement }) {
-  const [element] = useState<{ el: ReactElement | null }>({ el: null });
-  if (built && !element.el) element.el = child();
-  return element.el;
+  // `built` never goes back to false, so the page stays mounted from then on.
+  return built ? child() : null;
 }
 
 export function MainScreen() {
