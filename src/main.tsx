@@ -65,6 +65,7 @@ export function AuthWrapper() {
     doc: user && docState?.uid === user.uid ? docState.state : undefined,
     profileWriteHeld: (uid) => rootGuard.isHeld('profileWrite', uid),
     deletionHeld: rootGuard.isHeld('accountDeletion'),
+    signInCheckHeld: rootGuard.isHeld('signInCheck'),
   });
 
   useEffect(() => {

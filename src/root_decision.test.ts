@@ -34,6 +34,8 @@ describe('decideRoot', () => {
     ['profile being written: wait, do not refuse', { doc: { kind: 'missing' }, profileWriteHeld: (u) => u === 'u1' }, { view: 'loading', signOut: false }],
     ['a hold for another uid does not protect', { doc: { kind: 'missing' }, profileWriteHeld: (u) => u === 'u2' }, { view: 'login', signOut: true }],
     ['profile written while held: admitted', { doc: owner, profileWriteHeld: () => true }, { view: 'shell', signOut: false }],
+    ['e-mail sign-in still checking the profile: the sign-in screen stays', { doc: { kind: 'missing' }, signInCheckHeld: true }, { view: 'login', signOut: false }],
+    ['e-mail sign-in checking an owner: the sign-in screen stays until it ends', { doc: owner, signInCheckHeld: true }, { view: 'login', signOut: false }],
     ['deletion running, profile gone', { doc: { kind: 'missing' }, deletionHeld: true }, { view: 'shell', signOut: false }],
     ['deletion running, account gone', { user: null, deletionHeld: true }, { view: 'shell', signOut: false }],
   ])('%s', (_name, over, want) => {

@@ -13,6 +13,8 @@ export interface RootInputs {
   profileWriteHeld: (uid: string) => boolean;
   /** The profile tab's account deletion is running. */
   deletionHeld: boolean;
+  /** An e-mail sign-in is checking the profile of the account it signed in. */
+  signInCheckHeld?: boolean;
 }
 
 export interface RootDecision {
@@ -32,6 +34,7 @@ export function decideRoot(i: RootInputs): RootDecision {
   if (i.deletionHeld) return { view: 'shell', signOut: false };
   if (i.user === undefined) return { view: 'loading', signOut: false };
   if (i.user === null) return { view: 'login', signOut: false };
+  if (i.signInCheckHeld) return { view: 'login', signOut: false };
   if (i.doc === undefined) return { view: 'loading', signOut: false };
   const owner = i.doc.kind === 'data' && isOwnerProfile(i.doc.data);
   if (owner) return { view: 'shell', signOut: false };

@@ -101,16 +101,19 @@ export class AuthService {
   async signIn(email: string, password: string): Promise<User> {
     const e = email.trim();
     const p = password.trim();
-    let cred: UserCredential;
-    try {
-      cred = await signInWithEmailAndPassword(this._auth, e, p);
-    } catch (err) {
-      throw translated(err);
-    }
-    const user = cred.user as User | null;
-    if (!user) throw new Error('Erreur de connexion.');
-    await this._ensureOwnerOrThrow(user);
-    return user;
+    // The sign-in screen stays in place until the account is known to be an owner's.
+    return rootGuard.run('signInCheck', async () => {
+      let cred: UserCredential;
+      try {
+        cred = await signInWithEmailAndPassword(this._auth, e, p);
+      } catch (err) {
+        throw translated(err);
+      }
+      const user = cred.user as User | null;
+      if (!user) throw new Error('Erreur de connexion.');
+      await this._ensureOwnerOrThrow(user);
+      return user;
+    });
   }
 
   /**

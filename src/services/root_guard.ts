@@ -1,9 +1,12 @@
 // Holds that keep the root from refusing a signed-in user for a while: while
 // registration or a first Google sign-in writes the owner profile
 // ('profileWrite'), and while the profile tab's account deletion runs
-// ('accountDeletion'). The root reads them; the flows take and release them.
+// ('accountDeletion'), and while an e-mail sign-in checks the profile of the
+// account it has just signed in ('signInCheck': the sign-in screen stays, so
+// that a refusal can be shown there). The root reads them; the flows take and
+// release them.
 
-export type HoldKind = 'profileWrite' | 'accountDeletion';
+export type HoldKind = 'profileWrite' | 'accountDeletion' | 'signInCheck';
 
 interface Hold {
   kind: HoldKind;
