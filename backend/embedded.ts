@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PROJECT_ID, resolvePorts, standinKeys, type Ports } from './ports.ts';
@@ -32,12 +33,16 @@ export interface Embedded {
   stop(): Promise<void>;
   /** Kills every process it started at once (for a process that is exiting). */
   killNow(): void;
+  /** The process groups of the child processes it started. */
+  processGroups(): number[];
 }
 
 interface Piece {
   name: string;
   stop(): Promise<void>;
   killNow?(): void;
+  /** The process group it runs in, for a child process. */
+  pgid?: number;
 }
 
 const base = (p: Ports, port: number) => `http://${p.host}:${port}`;
@@ -73,15 +78,32 @@ export async function resetData(ports: Ports = resolvePorts()): Promise<void> {
   if (!auth.ok) throw new Error(`Auth reset failed (${auth.status}): ${await auth.text()}`);
 }
 
+// ------------------------------------------------------------------ what must be installed
+
+const FIREBASE_TOOLS_BIN = path.join(REPO_ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+
+export function firestoreJar(env: NodeJS.ProcessEnv = process.env): string {
+  return env.ONDAVI_FIRESTORE_JAR || DEFAULT_FIRESTORE_JAR;
+}
+
+/** Throws a message naming what is missing before anything starts. */
+export function checkInstalled(env: NodeJS.ProcessEnv = process.env): void {
+  const jar = firestoreJar(env);
+  if (!existsSync(jar)) {
+    throw new Error(`The Firestore emulator jar is missing: ${jar}. Install the Google Cloud SDK's cloud-firestore-emulator component or set ONDAVI_FIRESTORE_JAR to the jar's path.`);
+  }
+  if (!existsSync(FIREBASE_TOOLS_BIN)) throw new Error(`firebase-tools is not installed (${FIREBASE_TOOLS_BIN}); run npm ci.`);
+  if (!existsSync(path.join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions'))) {
+    throw new Error(`The functions' packages are not installed; run npm ci in ${FUNCTIONS_DIR}.`);
+  }
+}
+
 // ------------------------------------------------------------------ Firestore
 
 const FIRESTORE_EXPORT = 'firestore_export';
 
 async function startFirestore(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
-  const jar = env.ONDAVI_FIRESTORE_JAR || DEFAULT_FIRESTORE_JAR;
-  if (!existsSync(jar)) {
-    throw new Error(`The Firestore emulator jar is missing: ${jar}. Install the Google Cloud SDK's cloud-firestore-emulator component or set ONDAVI_FIRESTORE_JAR to the jar's path.`);
-  }
+  const jar = firestoreJar(env);
   const java = env.JAVA_HOME ? path.join(env.JAVA_HOME, 'bin', 'java') : 'java';
   const dir = path.join(dataDir, 'firestore');
   await mkdir(dir, { recursive: true });
@@ -115,6 +137,7 @@ async function startFirestore(ports: Ports, dataDir: string, env: NodeJS.Process
       await proc.stop('SIGTERM', 10_000);
     },
     killNow: () => proc.killNow(),
+    pgid: proc.child.pid,
   };
   try {
     await proc.waitForLine(/Dev App Server is now running/, timeoutMs);
@@ -129,7 +152,15 @@ async function startFirestore(ports: Ports, dataDir: string, env: NodeJS.Process
 
 // ------------------------------------------------------------------ Realtime Database
 
+interface TargaryenDatabase {
+  rules: unknown;
+  root: unknown;
+  debug: boolean;
+  constructor: new (opts: { rules: unknown; data: unknown; auth: null; debug: boolean }) => TargaryenDatabase;
+}
+
 interface FirebaseServerLike {
+  targaryen: TargaryenDatabase;
   setRules(rules: object): void;
   exportData(): Promise<unknown>;
   close(): Promise<void>;
@@ -169,6 +200,17 @@ async function startDatabase(ports: Ports, dataDir: string, log: (l: string) => 
   const validator = server.tokenValidator;
   const decode = validator.decode.bind(validator);
   validator.decode = (token: string, noVerify?: boolean) => (token === 'owner' ? { d: DATABASE_ADMIN_AUTH } : decode(token, noVerify));
+  // Each accepted write replaces the server's rule engine by one that keeps the writer's auth,
+  // which later unauthenticated requests would inherit; keep it unauthenticated between requests.
+  let engine = server.targaryen;
+  const unauthenticated = (db: TargaryenDatabase) => new db.constructor({ rules: db.rules, data: db.root, auth: null, debug: db.debug });
+  Object.defineProperty(server, 'targaryen', {
+    configurable: true,
+    get: () => engine,
+    set: (db: TargaryenDatabase) => {
+      engine = unauthenticated(db);
+    },
+  });
   let failed: Error | undefined;
   server.wss.on('error', (e) => {
     failed = e as Error;
@@ -242,20 +284,20 @@ export function firebaseToolsEnv(ports: Ports, env: NodeJS.ProcessEnv): NodeJS.P
 }
 
 async function startFirebaseTools(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
-  const bin = path.join(REPO_ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-  if (!existsSync(bin)) throw new Error(`firebase-tools is not installed (${bin}); run npm ci.`);
-  if (!existsSync(path.join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions'))) {
-    throw new Error(`The functions' packages are not installed; run npm ci in ${FUNCTIONS_DIR}.`);
-  }
+  const bin = FIREBASE_TOOLS_BIN;
   const configDir = path.join(dataDir, 'emulators');
   const authExport = path.join(dataDir, 'auth');
   await mkdir(configDir, { recursive: true });
   await writeFile(path.join(configDir, 'firebase.json'), JSON.stringify(firebaseConfig(ports, configDir), null, 2));
   const args = [bin, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', path.join(configDir, 'firebase.json'), '--export-on-exit', authExport];
   if (existsSync(path.join(authExport, 'firebase-export-metadata.json'))) args.push('--import', authExport);
-  const proc = new Managed('emulators', process.execPath, args, { cwd: configDir, env: firebaseToolsEnv(ports, env), log });
+  // firebase-tools finds "its" hub (for the export at exit) through a file in the temporary
+  // folder named by the project id alone; a folder per instance keeps instances apart.
+  const tmp = path.join(tmpdir(), `ondavi-emulators-${ports.hub}`);
+  await mkdir(tmp, { recursive: true });
+  const proc = new Managed('emulators', process.execPath, args, { cwd: configDir, env: { ...firebaseToolsEnv(ports, env), TMPDIR: tmp }, log });
   // SIGINT lets firebase-tools save the accounts and end its function workers.
-  const piece: Piece = { name: 'emulators', stop: () => proc.stop('SIGINT', 20_000, true), killNow: () => proc.killNow() };
+  const piece: Piece = { name: 'emulators', stop: () => proc.stop('SIGINT', 20_000, true), killNow: () => proc.killNow(), pgid: proc.child.pid };
   try {
     await Promise.race([
       (async () => {
@@ -323,6 +365,7 @@ export async function startEmbedded(opts: EmbeddedOptions = {}): Promise<Embedde
   const log = opts.log ?? ((l: string) => process.stdout.write(`${l}\n`));
   const timeoutMs = opts.timeoutMs ?? (Number(env.ONDAVI_START_TIMEOUT_MS) || 90_000);
 
+  checkInstalled(env);
   const named: [string, number][] = [
     ['firestore', ports.firestore],
     ['database', ports.database],
@@ -383,5 +426,6 @@ export async function startEmbedded(opts: EmbeddedOptions = {}): Promise<Embedde
     killNow: () => {
       for (const p of pieces) p.killNow?.();
     },
+    processGroups: () => pieces.flatMap((p) => (p.pgid === undefined ? [] : [p.pgid])),
   };
 }
