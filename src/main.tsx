@@ -9,10 +9,10 @@ import '@ionic/react/css/typography.css';
 import { mapboxAccessToken } from './app_config';
 import { handMapAccessToken } from './platform/map_token';
 import { loadDateLocale } from './utils/date_locales';
-import { initFirebase } from './services/firebase_app';
-import { initSupabase } from './services/supabase_client';
+import { initFirebase } from './services/firebase_core';
+import { initSupabase, preloadSupabase } from './services/supabase_client';
 import { NotificationService, registerBackgroundPushHandler } from './services/notification_service';
-import { watchSignIn, watchUserDocument, rootSignOut, type SessionUser, type UserDocState } from './services/root_session';
+import { watchSignIn, watchUserDocument, rootSignOut, preloadUserDocuments, type SessionUser, type UserDocState } from './services/root_session';
 import { rootGuard } from './services/root_guard';
 import { decideRoot } from './root_decision';
 import { appSettingsNotifier } from './app_settings_notifier';
@@ -51,6 +51,13 @@ export function AuthWrapper() {
   useRootGuard();
 
   useEffect(() => watchSignIn(setUser), []);
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 300));
+    idle(() => {
+      preloadUserDocuments();
+      void import('./screens/main_screen');
+    });
+  }, []);
 
   // One live read of users/<uid> at a time, renewed on every sign-in delivery.
   useEffect(() => {
@@ -99,6 +106,7 @@ export function OndaviApp() {
 export async function main(): Promise<void> {
   // 1. The toolkit's binding.
   setupIonicReact({ mode: 'md', animated: true, swipeBackEnabled: true, hardwareBackButton: true });
+  preloadSupabase();
   // 2. The map SDK's token, not awaited.
   void handMapAccessToken(mapboxAccessToken);
   // 3. Date-formatting data, three loads together.

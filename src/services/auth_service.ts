@@ -11,17 +11,15 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import {
-  arrayUnion,
-  collection,
-  doc,
-  getDoc,
-  setDoc,
-  type CollectionReference,
-  type DocumentData,
-} from 'firebase/firestore';
+import type { DocumentData } from 'firebase/firestore';
 import { signInWithGoogleAccount, signOutOfGoogleOnDevice } from '../platform/google_sign_in';
-import { firebaseAuth, firestore } from './firebase_app';
+import { firebaseAuth } from './firebase_core';
+
+/** Firestore and the users collection, loaded on first need (not before the first screen). */
+async function usersStore() {
+  const [fs, handles] = await Promise.all([import('firebase/firestore'), import('./firebase_app')]);
+  return { fs, users: fs.collection(handles.firestore(), 'users') };
+}
 import { rootGuard } from './root_guard';
 
 /** The owner check: "roles" a list holding "owner", or else "role" the text "owner". */
@@ -80,12 +78,10 @@ export interface AuthServiceOptions {
 
 export class AuthService {
   private readonly _auth: Auth;
-  private readonly _users: CollectionReference;
   private readonly _googleSignIn: (auth: Auth) => Promise<UserCredential | null>;
 
   constructor(options: AuthServiceOptions = {}) {
     this._auth = firebaseAuth();
-    this._users = collection(firestore(), 'users');
     this._googleSignIn = options.googleSignIn ?? signInWithGoogleAccount;
   }
 
@@ -184,7 +180,8 @@ export class AuthService {
   }
 
   private async _ensureOwnerOrThrow(user: User): Promise<void> {
-    const snap = await getDoc(doc(this._users, user.uid));
+    const { fs, users } = await usersStore();
+    const snap = await fs.getDoc(fs.doc(users, user.uid));
     if (!snap.exists()) {
       await signOut(this._auth);
       throw new Error('Compte non trouvé.');
@@ -217,9 +214,10 @@ export class AuthService {
     uid: string,
   ): Promise<void> {
     const owner = { displayName, phone, status: 'active' };
-    const ref = doc(this._users, uid);
+    const { fs, users } = await usersStore();
+    const ref = fs.doc(users, uid);
     if (isNew) {
-      await setDoc(ref, {
+      await fs.setDoc(ref, {
         uid,
         email,
         displayName,
@@ -231,12 +229,13 @@ export class AuthService {
         owner,
       });
     } else {
-      await setDoc(ref, { roles: arrayUnion('owner'), phone, status: 'active', owner }, { merge: true });
+      await fs.setDoc(ref, { roles: fs.arrayUnion('owner'), phone, status: 'active', owner }, { merge: true });
     }
   }
 
   private async _ensureOwnerWithFallbackCreate(displayName: string, user: User): Promise<void> {
-    const snap = await getDoc(doc(this._users, user.uid));
+    const { fs, users } = await usersStore();
+    const snap = await fs.getDoc(fs.doc(users, user.uid));
     if (!snap.exists()) {
       await this._writeOwnerProfile(displayName, user.email ?? '', true, '', user.uid);
       return;

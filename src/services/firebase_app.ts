@@ -1,48 +1,50 @@
-// The default Firebase app and its service handles. Connected to the local
-// emulators when the build says so (app_config), to the real project otherwise.
-import { initializeApp, getApps, getApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
+// Service handles of the default Firebase app, each wired to its emulator on
+// first use when the build says so (app_config).
+import type { FirebaseApp } from 'firebase/app';
 import { getFirestore, connectFirestoreEmulator, type Firestore } from 'firebase/firestore';
 import { getDatabase, connectDatabaseEmulator, type Database } from 'firebase/database';
 import { getFunctions, connectFunctionsEmulator, type Functions } from 'firebase/functions';
-import { firebaseOptions, useEmulators, emulators, functionsRegion } from '../app_config';
+import { useEmulators, emulators, functionsRegion } from '../app_config';
+import { initFirebase as initCore, defaultApp, firebaseAuth, namedAppAuth } from './firebase_core';
 
-let connected = false;
+export { firebaseAuth, namedAppAuth };
 
-/** Initialises the default app (idempotent) and wires the emulators once. */
+let firestoreConnected = false;
+let databaseConnected = false;
+let functionsConnected = false;
+
+/** Initialises the default app with every service handle (tests, background work). */
 export async function initFirebase(): Promise<FirebaseApp> {
-  const app = getApps().length ? getApp() : initializeApp(firebaseOptions);
-  if (useEmulators && !connected) {
-    connected = true;
-    const h = emulators.host;
-    connectAuthEmulator(getAuth(app), `http://${h}:${emulators.authPort}`, { disableWarnings: true });
-    connectFirestoreEmulator(getFirestore(app), h, emulators.firestorePort);
-    connectDatabaseEmulator(getDatabase(app), h, emulators.databasePort);
-    connectFunctionsEmulator(getFunctions(app, functionsRegion), h, emulators.functionsPort);
-  }
+  const app = await initCore();
+  firestore();
+  realtimeDb();
+  cloudFunctions();
   return app;
 }
 
-function app(): FirebaseApp {
-  if (!getApps().length) throw new Error('Firebase is not initialised');
-  return getApp();
+export function firestore(): Firestore {
+  const db = getFirestore(defaultApp());
+  if (useEmulators && !firestoreConnected) {
+    firestoreConnected = true;
+    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+  }
+  return db;
 }
 
-export const firebaseAuth = (): Auth => getAuth(app());
-export const firestore = (): Firestore => getFirestore(app());
-export const realtimeDb = (): Database => getDatabase(app());
-export const cloudFunctions = (): Functions => getFunctions(app(), functionsRegion);
-
-/**
- * A second, named app with its own auth session, for creating accounts without
- * touching the signed-in user's session. Connected to the emulator like the default.
- */
-export function namedAppAuth(name: string): Auth {
-  const existing = getApps().find((a) => a.name === name);
-  const named = existing ?? initializeApp(firebaseOptions, name);
-  const auth = getAuth(named);
-  if (!existing && useEmulators) {
-    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+export function realtimeDb(): Database {
+  const db = getDatabase(defaultApp());
+  if (useEmulators && !databaseConnected) {
+    databaseConnected = true;
+    connectDatabaseEmulator(db, emulators.host, emulators.databasePort);
   }
-  return auth;
+  return db;
+}
+
+export function cloudFunctions(): Functions {
+  const fns = getFunctions(defaultApp(), functionsRegion);
+  if (useEmulators && !functionsConnected) {
+    functionsConnected = true;
+    connectFunctionsEmulator(fns, emulators.host, emulators.functionsPort);
+  }
+  return fns;
 }

@@ -1,8 +1,7 @@
 // The two live streams the root follows: the sign-in state and the signed-in
-// user's own document.
+// user's own document (Firestore loads with the first user).
 import { onAuthStateChanged, signOut } from 'firebase/auth';
-import { doc, onSnapshot } from 'firebase/firestore';
-import { firebaseAuth, firestore } from './firebase_app';
+import { firebaseAuth } from './firebase_core';
 
 export interface SessionUser {
   uid: string;
@@ -19,13 +18,27 @@ export type UserDocState =
   | { kind: 'error' }
   | { kind: 'data'; data: Record<string, unknown> };
 
+/** Loads Firestore ahead of need (idle time on the sign-in screen). */
+export function preloadUserDocuments(): void {
+  void import('./user_document_watch');
+}
+
 /** Live read of users/<uid>; returns the function that closes it. */
 export function watchUserDocument(uid: string, cb: (s: UserDocState) => void): () => void {
-  return onSnapshot(
-    doc(firestore(), 'users', uid),
-    (snap) => cb(snap.exists() ? { kind: 'data', data: snap.data() } : { kind: 'missing' }),
-    () => cb({ kind: 'error' }),
+  let closed = false;
+  let close: (() => void) | null = null;
+  import('./user_document_watch').then(
+    (m) => {
+      if (!closed) close = m.watch(uid, cb);
+    },
+    () => {
+      if (!closed) cb({ kind: 'error' });
+    },
   );
+  return () => {
+    closed = true;
+    close?.();
+  };
 }
 
 /** The root's own sign-out: Firebase Authentication alone. */

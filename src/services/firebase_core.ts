@@ -1,0 +1,43 @@
+// The default Firebase app and its sign-in, the part of Firebase needed before
+// the first screen. Firestore, the Realtime Database and Functions load with
+// the screens that use them (firebase_app.ts).
+import { initializeApp, getApps, getApp, type FirebaseApp } from 'firebase/app';
+import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
+import { firebaseOptions, useEmulators, emulators } from '../app_config';
+
+let authConnected = false;
+
+/** Initialises the default app (idempotent) and its sign-in. */
+export async function initFirebase(): Promise<FirebaseApp> {
+  const app = getApps().length ? getApp() : initializeApp(firebaseOptions);
+  firebaseAuth();
+  return app;
+}
+
+export function defaultApp(): FirebaseApp {
+  if (!getApps().length) throw new Error('Firebase is not initialised');
+  return getApp();
+}
+
+export function firebaseAuth(): Auth {
+  const auth = getAuth(defaultApp());
+  if (useEmulators && !authConnected) {
+    authConnected = true;
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+  }
+  return auth;
+}
+
+/**
+ * A second, named app with its own auth session, for creating accounts without
+ * touching the signed-in user's session.
+ */
+export function namedAppAuth(name: string): Auth {
+  const existing = getApps().find((a) => a.name === name);
+  const named = existing ?? initializeApp(firebaseOptions, name);
+  const auth = getAuth(named);
+  if (!existing && useEmulators) {
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+  }
+  return auth;
+}
