@@ -126,7 +126,7 @@ async function startFirestore(ports: Ports, dataDir: string, env: NodeJS.Process
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: dir, export_name: FIRESTORE_EXPORT }),
-          signal: AbortSignal.timeout(20_000),
+          signal: AbortSignal.timeout(5_000),
         }).then(
           async (r) => {
             if (!r.ok) log(`[firestore] export failed (${r.status}): ${await r.text()}`);
@@ -134,7 +134,7 @@ async function startFirestore(ports: Ports, dataDir: string, env: NodeJS.Process
           (e: unknown) => log(`[firestore] export failed: ${String(e)}`),
         );
       }
-      await proc.stop('SIGTERM', 10_000);
+      await proc.stop('SIGTERM', 5_000);
     },
     killNow: () => proc.killNow(),
     pgid: proc.child.pid,
@@ -297,7 +297,7 @@ async function startFirebaseTools(ports: Ports, dataDir: string, env: NodeJS.Pro
   await mkdir(tmp, { recursive: true });
   const proc = new Managed('emulators', process.execPath, args, { cwd: configDir, env: { ...firebaseToolsEnv(ports, env), TMPDIR: tmp }, log });
   // SIGINT lets firebase-tools save the accounts and end its function workers.
-  const piece: Piece = { name: 'emulators', stop: () => proc.stop('SIGINT', 20_000, true), killNow: () => proc.killNow(), pgid: proc.child.pid };
+  const piece: Piece = { name: 'emulators', stop: () => proc.stop('SIGINT', 10_000, true), killNow: () => proc.killNow(), pgid: proc.child.pid };
   try {
     await Promise.race([
       (async () => {
@@ -400,19 +400,18 @@ export async function startEmbedded(opts: EmbeddedOptions = {}): Promise<Embedde
   });
 
   let stopping: Promise<void> | undefined;
+  let stopped = false;
   const stop = () => {
-    // Functions first (they talk to the stores), then the stores.
-    stopping ??= (async () => {
-      const order = ['emulators', 'standin', 'database', 'firestore'];
-      const sorted = [...pieces].sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
-      for (const p of sorted) {
-        try {
-          await p.stop();
-        } catch (e) {
+    // All at once, so that the whole stop stays within a few seconds.
+    stopping ??= Promise.all(
+      pieces.map((p) =>
+        p.stop().catch((e: unknown) => {
           log(`[${p.name}] stop failed: ${String(e)}`);
-        }
-      }
-    })();
+        }),
+      ),
+    ).then(() => {
+      stopped = true;
+    });
     return stopping;
   };
   if (errors.length) {
@@ -424,6 +423,7 @@ export async function startEmbedded(opts: EmbeddedOptions = {}): Promise<Embedde
     dataDir,
     stop,
     killNow: () => {
+      if (stopped) return;
       for (const p of pieces) p.killNow?.();
     },
     processGroups: () => pieces.flatMap((p) => (p.pgid === undefined ? [] : [p.pgid])),
