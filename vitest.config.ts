@@ -7,8 +7,22 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // unit: pure logic in Node. backend: stand-ins, rules and the callable, in Node
 // against a running embedded backend. browser: components and live Firebase in
 // headless Chromium. e2e: user journeys with playwright-core on the built app.
+// Pre-bundled up front so that the browser run never reloads mid-test when it
+// meets a dependency for the first time (a fresh clone has no cache).
+const browserDeps = [
+  'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'vitest-browser-react',
+  '@ionic/react', 'ionicons/icons', 'swiper', 'swiper/react',
+  'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar',
+  'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/database', 'firebase/functions',
+  '@supabase/supabase-js',
+  '@capacitor/core', '@capacitor/app', '@capacitor/preferences', '@capacitor/haptics', '@capacitor/status-bar',
+  '@capacitor/camera', '@capacitor/clipboard', '@capacitor/local-notifications', '@capacitor/push-notifications',
+  '@capacitor-firebase/authentication',
+];
+
 export default defineConfig({
   plugins: [react()],
+  optimizeDeps: { include: browserDeps },
   test: {
     projects: [
       {

@@ -129,4 +129,3 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
