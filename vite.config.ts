@@ -12,6 +12,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Firestore alone is a ~600 kB chunk, loaded after the first screen.
+    chunkSizeWarningLimit: 900,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicJs.test(id),

@@ -135,7 +135,7 @@ async function main() {
 
   console.log('\nOndavi bench');
   console.log(`initial JavaScript (entry + preloads): ${size.files} files, ${kb(size.raw)} raw, ${kb(size.gz)} gzip (budget 263 kB); ${size.chunks} chunks in all`);
-  console.log(`JavaScript loaded before the sign-in screen painted (median): ${kb(median(startup.jsBeforePaint))} as served`);
+  console.log(`JavaScript transferred before the sign-in screen painted (median, gzip): ${kb(median(startup.jsBeforePaint))}`);
   console.log(`4x CPU throttle, ${runs} runs, median [min..max]:`);
   const show = (name, xs) => console.log(`  ${name}: ${median(xs)} ms [${Math.min(...xs)}..${Math.max(...xs)}]`);
   show('navigation → sign-in screen painted', startup.signInPaint);

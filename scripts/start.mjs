@@ -19,7 +19,10 @@ async function main() {
     if (stopping) return;
     stopping = true;
     log('stopping');
-    if (server) await new Promise((r) => server.close(r));
+    if (server) {
+      server.closeAllConnections?.();
+      await new Promise((r) => server.close(r));
+    }
     await backend.stop();
     process.exit(code);
   };
@@ -32,7 +35,6 @@ async function main() {
   const code = await run(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env });
   if (code !== 0) return stop(1);
   server = await serveStatic(outDir, ports.app, ports.host);
-  server.closeAllConnections?.();
   const owner = demoOwner(env);
   log('');
   log(`Ondavi is served at http://${ports.host}:${ports.app}/`);

@@ -1,6 +1,7 @@
 // A tiny static server for the built app (single-page: unknown paths get index.html).
 import http from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 const types = {
@@ -9,8 +10,11 @@ const types = {
   '.woff': 'font/woff', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.ttf': 'font/ttf',
 };
 
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+
 export function serveStatic(dir, port, host = '127.0.0.1') {
   const base = path.resolve(dir);
+  const gzipped = new Map();
   const server = http.createServer((req, res) => {
     let rel;
     try {
@@ -29,9 +33,21 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
     if (!st || st.isDirectory()) {
       file = path.join(base, 'index.html');
     }
-    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const ext = path.extname(file);
+    const type = types[ext] ?? 'application/octet-stream';
     const cache = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+    const headers = { 'content-type': type, 'cache-control': cache, vary: 'accept-encoding' };
+    if (compressible.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 9 });
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -78,6 +78,7 @@ async function main() {
     if (built) {
       const server = await serveStatic(outDir, ports.app, ports.host);
       await vitest('e2e', { ...env, E2E_APP_URL: `http://${ports.host}:${ports.app}/` });
+      server.closeAllConnections?.();
       await new Promise((r) => server.close(r));
     }
     await backend.stop();
