@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, type Phone } from './support/browser';
-import { builtTabs, expectSnack, selectedTab, signIn, swipePager, waitForShell, waitForSignIn } from './support/app';
+import { builtTabs, expectSnack, selectedTab, signIn, swipePager, unupgradedIonicElements, waitForShell, waitForSignIn } from './support/app';
 
 const owner = {
   email: process.env.ONDAVI_DEMO_EMAIL || 'owner@ondavi.dz',
@@ -24,6 +24,8 @@ describe('sign-in and the shell', () => {
     await waitForSignIn(page);
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fr', 'ltr']);
     await expect.poll(() => page.getByText('Gérez vos bus et chauffeurs').isVisible()).toBe(true);
+    // Every Ionic control of the production build registered and rendered.
+    expect(await unupgradedIonicElements(page)).toEqual([]);
   });
 
   it('shows the message of a wrong password and of a 5-character password', async () => {
@@ -77,6 +79,7 @@ describe('sign-in and the shell', () => {
     await page.getByRole('tab', { name: 'Accueil' }).tap();
     await expect.poll(() => selectedTab(page)).toBe('Accueil');
     expect(await builtTabs(page)).toEqual([true, true, true, true]);
+    expect(await unupgradedIonicElements(page)).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
   });
 });

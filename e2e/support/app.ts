@@ -50,3 +50,12 @@ export async function swipePager(page: Page, direction: 'left' | 'right'): Promi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Ionic elements in the page that never upgraded (no component registered for them). */
+export async function unupgradedIonicElements(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('*')]
+      .filter((e) => e.tagName.startsWith('ION-') && !e.classList.contains('hydrated'))
+      .map((e) => e.tagName.toLowerCase()),
+  );
+}
