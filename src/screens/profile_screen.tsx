@@ -22,7 +22,7 @@ import { AccountService, type ProfileData } from '../services/account_service';
 import { localeNotifier } from '../locale_notifier';
 import { appSettingsNotifier } from '../app_settings_notifier';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
-import { BottomSheetEditor, type BottomSheetEditorSpec, type SheetKeyboard } from '../widgets/bottom_sheet_editor';
+import { BottomSheetEditor, bottomSheetEditorId, type BottomSheetEditorSpec, type SheetKeyboard } from '../widgets/bottom_sheet_editor';
 import { _ActionTile, _Divider, _LanguageOption, _ProfileTile } from '../widgets/profile_tiles';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useL10n } from '../widgets/use_l10n';
@@ -98,7 +98,7 @@ export function ProfileScreen() {
         texts: () => latest.current.l,
         uid: () => auth.uid,
         showSuccess: (m) => latest.current.snack(m, { tone: 'success' }),
-        showFailure: (m) => latest.current.snack(m, { tone: 'error' }),
+        showFailure: (m) => latest.current.snack(m, { tone: 'error', above: bottomSheetEditorId }),
         closeSheet: () => setEditor(null),
         confirmLogout: () => dialogsRef.current.confirmLogout(),
       }),

@@ -27,12 +27,13 @@ export function useAlertDialog(): (options: DialogOptions) => Promise<DialogAnsw
           header: o.header,
           message: o.message,
           buttons: o.buttons,
-          inputs: o.inputs,
+          inputs: o.inputs ?? [],
           cssClass: ['app-dialog', o.cssClass ?? ''].join(' ').trim(),
           onDidPresent: (e: CustomEvent) => {
             if (!o.focusInput) return;
             const el = e.target as HTMLElement | null;
-            el?.querySelector<HTMLInputElement>('.alert-input')?.focus();
+            // After the alert has focused itself.
+            setTimeout(() => el?.querySelector<HTMLInputElement>('.alert-input')?.focus(), 0);
           },
           onDidDismiss: (e: CustomEvent<{ role?: string; data?: { values?: Record<string, string> } }>) =>
             resolve({ role: e.detail.role, values: e.detail.data?.values }),

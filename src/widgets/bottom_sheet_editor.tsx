@@ -16,6 +16,9 @@ export interface BottomSheetEditorSpec {
   maxLength?: number;
 }
 
+/** The id of the open editor's body (messages about its text stand above it). */
+export const bottomSheetEditorId = 'bottom-sheet-editor';
+
 export interface BottomSheetEditorProps {
   /** The open editor, or null when closed. */
   spec: BottomSheetEditorSpec | null;
@@ -62,6 +65,7 @@ function SheetBody({ input, spec, cancelLabel, saveLabel, onSave, onCancel }: {
   const inputmode = spec.keyboard === 'text' ? 'text' : spec.keyboard;
   return (
     <div
+      id={bottomSheetEditorId}
       className="bottom-sheet-body"
       style={{ '--sheet-bg': colors.appCardBg, '--sheet-text': colors.appDark } as CSSProperties}
     >
