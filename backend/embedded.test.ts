@@ -1,6 +1,7 @@
 // The embedded backend: the running instance's database and rules, and a second instance's
 // start, stop and kept data.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, type Database } from 'firebase/database';
 import { initAdmin, type AdminHandles } from './admin_sdk.ts';
-import { checkInstalled, databaseServerRules, firebaseConfig, startEmbedded } from './embedded.ts';
+import { checkInstalled, databaseServerRules, firebaseConfig, startEmbedded, type Embedded } from './embedded.ts';
 import { PROJECT_ID, resolvePorts } from './ports.ts';
 import { portInUse } from './proc.ts';
 
@@ -139,14 +140,25 @@ describe('a second instance', () => {
   const allPorts = () => [own.firestore, own.database, own.auth, own.functions, own.hub, own.logging, own.standin];
 
   it('refuses to start on ports in use, naming them', async () => {
-    await expect(startEmbedded({ ports: { ...own, firestore: ports.firestore }, dataDir, log: () => {} })).rejects.toThrow(
-      new RegExp(`firestore ${ports.firestore}`),
-    );
+    const squatter = createServer();
+    await new Promise<void>((r) => squatter.listen(own.database, own.host, r));
+    try {
+      const started = startEmbedded({ ports: own, dataDir, log: () => {} });
+      void started.then((b) => b.stop(), () => {});
+      await expect(started).rejects.toThrow(new RegExp(`database ${own.database}.*ONDAVI_PORT_OFFSET`));
+    } finally {
+      await new Promise((r) => squatter.close(r));
+    }
+  });
+
+  let backend: Embedded | undefined;
+  afterAll(async () => {
+    await backend?.stop();
   });
 
   it('starts, stops without leaving a process or a port behind, and keeps its data for the next start', { timeout: 240_000 }, async () => {
     const lines: string[] = [];
-    let backend = await startEmbedded({ ports: own, dataDir, log: (l) => lines.push(l), fresh: true });
+    backend = await startEmbedded({ ports: own, dataDir, log: (l) => lines.push(l), fresh: true });
     const groups = backend.processGroups();
     expect(groups.length).toBe(2);
     const admin = initAdmin(own);

@@ -297,7 +297,15 @@ async function startFirebaseTools(ports: Ports, dataDir: string, env: NodeJS.Pro
   await mkdir(tmp, { recursive: true });
   const proc = new Managed('emulators', process.execPath, args, { cwd: configDir, env: { ...firebaseToolsEnv(ports, env), TMPDIR: tmp }, log });
   // SIGINT lets firebase-tools save the accounts and end its function workers.
-  const piece: Piece = { name: 'emulators', stop: () => proc.stop('SIGINT', 10_000, true), killNow: () => proc.killNow(), pgid: proc.child.pid };
+  const piece: Piece = {
+    name: 'emulators',
+    stop: async () => {
+      await proc.stop('SIGINT', 10_000, true);
+      await rm(tmp, { recursive: true, force: true });
+    },
+    killNow: () => proc.killNow(),
+    pgid: proc.child.pid,
+  };
   try {
     await Promise.race([
       (async () => {
