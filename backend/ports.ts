@@ -47,7 +47,7 @@ function resolveRaw(env: NodeJS.ProcessEnv): Ports {
     functions: num(env, 'ONDAVI_FUNCTIONS_PORT', 5001, offset),
     firestore: num(env, 'ONDAVI_FIRESTORE_PORT', 8080, offset),
     database: num(env, 'ONDAVI_DATABASE_PORT', 9000, offset),
-    standin: num(env, 'ONDAVI_STANDIN_PORT', 54321, offset),
+    standin: num(env, 'ONDAVI_STANDIN_PORT', 9300, offset),
     hub: num(env, 'ONDAVI_HUB_PORT', 4400, offset),
     logging: num(env, 'ONDAVI_LOGGING_PORT', 4500, offset),
     app: num(env, 'ONDAVI_APP_PORT', 5173, offset),

@@ -9,7 +9,7 @@ function setting(name: string, fallback: string): string {
 }
 
 const host = setting('VITE_EMULATOR_HOST', '127.0.0.1');
-const standinPort = setting('VITE_STANDIN_PORT', '54321');
+const standinPort = setting('VITE_STANDIN_PORT', '9300');
 const standinBase = `http://${host}:${standinPort}`;
 
 export const firebaseOptions = {

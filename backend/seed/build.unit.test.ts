@@ -17,7 +17,7 @@ const OPTS: BuildOptions = {
   now: NOW,
   owners: { demo: { email: 'owner@ondavi.dz', password: 'pw-demo' }, second: { email: 'owner2@ondavi.dz', password: 'pw-2' } },
   driverPassword: 'pw-driver',
-  photoBaseUrl: 'http://127.0.0.1:54321/storage/v1/object/public/bus-documents',
+  photoBaseUrl: 'http://127.0.0.1:9300/storage/v1/object/public/bus-documents',
 };
 const data = buildDemoData(OPTS);
 const buses = Object.values(data.buses);
