@@ -19,6 +19,25 @@ import './email_verification_screen.css';
 /** Priority above the navigator's own pop. */
 const backPriority = 100;
 
+/**
+ * Keeps the navigator's swipe-back off while this screen is shown, even when the
+ * navigator's view sets the property again; returns the function that restores it.
+ */
+function holdSwipeBackOff(nav: HTMLIonNavElement): () => void {
+  let wanted = nav.swipeGesture;
+  Object.defineProperty(nav, 'swipeGesture', {
+    configurable: true,
+    get: () => false,
+    set: (v: boolean | undefined) => {
+      wanted = v;
+    },
+  });
+  return () => {
+    delete (nav as { swipeGesture?: boolean }).swipeGesture;
+    nav.swipeGesture = wanted;
+  };
+}
+
 export function EmailVerificationScreen({ email }: { email: string }) {
   const l = useL10n();
   const colors = useThemeColors();
@@ -56,18 +75,18 @@ export function EmailVerificationScreen({ email }: { email: string }) {
     void styleStatusBar(colors.isDark);
   }, [colors.isDark]);
 
-  // The screen refuses to be popped: the back button and the swipe run the way back to sign-in.
+  // The screen refuses to be popped: the back button runs the way back to sign-in, and
+  // the navigator's swipe-back is off meanwhile.
   useEffect(() => {
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: () => Promise<void> | void) => void }>).detail.register(backPriority, () => state._backToSignIn());
     };
     document.addEventListener('ionBackButton', onBack);
     const navEl = pageRef.current?.closest('ion-nav') as HTMLIonNavElement | null | undefined;
-    const swipe = navEl?.swipeGesture;
-    if (navEl) navEl.swipeGesture = false;
+    const restoreSwipe = navEl ? holdSwipeBackOff(navEl) : undefined;
     return () => {
       document.removeEventListener('ionBackButton', onBack);
-      if (navEl && swipe !== undefined) navEl.swipeGesture = swipe;
+      restoreSwipe?.();
     };
   }, [state]);
 
