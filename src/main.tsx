@@ -22,7 +22,7 @@ import { AppThemeScope } from './widgets/app_theme_scope';
 import { AppNavigator } from './widgets/navigator';
 import { BusLoadingIndicator } from './widgets/bus_loading_indicator';
 import { NotifListener } from './widgets/notif_listener';
-import { SmoothSlidePageTransitionBuilder } from './utils/page_transition';
+import { appPageTransition } from './utils/page_transition';
 import { LoginScreen } from './screens/login_screen';
 
 const MainScreen = lazy(() => import('./screens/main_screen'));
@@ -90,6 +90,9 @@ export function AuthWrapper() {
   );
 }
 
+// The smooth slide, or the platform's own slide on iOS.
+const pageTransition = appPageTransition();
+
 /** The root view: applies the language and the theme; its home survives both changing. */
 export function OndaviApp() {
   const lang = useSyncExternalStore(localeNotifier.subscribe, localeNotifier.getSnapshot);
@@ -97,7 +100,7 @@ export function OndaviApp() {
   return (
     <IonApp>
       <AppThemeScope mode={mode} languageCode={lang}>
-        <AppNavigator root={() => <AuthWrapper />} animation={SmoothSlidePageTransitionBuilder} />
+        <AppNavigator root={() => <AuthWrapper />} animation={pageTransition} />
       </AppThemeScope>
     </IonApp>
   );

@@ -11,7 +11,7 @@ import { styleStatusBar } from '../platform/status_bar';
 import { AlertNotificationService } from '../services/alert_notification_service';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { markPassed, pageAtProgress } from './main_screen_state';
+import { markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
 import { DashboardScreen } from './dashboard_screen';
 import { AlertsScreen } from './alerts_screen';
 import { StatisticsScreen } from './statistics_screen';
@@ -47,9 +47,10 @@ export function MainScreen() {
     void styleStatusBar(colors.isDark);
   }, [colors.isDark]);
 
-  // The bar follows the pager as it passes each page.
+  // The bar follows the pager as it passes each page: where the pages are on
+  // screen, also while an animated change runs (not where it is going).
   const follow = (s: SwiperClass) => {
-    const page = pageAtProgress(s.progress);
+    const page = pageAtProgress(progressOfTranslate(s.getTranslate(), s.minTranslate(), s.maxTranslate()));
     if (page !== indexRef.current) {
       const from = indexRef.current;
       indexRef.current = page;
@@ -57,6 +58,32 @@ export function MainScreen() {
       setCurrentIndex(page);
     }
   };
+
+  const frame = useRef<number | null>(null);
+  const stopFollowing = () => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+  };
+  const followAnimation = (s: SwiperClass) => {
+    stopFollowing();
+    const step = () => {
+      follow(s);
+      frame.current = requestAnimationFrame(step);
+    };
+    frame.current = requestAnimationFrame(step);
+  };
+  const endAnimation = (s: SwiperClass) => {
+    stopFollowing();
+    follow(s);
+  };
+  useEffect(() => stopFollowing, []);
+
+  // A change of writing direction turns the pager round in place, keeping every page.
+  const rtl = l.isRtl;
+  useEffect(() => {
+    (swiperRef.current as (SwiperClass & { changeLanguageDirection(d: 'rtl' | 'ltr'): void }) | null)
+      ?.changeLanguageDirection(rtl ? 'rtl' : 'ltr');
+  }, [rtl]);
 
   const onTap = (i: number) => {
     void selectionClick();
@@ -74,16 +101,18 @@ export function MainScreen() {
     <IonPage className="main-screen" style={{ background: colors.appBg }}>
       <Swiper
         className="main-pager"
-        dir={l.isRtl ? 'rtl' : 'ltr'}
-        key={l.isRtl ? 'rtl' : 'ltr'}
+        dir={rtl ? 'rtl' : 'ltr'}
         initialSlide={indexRef.current}
         slidesPerView={1}
         resistance
         resistanceRatio={0.6}
         speed={300}
-        onSwiper={(s) => { swiperRef.current = s; }}
+        onSwiper={(s) => {
+          swiperRef.current = s;
+          s.on('transitionStart', followAnimation);
+          s.on('transitionEnd', endAnimation);
+        }}
         onProgress={follow}
-        onSlideChangeTransitionEnd={follow}
       >
         {_pages.map((page, i) => (
           <SwiperSlide key={i} className="main-pager-page" aria-hidden={i !== _currentIndex}>

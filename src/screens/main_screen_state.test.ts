@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markPassed, pageAtProgress } from './main_screen_state';
+import { markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
 
 describe('pageAtProgress', () => {
   it.each([
@@ -19,5 +19,17 @@ describe('markPassed', () => {
     const before = [true, false, false, true];
     expect(markPassed(before, 0, 0)).toEqual([true, false, false, true]);
     expect(before).toEqual([true, false, false, true]);
+  });
+});
+
+describe('progressOfTranslate', () => {
+  it.each([
+    [0, 0, -1170, 0],
+    [-390, 0, -1170, 1 / 3],
+    [-1170, 0, -1170, 1],
+    [-600, 0, -1170, 600 / 1170],
+    [0, 0, 0, 0],
+  ])('translate %f between %f and %f is %f', (translate, min, max, progress) => {
+    expect(progressOfTranslate(translate, min, max)).toBeCloseTo(progress, 10);
   });
 });

@@ -10,6 +10,11 @@ export function pageAtProgress(progress: number, count = TAB_COUNT): number {
   return Math.min(count - 1, Math.max(0, p));
 }
 
+/** The pager's progress for a translate between its first page's (min) and its last page's (max). */
+export function progressOfTranslate(translate: number, min: number, max: number): number {
+  return max === min ? 0 : (translate - min) / (max - min);
+}
+
 /** Tabs built once shown or passed through: moving from `from` to `to` builds every page between. */
 export function markPassed(built: readonly boolean[], from: number, to: number): boolean[] {
   const next = built.slice();
