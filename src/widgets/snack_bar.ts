@@ -3,6 +3,7 @@
 import { useCallback, useMemo } from 'react';
 import { useIonToast } from '@ionic/react';
 import { useThemeColors } from './use_theme_colors';
+import './snack_bar.css';
 
 export type SnackTone = 'default' | 'success' | 'error';
 
