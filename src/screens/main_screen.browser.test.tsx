@@ -87,6 +87,21 @@ describe('MainScreen', () => {
     await screen.unmount();
   });
 
+  it('builds the next tab as soon as a drag brings part of it into view', async () => {
+    setSystemDarkForTesting(false);
+    const screen = await render(shell('fr'));
+    await expect.element(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
+    const swiper = (document.querySelector('.main-pager') as HTMLElement & { swiper: { setTranslate(t: number): void; slideTo(i: number, ms: number): void } }).swiper;
+    // The way a finger drags the pager 40 px toward the next page, and lets it go back.
+    swiper.setTranslate(-40);
+    await expect.poll(() => tabs.mounts).toEqual({ dashboard: 1, alerts: 1 });
+    expect(selected()).toBe('Accueil');
+    swiper.slideTo(0, 0);
+    expect(selected()).toBe('Accueil');
+    expect(tabs.mounts).toEqual({ dashboard: 1, alerts: 1 });
+    await screen.unmount();
+  });
+
   it('switching the language keeps the shell on the profile tab with every tab alive', async () => {
     setSystemDarkForTesting(false);
     const screen = await render(shell('fr'));

@@ -11,7 +11,7 @@ import { styleStatusBar } from '../platform/status_bar';
 import { AlertNotificationService } from '../services/alert_notification_service';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
+import { TAB_COUNT, markInView, markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
 import { DashboardScreen } from './dashboard_screen';
 import { AlertsScreen } from './alerts_screen';
 import { StatisticsScreen } from './statistics_screen';
@@ -50,7 +50,10 @@ export function MainScreen() {
   // The bar follows the pager as it passes each page: where the pages are on
   // screen, also while an animated change runs (not where it is going).
   const follow = (s: SwiperClass) => {
-    const page = pageAtProgress(progressOfTranslate(s.getTranslate(), s.minTranslate(), s.maxTranslate()));
+    const progress = progressOfTranslate(s.getTranslate(), s.minTranslate(), s.maxTranslate());
+    // A page is built as soon as part of it comes into view.
+    setBuilt((b) => markInView(b, progress * (TAB_COUNT - 1)) as boolean[]);
+    const page = pageAtProgress(progress);
     if (page !== indexRef.current) {
       const from = indexRef.current;
       indexRef.current = page;

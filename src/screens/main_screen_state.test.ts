@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
+import { markInView, markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
 
 describe('pageAtProgress', () => {
   it.each([
@@ -31,5 +31,24 @@ describe('progressOfTranslate', () => {
     [0, 0, 0, 0],
   ])('translate %f between %f and %f is %f', (translate, min, max, progress) => {
     expect(progressOfTranslate(translate, min, max)).toBeCloseTo(progress, 10);
+  });
+});
+
+describe('markInView', () => {
+  const start = [true, false, false, false];
+  it.each<[number, boolean[]]>([
+    [0, [true, false, false, false]],
+    [0.02, [true, true, false, false]],
+    [1.5, [true, true, true, false]],
+    [0.9999999, [true, true, false, false]],
+    [2.0000001, [true, false, true, false]],
+    [3.4, [true, false, false, true]],
+    [-0.3, [true, false, false, false]],
+  ])('position %f builds %j', (position, built) => {
+    expect(markInView(start, position)).toEqual(built);
+  });
+  it('gives the same list when nothing new comes into view', () => {
+    expect(markInView(start, 0)).toBe(start);
+    expect(markInView(start, Number.NaN)).toBe(start);
   });
 });

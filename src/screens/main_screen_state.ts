@@ -23,3 +23,17 @@ export function markPassed(built: readonly boolean[], from: number, to: number):
   for (let i = lo; i <= hi; i++) next[i] = true;
   return next;
 }
+
+/**
+ * Tabs built once any part of them is in view: at a pager position (in pages,
+ * 1.5 = halfway between the second and the third) the pages on either side.
+ * The same list when nothing new is built.
+ */
+export function markInView(built: readonly boolean[], position: number): readonly boolean[] {
+  if (!Number.isFinite(position)) return built;
+  const last = built.length - 1;
+  const lo = Math.min(last, Math.max(0, Math.floor(position + 1e-6)));
+  const hi = Math.min(last, Math.max(0, Math.ceil(position - 1e-6)));
+  if (built[lo] && built[hi]) return built;
+  return markPassed(built, lo, hi);
+}
