@@ -1,7 +1,8 @@
 // The sign-in screen: e-mail and password, Google, or the way to registration.
 // It never navigates after a sign-in: the root follows the sign-in state.
 import { useEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useSnackBar } from '../widgets/snack_bar';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { styleStatusBar } from '../platform/status_bar';
 import { AuthService } from '../services/auth_service';
@@ -29,7 +30,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
   const l = useL10n();
   const colors = useThemeColors();
   const nav = useNav();
-  const [presentToast] = useIonToast();
+  const snack = useSnackBar();
   const formKey = useRef<AppFormKey>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -62,16 +63,9 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
         setEmailBusy,
         setGoogleBusy,
         mounted: () => mounted.current,
-        showError: (message) =>
-          void presentToast({
-            message,
-            duration: 4000,
-            position: 'bottom',
-            color: 'danger',
-            cssClass: 'app-snackbar-error',
-          }),
+        showError: (message) => snack(message, { tone: 'error' }),
       }),
-    [presentToast, service],
+    [snack, service],
   );
 
   const openRegister = () => {

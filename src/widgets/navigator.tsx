@@ -47,8 +47,8 @@ export function AppNavigator({ root, animation }: Props) {
     async replace(page) {
       const n = await el();
       const count = await n.getLength();
-      await n.insert(count, page as never);
-      await n.removeIndex(count - 1, 1, { animated: false });
+      // Both queued at once: nothing (a back press) can run between them.
+      await Promise.all([n.insert(count, page as never), n.removeIndex(count - 1, 1, { animated: false })]);
     },
     async pop() {
       const n = await el();

@@ -13,7 +13,7 @@ export function _ProfileTile({ colors, icon, label, value, onEdit }: { colors: T
       </span>
       <span className="profile-tile-text">
         <span className="profile-tile-label" style={{ color: colors.appSub }}>{label}</span>
-        <span className="profile-tile-value" style={{ color: colors.appDark }}>{value}</span>
+        <span className="profile-tile-value" dir="auto" style={{ color: colors.appDark }}>{value}</span>
       </span>
       {onEdit ? <IonIcon className="profile-tile-pencil" icon={pencil} aria-hidden="true" style={{ color: colors.appSub }} /> : null}
     </>

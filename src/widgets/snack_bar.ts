@@ -2,7 +2,6 @@
 // is shown (it stays when the page under it changes). A new one replaces the last.
 import { useCallback, useMemo } from 'react';
 import { useIonToast } from '@ionic/react';
-import { useThemeColors } from './use_theme_colors';
 import './snack_bar.css';
 
 export type SnackTone = 'default' | 'success' | 'error';
@@ -19,12 +18,9 @@ export const snackBarMs = 4000;
 
 export function useSnackBar(): (message: string, options?: SnackOptions) => void {
   const [present, dismiss] = useIonToast();
-  const colors = useThemeColors();
   const show = useCallback(
     (message: string, { tone = 'default', floating = true, above }: SnackOptions = {}) => {
-      const background = tone === 'success' ? colors.appGreen : tone === 'error' ? colors.appRed : '#323232';
       const classes = ['app-snackbar', `app-snackbar-${tone}`, floating ? 'app-snackbar-floating' : 'app-snackbar-plain'];
-      const plain = floating ? '' : ' --start: 0; --end: 0; --width: 100%; --max-width: 100%; --border-radius: 0;';
       const anchor = above !== undefined && document.getElementById(above) ? above : undefined;
       void (async () => {
         await dismiss();
@@ -34,11 +30,10 @@ export function useSnackBar(): (message: string, options?: SnackOptions) => void
           position: 'bottom',
           positionAnchor: anchor,
           cssClass: classes.join(' '),
-          htmlAttributes: { style: `--background: ${background}; --color: #FFFFFF;${plain}` },
         });
       })();
     },
-    [present, dismiss, colors],
+    [present, dismiss],
   );
   return useMemo(() => show, [show]);
 }
