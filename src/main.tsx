@@ -1,5 +1,5 @@
 // Start-up and the root view.
-import { StrictMode, Suspense, lazy, useEffect, useState, useSyncExternalStore } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -12,9 +12,8 @@ import { loadDateLocale } from './utils/date_locales';
 import { initFirebase } from './services/firebase_core';
 import { initSupabase, preloadSupabase } from './services/supabase_client';
 import { NotificationService, registerBackgroundPushHandler } from './services/notification_service';
-import { watchSignIn, watchUserDocument, rootSignOut, preloadUserDocuments, type SessionUser, type UserDocState } from './services/root_session';
-import { rootGuard } from './services/root_guard';
-import { decideRoot } from './root_decision';
+import { preloadUserDocuments } from './services/root_session';
+import { useRootDecision } from './widgets/use_root_decision';
 import { appSettingsNotifier } from './app_settings_notifier';
 import { themeNotifier } from './theme_notifier';
 import { localeNotifier } from './locale_notifier';
@@ -40,17 +39,10 @@ function LoadingPage() {
   );
 }
 
-function useRootGuard() {
-  return useSyncExternalStore(rootGuard.subscribe, rootGuard.version, rootGuard.version);
-}
-
 /** Shows the sign-in screen, the loading page or the shell, from the sign-in state and the owner's profile. */
 export function AuthWrapper() {
-  const [user, setUser] = useState<SessionUser | null | undefined>(undefined);
-  const [docState, setDocState] = useState<{ uid: string; state: UserDocState } | undefined>(undefined);
-  useRootGuard();
+  const decision = useRootDecision();
 
-  useEffect(() => watchSignIn(setUser), []);
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 300));
     idle(() => {
@@ -58,26 +50,6 @@ export function AuthWrapper() {
       void import('./screens/main_screen');
     });
   }, []);
-
-  // One live read of users/<uid> at a time, renewed on every sign-in delivery.
-  useEffect(() => {
-    setDocState(undefined);
-    if (!user) return;
-    const uid = user.uid;
-    return watchUserDocument(uid, (state) => setDocState({ uid, state }));
-  }, [user]);
-
-  const decision = decideRoot({
-    user: user === undefined ? undefined : user ? { uid: user.uid } : null,
-    doc: user && docState?.uid === user.uid ? docState.state : undefined,
-    profileWriteHeld: (uid) => rootGuard.isHeld('profileWrite', uid),
-    deletionHeld: rootGuard.isHeld('accountDeletion'),
-    signInCheckHeld: rootGuard.isHeld('signInCheck'),
-  });
-
-  useEffect(() => {
-    if (decision.signOut) void rootSignOut();
-  }, [decision.signOut, user, docState]);
 
   if (decision.view === 'login') return <LoginScreen />;
   if (decision.view === 'loading') return <LoadingPage />;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
@@ -9,10 +9,10 @@ import { firebaseAuth, initFirebase } from '../services/firebase_app';
 import { authErrorCode } from '../services/auth_service';
 import { requireRecentLoginForNextDeletions, resetDeletionSeam } from '../services/account_service';
 import { rootGuard } from '../services/root_guard';
-import { rootSignOut, watchSignIn, watchUserDocument, type SessionUser, type UserDocState } from '../services/root_session';
 import { createAccount, getDocData, putDoc, uniqueEmail } from '../services/emulator_test_support';
-import { decideRoot, type RootView } from '../root_decision';
+import type { RootView } from '../root_decision';
 import { AppNavigator } from '../widgets/navigator';
+import { useRootDecision } from '../widgets/use_root_decision';
 import { AppThemeScope } from '../widgets/app_theme_scope';
 import { localeNotifier } from '../locale_notifier';
 import { ProfileScreen } from './profile_screen';
@@ -36,25 +36,7 @@ const successShown = () =>
 
 /** The root's rules, as the app's root applies them, around the profile tab. */
 function Root() {
-  const [user, setUser] = useState<SessionUser | null | undefined>(undefined);
-  const [docState, setDocState] = useState<{ uid: string; state: UserDocState } | undefined>(undefined);
-  useSyncExternalStore(rootGuard.subscribe, rootGuard.version);
-  useEffect(() => watchSignIn(setUser), []);
-  useEffect(() => {
-    setDocState(undefined);
-    if (!user) return;
-    const uid = user.uid;
-    return watchUserDocument(uid, (state) => setDocState({ uid, state }));
-  }, [user]);
-  const d = decideRoot({
-    user: user === undefined ? undefined : user ? { uid: user.uid } : null,
-    doc: user && docState?.uid === user.uid ? docState.state : undefined,
-    profileWriteHeld: (uid) => rootGuard.isHeld('profileWrite', uid),
-    deletionHeld: rootGuard.isHeld('accountDeletion'),
-  });
-  useEffect(() => {
-    if (d.signOut) void rootSignOut();
-  }, [d.signOut, user, docState]);
+  const d = useRootDecision();
   useEffect(() => {
     if (shown.at(-1)?.view !== d.view) shown.push({ view: d.view, successShown: successShown() });
   });

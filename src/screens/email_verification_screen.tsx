@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { mailUnreadOutline } from 'ionicons/icons';
-import { styleStatusBar } from '../platform/status_bar';
 import { AuthService } from '../services/auth_service';
 import { AccountService } from '../services/account_service';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
@@ -15,6 +14,7 @@ import { useThemeColors } from '../widgets/use_theme_colors';
 import { EmailVerificationScreenState } from './email_verification_state';
 import '../l10n/verification_texts';
 import './email_verification_screen.css';
+import { useStatusBarStyle } from '../widgets/screen_hooks';
 
 /** Priority above the navigator's own pop. */
 const backPriority = 100;
@@ -71,9 +71,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
     };
   }, [state]);
 
-  useEffect(() => {
-    void styleStatusBar(colors.isDark);
-  }, [colors.isDark]);
+  useStatusBarStyle(colors.isDark);
 
   // The screen refuses to be popped: the back button runs the way back to sign-in, and
   // the navigator's swipe-back is off meanwhile.

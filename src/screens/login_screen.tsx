@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState, type ComponentType, type CSSPrope
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useSnackBar } from '../widgets/snack_bar';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { styleStatusBar } from '../platform/status_bar';
 import { AuthService } from '../services/auth_service';
 import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
@@ -14,6 +13,7 @@ import { useNav } from '../widgets/navigator';
 import { LoginScreenState, validateEmail, validatePassword, type LoginAuth } from './login_screen_state';
 import logoUrl from '../assets/images/app_logo.webp';
 import './login_screen.css';
+import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 
 type RegisterModule = { RegisterScreen: ComponentType };
 // The registration screen, loaded when first opened.
@@ -37,22 +37,13 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
   const [emailBusy, setEmailBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef({ email, password });
   useEffect(() => {
     latest.current = { email, password };
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    void styleStatusBar(colors.isDark);
-  }, [colors.isDark]);
+  useStatusBarStyle(colors.isDark);
 
   const state = useMemo(
     () =>
@@ -65,7 +56,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
         mounted: () => mounted.current,
         showError: (message) => snack(message, { tone: 'error' }),
       }),
-    [snack, service],
+    [snack, service, mounted],
   );
 
   const openRegister = () => {

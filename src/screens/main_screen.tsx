@@ -7,7 +7,6 @@ import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { home, homeOutline, notifications, notificationsOutline, barChart, barChartOutline, person, personOutline } from 'ionicons/icons';
 import { selectionClick } from '../platform/haptics';
-import { styleStatusBar } from '../platform/status_bar';
 import { AlertNotificationService } from '../services/alert_notification_service';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
@@ -17,6 +16,7 @@ import { AlertsScreen } from './alerts_screen';
 import { StatisticsScreen } from './statistics_screen';
 import { ProfileScreen } from './profile_screen';
 import './main_screen.css';
+import { useStatusBarStyle } from '../widgets/screen_hooks';
 
 const _pages: ReadonlyArray<() => ReactElement> = [
   () => <DashboardScreen />,
@@ -43,9 +43,7 @@ export function MainScreen() {
     void AlertNotificationService.checkAndNotify();
   }, []);
 
-  useEffect(() => {
-    void styleStatusBar(colors.isDark);
-  }, [colors.isDark]);
+  useStatusBarStyle(colors.isDark);
 
   // The bar follows the pager as it passes each page: where the pages are on
   // screen, also while an animated change runs (not where it is going).

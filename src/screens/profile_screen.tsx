@@ -16,7 +16,6 @@ import {
   trashOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { styleStatusBar } from '../platform/status_bar';
 import { AuthService } from '../services/auth_service';
 import { AccountService, type ProfileData } from '../services/account_service';
 import { localeNotifier } from '../locale_notifier';
@@ -41,6 +40,7 @@ import { AccountDeletionFlow } from './account_deletion_flow';
 import { useProfileDialogs } from './profile_dialogs';
 import '../l10n/profile_texts';
 import './profile_screen.css';
+import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 
 interface OpenEditor {
   spec: BottomSheetEditorSpec;
@@ -60,7 +60,7 @@ export function ProfileScreen() {
   const [profile, setProfile] = useState<ProfileData | undefined>(undefined);
   const [editor, setEditor] = useState<OpenEditor | null>(null);
   const [languageOpen, setLanguageOpen] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef({ l, snack });
   useEffect(() => {
     latest.current = { l, snack };
@@ -71,16 +71,7 @@ export function ProfileScreen() {
     dialogsRef.current = dialogs;
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    void styleStatusBar(colors.isDark);
-  }, [colors.isDark]);
+  useStatusBarStyle(colors.isDark);
 
   useEffect(() => {
     const uid = auth.uid;
@@ -102,7 +93,7 @@ export function ProfileScreen() {
         closeSheet: () => setEditor(null),
         confirmLogout: () => dialogsRef.current.confirmLogout(),
       }),
-    [auth, account],
+    [auth, account, mounted],
   );
 
   const deletion = useMemo(
@@ -117,7 +108,7 @@ export function ProfileScreen() {
         showError: (m) => latest.current.snack(m, { tone: 'error', floating: false }),
         showMessage: (m) => latest.current.snack(m, { floating: false }),
       }),
-    [auth, account],
+    [auth, account, mounted],
   );
 
   const _editField = (value: string, key: string, label: string, opts: { keyboardType?: SheetKeyboard; maxLength?: number } = {}) => {

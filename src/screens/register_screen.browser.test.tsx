@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
@@ -7,11 +7,9 @@ import '@ionic/react/css/core.css';
 import { signOut } from 'firebase/auth';
 import { emulators, firebaseOptions } from '../app_config';
 import { firebaseAuth, initFirebase } from '../services/firebase_app';
-import { rootGuard } from '../services/root_guard';
-import { rootSignOut, watchSignIn, watchUserDocument, type SessionUser, type UserDocState } from '../services/root_session';
 import { createAccount, getDocData, putDoc, uniqueEmail } from '../services/emulator_test_support';
-import { decideRoot } from '../root_decision';
 import { AppNavigator } from '../widgets/navigator';
+import { useRootDecision } from '../widgets/use_root_decision';
 import { AppThemeScope } from '../widgets/app_theme_scope';
 import { localeNotifier } from '../locale_notifier';
 import { LoginScreen } from './login_screen';
@@ -21,25 +19,7 @@ const authBase = `http://${emulators.host}:${emulators.authPort}`;
 
 /** The root's rules around the real sign-in screen, with a stand-in for the shell. */
 function Root() {
-  const [user, setUser] = useState<SessionUser | null | undefined>(undefined);
-  const [docState, setDocState] = useState<{ uid: string; state: UserDocState } | undefined>(undefined);
-  useSyncExternalStore(rootGuard.subscribe, rootGuard.version);
-  useEffect(() => watchSignIn(setUser), []);
-  useEffect(() => {
-    setDocState(undefined);
-    if (!user) return;
-    const uid = user.uid;
-    return watchUserDocument(uid, (state) => setDocState({ uid, state }));
-  }, [user]);
-  const d = decideRoot({
-    user: user === undefined ? undefined : user ? { uid: user.uid } : null,
-    doc: user && docState?.uid === user.uid ? docState.state : undefined,
-    profileWriteHeld: (uid) => rootGuard.isHeld('profileWrite', uid),
-    deletionHeld: rootGuard.isHeld('accountDeletion'),
-  });
-  useEffect(() => {
-    if (d.signOut) void rootSignOut();
-  }, [d.signOut, user, docState]);
+  const d = useRootDecision();
   if (d.view === 'login') return <LoginScreen />;
   if (d.view === 'loading') return <IonPage><p>Chargement</p></IonPage>;
   return <IonPage><p>Coque du propriétaire</p></IonPage>;

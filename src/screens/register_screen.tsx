@@ -3,7 +3,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosed, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { styleStatusBar } from '../platform/status_bar';
 import { AuthService } from '../services/auth_service';
 import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
@@ -20,6 +19,7 @@ import {
 } from './register_screen_state';
 import logoUrl from '../assets/images/app_logo.webp';
 import './register_screen.css';
+import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 
 function EyeButton({ hidden, onToggle, what }: { hidden: boolean; onToggle: () => void; what: string }) {
   return (
@@ -41,22 +41,13 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef({ fullName, email, password, snack });
   useEffect(() => {
     latest.current = { fullName, email, password, snack };
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    void styleStatusBar(colors.isDark);
-  }, [colors.isDark]);
+  useStatusBarStyle(colors.isDark);
 
   const state = useMemo(
     () =>
@@ -70,7 +61,7 @@ export function RegisterScreen() {
         showError: (message) => latest.current.snack(message, { tone: 'error' }),
         mounted: () => mounted.current,
       }),
-    [nav],
+    [nav, mounted],
   );
 
   const page = { '--background': colors.appBg, '--register-text': colors.appDark, '--register-sub': colors.appSub } as CSSProperties;
