@@ -13,6 +13,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { EmailVerificationScreenState } from './email_verification_state';
 import '../l10n/verification_texts';
+import '../widgets/auth_page.css';
 import './email_verification_screen.css';
 import { useStatusBarStyle } from '../widgets/screen_hooks';
 
@@ -94,8 +95,8 @@ export function EmailVerificationScreen({ email }: { email: string }) {
   return (
     <IonPage className="verification-screen" ref={pageRef}>
       <IonContent style={page}>
-        <div className="verification-center">
-          <div className="verification-body">
+        <div className="auth-page-center">
+          <div className="auth-page-body verification-body">
             <span className="verification-icon" style={{ background: `${colors.appPrimary}1A`, color: colors.appPrimary }}>
               <IonIcon icon={mailUnreadOutline} aria-hidden="true" />
             </span>

@@ -149,7 +149,7 @@ describe('LoginScreen', () => {
     mount();
     await expect.element(page.getByText('إدارة حافلاتك وسائقيك')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
-    expect(getComputedStyle(document.querySelector('.login-body')!).direction).toBe('rtl');
+    expect(getComputedStyle(document.querySelector('.auth-page-body')!).direction).toBe('rtl');
     await page.getByLabelText('البريد الإلكتروني', { exact: true }).fill(ownerEmail);
     await page.getByLabelText('كلمة المرور', { exact: true }).fill('wrong-pass');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -12,6 +12,7 @@ import { useThemeColors } from '../widgets/use_theme_colors';
 import { useNav } from '../widgets/navigator';
 import { LoginScreenState, validateEmail, validatePassword, type LoginAuth } from './login_screen_state';
 import logoUrl from '../assets/images/app_logo.webp';
+import '../widgets/auth_page.css';
 import './login_screen.css';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 
@@ -71,8 +72,8 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
   return (
     <IonPage className="login-screen">
       <IonContent style={page}>
-        <div className="login-center">
-          <div className="login-body">
+        <div className="auth-page-center">
+          <div className="auth-page-body auth-page-enter">
             <img className="login-logo" src={logoUrl} alt="Ondavi" width={96} height={96} />
             <p className="login-tagline">{l.appTagline}</p>
             <div className="login-card" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>

@@ -18,6 +18,7 @@ import {
   validateRegisterPassword,
 } from './register_screen_state';
 import logoUrl from '../assets/images/app_logo.webp';
+import '../widgets/auth_page.css';
 import './register_screen.css';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 
@@ -72,8 +73,8 @@ export function RegisterScreen() {
         <IonButton fill="clear" className="register-back" aria-label="Retour" onClick={() => void nav.pop()} style={{ '--color': colors.appDark } as CSSProperties}>
           <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
-        <div className="register-center">
-          <div className="register-body">
+        <div className="auth-page-center">
+          <div className="auth-page-body auth-page-enter">
             <img className="register-logo" src={logoUrl} alt="Ondavi" height={80} width={80} />
             <h1 className="register-title">Créer un compte</h1>
             <p className="register-subtitle">Gérez vos bus et chauffeurs</p>
