@@ -3,7 +3,7 @@ import { initializeApp, deleteApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getDatabase, type Database } from 'firebase-admin/database';
-import { PROJECT_ID, type Ports } from './ports.ts';
+import { PROJECT_ID, keepGoogleClientsLocal, type Ports } from './ports.ts';
 
 export interface AdminHandles {
   app: App;
@@ -17,6 +17,7 @@ let counter = 0;
 
 /** Points the admin SDK at the emulators of `ports` and opens a named app. */
 export function initAdmin(ports: Ports): AdminHandles {
+  keepGoogleClientsLocal();
   process.env.FIRESTORE_EMULATOR_HOST = `${ports.host}:${ports.firestore}`;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${ports.host}:${ports.auth}`;
   process.env.FIREBASE_DATABASE_EMULATOR_HOST = `${ports.host}:${ports.database}`;

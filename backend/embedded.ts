@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PROJECT_ID, resolvePorts, standinKeys, type Ports } from './ports.ts';
+import { PROJECT_ID, keepGoogleClientsLocal, resolvePorts, standinKeys, type Ports } from './ports.ts';
 import { Managed, pollUntil, portInUse } from './proc.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -269,7 +269,7 @@ export function firebaseConfig(ports: Ports, configDir: string): Record<string, 
 /** The environment of firebase-tools: offline, no prompts, our Firestore and database. */
 export function firebaseToolsEnv(ports: Ports, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return {
-    ...env,
+    ...keepGoogleClientsLocal({ ...env }),
     FIRESTORE_EMULATOR_HOST: `${ports.host}:${ports.firestore}`,
     FIREBASE_DATABASE_EMULATOR_HOST: `${ports.host}:${ports.database}`,
     GCLOUD_PROJECT: PROJECT_ID,

@@ -81,3 +81,14 @@ export function demoOwner(env: NodeJS.ProcessEnv = process.env) {
     password: env.ONDAVI_DEMO_PASSWORD || 'ondavi2026',
   };
 }
+
+/**
+ * Keeps Google's client libraries from probing the cloud metadata server (a
+ * link-local address) for credentials: everything here talks to loopback only.
+ */
+export function keepGoogleClientsLocal(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  env.METADATA_SERVER_DETECTION ??= 'none';
+  env.GCE_METADATA_HOST ??= '127.0.0.1:9';
+  env.GCE_METADATA_IP ??= '127.0.0.1:9';
+  return env;
+}

@@ -6,6 +6,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Google's client libraries (admin SDK, emulators) would otherwise probe the
+// cloud metadata server, a link-local address; everything here is loopback.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
+process.env.GCE_METADATA_HOST ??= '127.0.0.1:9';
+process.env.GCE_METADATA_IP ??= '127.0.0.1:9';
+
 export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export function log(msg) {
