@@ -13,9 +13,9 @@ import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { EmailVerificationScreenState } from './email_verification_state';
 import '../l10n/verification_texts';
+import { useStatusBarStyle } from '../widgets/screen_hooks';
 import '../widgets/auth_page.css';
 import './email_verification_screen.css';
-import { useStatusBarStyle } from '../widgets/screen_hooks';
 
 /** Priority above the navigator's own pop. */
 const backPriority = 100;

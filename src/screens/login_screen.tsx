@@ -12,9 +12,9 @@ import { useThemeColors } from '../widgets/use_theme_colors';
 import { useNav } from '../widgets/navigator';
 import { LoginScreenState, validateEmail, validatePassword, type LoginAuth } from './login_screen_state';
 import logoUrl from '../assets/images/app_logo.webp';
+import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import '../widgets/auth_page.css';
 import './login_screen.css';
-import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 
 type RegisterModule = { RegisterScreen: ComponentType };
 // The registration screen, loaded when first opened.

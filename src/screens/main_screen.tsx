@@ -15,8 +15,8 @@ import { DashboardScreen } from './dashboard_screen';
 import { AlertsScreen } from './alerts_screen';
 import { StatisticsScreen } from './statistics_screen';
 import { ProfileScreen } from './profile_screen';
-import './main_screen.css';
 import { useStatusBarStyle } from '../widgets/screen_hooks';
+import './main_screen.css';
 
 const _pages: ReadonlyArray<() => ReactElement> = [
   () => <DashboardScreen />,

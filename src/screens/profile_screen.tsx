@@ -39,8 +39,8 @@ import {
 import { AccountDeletionFlow } from './account_deletion_flow';
 import { useProfileDialogs } from './profile_dialogs';
 import '../l10n/profile_texts';
-import './profile_screen.css';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
+import './profile_screen.css';
 
 interface OpenEditor {
   spec: BottomSheetEditorSpec;

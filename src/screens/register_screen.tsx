@@ -18,9 +18,9 @@ import {
   validateRegisterPassword,
 } from './register_screen_state';
 import logoUrl from '../assets/images/app_logo.webp';
+import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import '../widgets/auth_page.css';
 import './register_screen.css';
-import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 
 function EyeButton({ hidden, onToggle, what }: { hidden: boolean; onToggle: () => void; what: string }) {
   return (
