@@ -129,6 +129,18 @@ describe('_resend', () => {
     expect(state.snapshot).toEqual({ checking: false, resending: false, cooldown: 0 });
     expect(calls).toEqual(['error:Trop de tentatives. Réessayez plus tard.']);
   });
+
+  it('a screen closed while the mail is being sent leaves no countdown running', async () => {
+    let resolve: () => void = () => {};
+    const { state, calls, unmount } = setup({ send: () => new Promise<void>((r) => { resolve = r; }) });
+    const sending = state._resend();
+    unmount();
+    resolve();
+    await sending;
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('_backToSignIn', () => {

@@ -123,7 +123,11 @@ export class EmailVerificationScreenState {
     this._set({ resending: false, cooldown: resendCooldownSeconds });
     this._cancelCooldown();
     this._cooldownTimer = this._timers.setInterval(() => {
-      if (!v.mounted()) return;
+      // Gone while the mail was being sent: nothing left to count for.
+      if (!v.mounted()) {
+        this._cancelCooldown();
+        return;
+      }
       const next = this._snapshot.cooldown - 1;
       this._set({ cooldown: next });
       if (next <= 0) this._cancelCooldown();
