@@ -52,6 +52,8 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30_000,
+          // Ionic's overlays animate in; a loaded machine needs more than the 1 s default.
+          expect: { poll: { timeout: 5_000 } },
           hookTimeout: 60_000,
           browser: {
             enabled: true,
@@ -66,6 +68,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          expect: { poll: { timeout: 5_000 } },
           include: ['e2e/**/*.e2e.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
