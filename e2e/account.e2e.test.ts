@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openPhone, type Phone } from './support/browser';
+import { appUrl, phonePerTest } from './support/browser';
 import { expectSnack, waitForShell, waitForSignIn } from './support/app';
 import { admin, closeAdmin, createOwner, docData, uniqueEmail, verificationLink } from './support/owners';
 
@@ -25,15 +25,7 @@ async function register(page: Page, name: string, email: string, pass: string): 
 const verificationHeading = (page: Page) => page.getByRole('heading', { name: 'Vérifiez votre email' });
 
 describe('registration and e-mail verification', () => {
-  let phone: Phone;
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    expect(phone.pageErrors).toEqual([]);
-    expect(phone.blocked).toEqual([]);
-    await phone.close();
-  });
+  const phone = phonePerTest();
   afterAll(async () => {
     await closeAdmin();
   });

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openPhone, type Phone } from './support/browser';
+import { appUrl, phonePerTest } from './support/browser';
 import { builtTabs, expectSnack, selectedTab, signIn, waitForShell, waitForSignIn } from './support/app';
 import { admin, closeAdmin, createOwner, docData } from './support/owners';
 
@@ -31,15 +31,7 @@ async function typeAndSave(page: Page, text: string): Promise<void> {
 const storedSetting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 describe('the profile tab', () => {
-  let phone: Phone;
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    expect(phone.pageErrors).toEqual([]);
-    expect(phone.blocked).toEqual([]);
-    await phone.close();
-  });
+  const phone = phonePerTest();
   afterAll(async () => {
     await closeAdmin();
   });
@@ -148,15 +140,7 @@ describe('the profile tab', () => {
 });
 
 describe('account deletion', () => {
-  let phone: Phone;
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-  afterEach(async () => {
-    expect(phone.pageErrors).toEqual([]);
-    expect(phone.blocked).toEqual([]);
-    await phone.close();
-  });
+  const phone = phonePerTest();
   afterAll(async () => {
     await closeAdmin();
   });

@@ -1,18 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleNotifier } from './locale_notifier';
-import type { PreferenceStore } from './utils/preference_store';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const store: PreferenceStore & { data: Map<string, string> } = {
-    data,
-    get: vi.fn(async (key: string) => data.get(key) ?? null),
-    set: vi.fn(async (key: string, value: string) => {
-      data.set(key, value);
-    }),
-  };
-  return store;
-}
+import { memoryStore } from './utils/memory_store';
 
 describe('LocaleNotifier', () => {
   it.each<[string | undefined, string]>([

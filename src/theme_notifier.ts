@@ -1,5 +1,5 @@
 // The theme mode (light, dark or the device's), kept in the device preferences.
-import { Notifier, lazySingleton } from './utils/notifier';
+import { StoredNotifier, lazySingleton } from './utils/notifier';
 import type { PreferenceStore } from './utils/preference_store';
 import { preferences } from './platform/preferences';
 
@@ -11,34 +11,14 @@ export function parseThemeMode(stored: string | null): ThemeMode {
   return stored === 'dark' ? 'dark' : stored === 'light' ? 'light' : 'system';
 }
 
-export class ThemeNotifier extends Notifier<ThemeMode> {
-  readonly #store: PreferenceStore;
-  #chosen = false;
-  /** Settles once the stored mode has been read. */
-  readonly loaded: Promise<void>;
-
+export class ThemeNotifier extends StoredNotifier<ThemeMode> {
   constructor(store: PreferenceStore = preferences) {
-    super('system');
-    this.#store = store;
-    this.loaded = this._load();
-  }
-
-  private async _load(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await this.#store.get(themeModeKey);
-    } catch {
-      return; // unreadable: keep the default
-    }
-    // A mode chosen while the store was being read wins over the stored one.
-    if (!this.#chosen) this.value = parseThemeMode(stored);
+    super(store, themeModeKey, 'system', parseThemeMode);
   }
 
   /** Shows the mode at once, then stores it. */
-  async setMode(mode: ThemeMode): Promise<void> {
-    this.#chosen = true;
-    this.value = mode;
-    await this.#store.set(themeModeKey, mode);
+  setMode(mode: ThemeMode): Promise<void> {
+    return this.choose(mode);
   }
 
   /** Dark becomes light; light and system both become dark. */

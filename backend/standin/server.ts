@@ -240,7 +240,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     if (onConflict !== null) {
       const cols = new Set(columnList(onConflict));
       if (cols.size !== TOKEN_KEY.length || !TOKEN_KEY.every((k) => cols.has(k))) {
-        throw new TableError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+        throw new TableError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT columns');
       }
     }
     const prefer = (header(req, 'prefer') ?? '').split(',').map((p) => p.trim());

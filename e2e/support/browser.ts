@@ -1,5 +1,6 @@
 // Phone-sized Chromium for the journeys: 390x844, touch, and every request that
 // would leave 127.0.0.1 blocked and recorded.
+import { afterEach, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:5173/';
@@ -64,5 +65,35 @@ export async function openPhone(opts: { locale?: string; colorScheme?: 'light' |
       await context.close();
       await browser.close();
     },
+  };
+}
+
+/**
+ * A fresh phone for each test of the enclosing block; after each, no page
+ * error and no request that tried to leave the machine.
+ */
+export function phonePerTest(opts: Parameters<typeof openPhone>[0] = {}): Phone {
+  let current: Phone | undefined;
+  beforeEach(async () => {
+    current = await openPhone(opts);
+  });
+  afterEach(async () => {
+    const p = current!;
+    current = undefined;
+    expect(p.pageErrors).toEqual([]);
+    expect(p.blocked).toEqual([]);
+    await p.close();
+  });
+  const now = (): Phone => {
+    if (!current) throw new Error('no phone outside a test');
+    return current;
+  };
+  return {
+    get browser() { return now().browser; },
+    get context() { return now().context; },
+    get page() { return now().page; },
+    get blocked() { return now().blocked; },
+    get pageErrors() { return now().pageErrors; },
+    close: () => now().close(),
   };
 }

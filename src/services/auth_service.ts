@@ -21,13 +21,11 @@ async function usersStore() {
   return { fs, users: fs.collection(handles.firestore(), 'users') };
 }
 import { rootGuard } from './root_guard';
+import { isOwnerProfile } from '../root_decision';
 
 /** The owner check: "roles" a list holding "owner", or else "role" the text "owner". */
 export function _hasRole(data: DocumentData | undefined | null): boolean {
-  if (!data) return false;
-  const roles: unknown = data['roles'];
-  if (Array.isArray(roles) && roles.includes('owner')) return true;
-  return data['role'] === 'owner';
+  return !!data && isOwnerProfile(data);
 }
 
 /** The message for a Firebase Authentication error code (without its "auth/" prefix). */

@@ -9,9 +9,16 @@ import { initFirebase as initCore, defaultApp, firebaseAuth, namedAppAuth } from
 
 export { firebaseAuth, namedAppAuth };
 
-let firestoreConnected = false;
-let databaseConnected = false;
-let functionsConnected = false;
+const connected = new Set<string>();
+
+/** Wires a service handle to its emulator the first time it is asked for. */
+function wired<T>(name: string, handle: T, connect: (h: T) => void): T {
+  if (useEmulators && !connected.has(name)) {
+    connected.add(name);
+    connect(handle);
+  }
+  return handle;
+}
 
 /** Initialises the default app with every service handle (tests, background work). */
 export async function initFirebase(): Promise<FirebaseApp> {
@@ -23,28 +30,13 @@ export async function initFirebase(): Promise<FirebaseApp> {
 }
 
 export function firestore(): Firestore {
-  const db = getFirestore(defaultApp());
-  if (useEmulators && !firestoreConnected) {
-    firestoreConnected = true;
-    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
-  }
-  return db;
+  return wired('firestore', getFirestore(defaultApp()), (db) => connectFirestoreEmulator(db, emulators.host, emulators.firestorePort));
 }
 
 export function realtimeDb(): Database {
-  const db = getDatabase(defaultApp());
-  if (useEmulators && !databaseConnected) {
-    databaseConnected = true;
-    connectDatabaseEmulator(db, emulators.host, emulators.databasePort);
-  }
-  return db;
+  return wired('database', getDatabase(defaultApp()), (db) => connectDatabaseEmulator(db, emulators.host, emulators.databasePort));
 }
 
 export function cloudFunctions(): Functions {
-  const fns = getFunctions(defaultApp(), functionsRegion);
-  if (useEmulators && !functionsConnected) {
-    functionsConnected = true;
-    connectFunctionsEmulator(fns, emulators.host, emulators.functionsPort);
-  }
-  return fns;
+  return wired('functions', getFunctions(defaultApp(), functionsRegion), (fns) => connectFunctionsEmulator(fns, emulators.host, emulators.functionsPort));
 }

@@ -1,6 +1,8 @@
 // A value holder that tells its listeners when a different value is set.
 // Views follow it with useSyncExternalStore(n.subscribe, n.getSnapshot).
 
+import type { PreferenceStore } from './preference_store';
+
 export type Listener = () => void;
 
 export class Notifier<T> {
@@ -64,4 +66,41 @@ export function lazySingleton<T extends object>(create: () => T): T {
       return Reflect.getPrototypeOf(get());
     },
   });
+}
+
+/**
+ * A notifier whose value is one text of the preferences store: it starts at its
+ * default, takes the stored value once read (unless a value was chosen first,
+ * which wins), and stores every value chosen.
+ */
+export class StoredNotifier<T extends string> extends Notifier<T> {
+  readonly #store: PreferenceStore;
+  readonly #key: string;
+  #chosen = false;
+  /** Settles once the stored value has been read. */
+  readonly loaded: Promise<void>;
+
+  constructor(store: PreferenceStore, key: string, initial: T, parse: (stored: string | null) => T) {
+    super(initial);
+    this.#store = store;
+    this.#key = key;
+    this.loaded = this.#load(parse);
+  }
+
+  async #load(parse: (stored: string | null) => T): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.#store.get(this.#key);
+    } catch {
+      return; // unreadable: keep the default
+    }
+    if (!this.#chosen) this.value = parse(stored);
+  }
+
+  /** Shows the value at once, then stores it. */
+  protected async choose(value: T): Promise<void> {
+    this.#chosen = true;
+    this.value = value;
+    await this.#store.set(this.#key, value);
+  }
 }
