@@ -32,7 +32,9 @@ async function vitest(project, env) {
   if (existsSync(out)) {
     const j = JSON.parse(readFileSync(out, 'utf8'));
     passed = j.numPassedTests ?? 0;
-    failed = (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0);
+    failed = j.numFailedTests ?? 0;
+    // A file that fails to load counts once; its describe blocks are not tests.
+    if (failed === 0) failed = j.numFailedTestSuites ?? 0;
   }
   if (code !== 0 && failed === 0) failed = 1; // the run itself broke
   record(`vitest ${project}`, passed, failed);

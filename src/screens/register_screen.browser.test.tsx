@@ -176,13 +176,14 @@ describe('EmailVerificationScreen', () => {
     // The registration page is gone once the replacement has settled.
     await expect.poll(() => document.querySelectorAll('.register-screen').length).toBe(0);
     expect(firebaseAuth().currentUser).not.toBeNull();
-    expect((document.querySelector('ion-nav') as HTMLIonNavElement).swipeGesture).toBe(false);
+    await expect.poll(() => (document.querySelector('ion-nav') as HTMLIonNavElement).swipeGesture).toBe(false);
     document.dispatchEvent(new Event('backbutton'));
 
     await expect.element(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     expect(firebaseAuth().currentUser).toBeNull();
     await expect.poll(() => document.querySelectorAll('.verification-screen').length).toBe(0);
-    expect((document.querySelector('ion-nav') as HTMLIonNavElement).swipeGesture).toBe(true);
+    // The page leaves the document before its view is unmounted, which restores the gesture.
+    await expect.poll(() => (document.querySelector('ion-nav') as HTMLIonNavElement).swipeGesture).toBe(true);
   });
 
   it('back to sign-in, in English', async () => {
