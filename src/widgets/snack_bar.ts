@@ -1,7 +1,9 @@
 // Snack bars: a short message at the bottom of the screen, over whatever page
-// is shown (it stays when the page under it changes). A new one replaces the last.
-import { useCallback, useMemo } from 'react';
-import { useIonToast } from '@ionic/react';
+// is shown (it stays when the page under it changes). A new one replaces the last
+// at once: the old one leaves while the new one comes in.
+import { useCallback } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './snack_bar.css';
 
 export type SnackTone = 'default' | 'success' | 'error';
@@ -16,24 +18,41 @@ export interface SnackOptions {
 
 export const snackBarMs = 4000;
 
-export function useSnackBar(): (message: string, options?: SnackOptions) => void {
-  const [present, dismiss] = useIonToast();
-  const show = useCallback(
-    (message: string, { tone = 'default', floating = true, above }: SnackOptions = {}) => {
-      const classes = ['app-snackbar', `app-snackbar-${tone}`, floating ? 'app-snackbar-floating' : 'app-snackbar-plain'];
-      const anchor = above !== undefined && document.getElementById(above) ? above : undefined;
-      void (async () => {
-        await dismiss();
-        await present({
-          message,
-          duration: snackBarMs,
-          position: 'bottom',
-          positionAnchor: anchor,
-          cssClass: classes.join(' '),
-        });
-      })();
+let latest = 0;
+let shown: HTMLIonToastElement | undefined;
+
+/** Shows a message, replacing the one on screen (one snack bar for the whole app). */
+export async function showSnackBar(message: string, { tone = 'default', floating = true, above }: SnackOptions = {}): Promise<void> {
+  defineToast();
+  const seq = ++latest;
+  const previous = shown;
+  shown = undefined;
+  void previous?.dismiss();
+  const classes = ['app-snackbar', `app-snackbar-${tone}`, floating ? 'app-snackbar-floating' : 'app-snackbar-plain'];
+  const anchor = above !== undefined && document.getElementById(above) ? above : undefined;
+  const toast = await toastController.create({
+    message,
+    duration: snackBarMs,
+    position: 'bottom',
+    positionAnchor: anchor,
+    cssClass: classes.join(' '),
+  });
+  if (seq !== latest) {
+    // A newer message came while this one was being made.
+    toast.remove();
+    return;
+  }
+  shown = toast;
+  toast.addEventListener(
+    'ionToastDidDismiss',
+    () => {
+      if (shown === toast) shown = undefined;
     },
-    [present, dismiss],
+    { once: true },
   );
-  return useMemo(() => show, [show]);
+  await toast.present();
+}
+
+export function useSnackBar(): (message: string, options?: SnackOptions) => void {
+  return useCallback((message: string, options?: SnackOptions) => void showSnackBar(message, options), []);
 }
