@@ -1,7 +1,6 @@
 // Snack bars: a short message at the bottom of the screen, over whatever page
 // is shown (it stays when the page under it changes). A new one replaces the last
 // at once: the old one leaves while the new one comes in.
-import { useCallback } from 'react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './snack_bar.css';
@@ -53,6 +52,9 @@ export async function showSnackBar(message: string, { tone = 'default', floating
   await toast.present();
 }
 
+const show = (message: string, options?: SnackOptions): void => void showSnackBar(message, options);
+
+/** The views' handle on the snack bar (the same function for every caller). */
 export function useSnackBar(): (message: string, options?: SnackOptions) => void {
-  return useCallback((message: string, options?: SnackOptions) => void showSnackBar(message, options), []);
+  return show;
 }
