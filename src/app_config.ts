@@ -11,6 +11,7 @@ function setting(name: string, fallback: string): string {
 const host = setting('VITE_EMULATOR_HOST', '127.0.0.1');
 const standinPort = setting('VITE_STANDIN_PORT', '9300');
 const standinBase = `http://${host}:${standinPort}`;
+const databasePort = setting('VITE_DATABASE_EMULATOR_PORT', '9000');
 
 export const firebaseOptions = {
   apiKey: setting('VITE_FIREBASE_API_KEY', 'demo-api-key'),
@@ -19,7 +20,7 @@ export const firebaseOptions = {
   projectId: setting('VITE_FIREBASE_PROJECT_ID', 'demo-ondavi'),
   storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', 'demo-ondavi.appspot.com'),
   authDomain: setting('VITE_FIREBASE_AUTH_DOMAIN', 'demo-ondavi.firebaseapp.com'),
-  databaseURL: setting('VITE_FIREBASE_DATABASE_URL', `http://${host}:${setting('VITE_DATABASE_EMULATOR_PORT', '9000')}?ns=demo-ondavi`),
+  databaseURL: setting('VITE_FIREBASE_DATABASE_URL', `http://${host}:${databasePort}?ns=demo-ondavi`),
 };
 
 /** Talk to the local emulators: on by default for a "demo-" project. */
@@ -30,7 +31,7 @@ export const emulators = {
   host,
   authPort: Number(setting('VITE_AUTH_EMULATOR_PORT', '9099')),
   firestorePort: Number(setting('VITE_FIRESTORE_EMULATOR_PORT', '8080')),
-  databasePort: Number(setting('VITE_DATABASE_EMULATOR_PORT', '9000')),
+  databasePort: Number(databasePort),
   functionsPort: Number(setting('VITE_FUNCTIONS_EMULATOR_PORT', '5001')),
 };
 

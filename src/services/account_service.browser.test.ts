@@ -4,7 +4,7 @@ import { emulators, firebaseOptions } from '../app_config';
 import { firebaseAuth, initFirebase } from './firebase_app';
 import { AuthService, authErrorCode } from './auth_service';
 import { AccountService, requireRecentLoginForNextDeletions, resetDeletionSeam, type ProfileData } from './account_service';
-import { createAccount, getDocData, putDoc, uniqueEmail } from './emulator_test_support';
+import { createAccount, getDocData, putDoc, uniqueEmail, verifyInEmulator } from './emulator_test_support';
 
 const password = 'secret123';
 const authBase = `http://${emulators.host}:${emulators.authPort}`;
@@ -15,20 +15,6 @@ async function signedInOwner(tag: string) {
   await putDoc(`users/${uid}`, { uid, email, displayName: 'Karim Benali', phone: '0555', roles: ['owner'], role: 'owner' });
   await signInWithEmailAndPassword(firebaseAuth(), email, password);
   return { email, uid };
-}
-
-/** Applies the newest verification code the emulator holds for the address. */
-async function verifyInEmulator(email: string) {
-  const res = await fetch(`${authBase}/emulator/v1/projects/${firebaseOptions.projectId}/oobCodes`);
-  const { oobCodes } = (await res.json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] };
-  const code = oobCodes.filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').at(-1);
-  if (!code) throw new Error(`no verification code for ${email}`);
-  const apply = await fetch(`${authBase}/identitytoolkit.googleapis.com/v1/accounts:update?key=${firebaseOptions.apiKey}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ oobCode: code.oobCode }),
-  });
-  if (!apply.ok) throw new Error(`apply ${apply.status}`);
 }
 
 beforeAll(async () => {

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signOut } from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import type { Bus } from '../models/bus';
 import { BusService } from './bus_service';
-import { getDocData, putDoc } from './emulator_test_support';
+import { getDocData, putDoc, waitUntil } from './emulator_test_support';
 import { firebaseAuth, firestore, initFirebase } from './firebase_app';
 import { busDoc, createBus, makeOwner, signInAs, type Owner } from './fleet_test_support';
 
@@ -28,7 +28,6 @@ function recorder() {
 }
 
 const names = (buses: readonly Bus[] | null | undefined) => buses?.map((b) => b.busName);
-const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
 let ownerA: Owner;
 let ownerB: Owner;

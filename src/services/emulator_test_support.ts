@@ -1,5 +1,6 @@
 // Test helpers that reach the local emulators over their REST endpoints, past
 // the security rules: create accounts, write and read documents as an admin.
+import { vi } from 'vitest';
 import { emulators, firebaseOptions } from '../app_config';
 
 const authBase = `http://${emulators.host}:${emulators.authPort}`;
@@ -21,6 +22,23 @@ export async function createAccount(email: string, password: string): Promise<st
   if (!res.ok) throw new Error(`signUp ${res.status}: ${await res.text()}`);
   return ((await res.json()) as { localId: string }).localId;
 }
+
+/** Applies the newest verification code the emulator holds for the address. */
+export async function verifyInEmulator(email: string): Promise<void> {
+  const res = await fetch(`${authBase}/emulator/v1/projects/${firebaseOptions.projectId}/oobCodes`);
+  const { oobCodes } = (await res.json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] };
+  const code = oobCodes.filter((c) => c.email === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL').at(-1);
+  if (!code) throw new Error(`no verification code for ${email}`);
+  const apply = await fetch(`${authBase}/identitytoolkit.googleapis.com/v1/accounts:update?key=${firebaseOptions.apiKey}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ oobCode: code.oobCode }),
+  });
+  if (!apply.ok) throw new Error(`apply ${apply.status}`);
+}
+
+/** Retries `check` until it passes, for what the emulators deliver later. */
+export const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
 type RestValue = Record<string, unknown>;
 

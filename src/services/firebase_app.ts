@@ -4,21 +4,10 @@ import type { FirebaseApp } from 'firebase/app';
 import { getFirestore, connectFirestoreEmulator, type Firestore } from 'firebase/firestore';
 import { getDatabase, connectDatabaseEmulator, type Database } from 'firebase/database';
 import { getFunctions, connectFunctionsEmulator, type Functions } from 'firebase/functions';
-import { useEmulators, emulators, functionsRegion } from '../app_config';
-import { initFirebase as initCore, defaultApp, firebaseAuth, namedAppAuth } from './firebase_core';
+import { emulators, functionsRegion } from '../app_config';
+import { initFirebase as initCore, defaultApp, firebaseAuth, namedAppAuth, wired } from './firebase_core';
 
 export { firebaseAuth, namedAppAuth };
-
-const connected = new Set<string>();
-
-/** Wires a service handle to its emulator the first time it is asked for. */
-function wired<T>(name: string, handle: T, connect: (h: T) => void): T {
-  if (useEmulators && !connected.has(name)) {
-    connected.add(name);
-    connect(handle);
-  }
-  return handle;
-}
 
 /** Initialises the default app with every service handle (tests, background work). */
 export async function initFirebase(): Promise<FirebaseApp> {

@@ -5,7 +5,20 @@ import { initializeApp, getApps, getApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
 import { firebaseOptions, useEmulators, emulators } from '../app_config';
 
-let authConnected = false;
+const connected = new Set<string>();
+
+/** Wires a service handle to its emulator the first time it is asked for. */
+export function wired<T>(name: string, handle: T, connect: (h: T) => void): T {
+  if (useEmulators && !connected.has(name)) {
+    connected.add(name);
+    connect(handle);
+  }
+  return handle;
+}
+
+function connectAuth(auth: Auth): void {
+  connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+}
 
 /** Initialises the default app (idempotent) and its sign-in. */
 export async function initFirebase(): Promise<FirebaseApp> {
@@ -20,12 +33,7 @@ export function defaultApp(): FirebaseApp {
 }
 
 export function firebaseAuth(): Auth {
-  const auth = getAuth(defaultApp());
-  if (useEmulators && !authConnected) {
-    authConnected = true;
-    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
-  }
-  return auth;
+  return wired('auth', getAuth(defaultApp()), connectAuth);
 }
 
 /**
@@ -36,8 +44,6 @@ export function namedAppAuth(name: string): Auth {
   const existing = getApps().find((a) => a.name === name);
   const named = existing ?? initializeApp(firebaseOptions, name);
   const auth = getAuth(named);
-  if (!existing && useEmulators) {
-    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
-  }
+  if (!existing && useEmulators) connectAuth(auth);
   return auth;
 }

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, ref, remove, set, type Database } from 'firebase/database';
 import { emulators, firebaseOptions } from '../app_config';
 import type { BusLocation } from '../models/bus_location';
-import { uniqueEmail } from './emulator_test_support';
+import { uniqueEmail, waitUntil } from './emulator_test_support';
 import { firebaseAuth, initFirebase } from './firebase_app';
 import { LocationService } from './location_service';
 
 // The drivers' side writes the positions; owners may not. A second app signed in
 // to the database emulator as its administrator plays that part.
 let driversSide: Database;
-
-const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
 function recorder() {
   const events: (BusLocation | null)[] = [];

@@ -6,6 +6,8 @@
 // that a refusal can be shown there). The root reads them; the flows take and
 // release them.
 
+import { Notifier } from '../utils/notifier';
+
 export type HoldKind = 'profileWrite' | 'accountDeletion' | 'signInCheck';
 
 interface Hold {
@@ -16,8 +18,8 @@ interface Hold {
 
 export class RootGuard {
   private readonly _holds = new Set<Hold>();
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
+  /** Counts the changes. */
+  private readonly _changes = new Notifier(0);
 
   /**
    * Takes a hold; returns its release. Releasing twice does nothing. Holds nest:
@@ -55,19 +57,13 @@ export class RootGuard {
   }
 
   /** Calls `cb` after every change; returns the unsubscribe function. */
-  subscribe = (cb: () => void): (() => void) => {
-    this._listeners.add(cb);
-    return () => {
-      this._listeners.delete(cb);
-    };
-  };
+  subscribe = this._changes.subscribe;
 
   /** A number that changes with every change (a snapshot for useSyncExternalStore). */
-  version = (): number => this._version;
+  version = this._changes.getSnapshot;
 
   private _changed(): void {
-    this._version++;
-    for (const cb of [...this._listeners]) cb();
+    this._changes.value++;
   }
 }
 

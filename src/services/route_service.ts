@@ -1,6 +1,7 @@
 // Road routes (Directions API) and route thumbnails (Static Images API).
 import { mapboxAccessToken, mapboxApiBase } from '../app_config';
 import { GeoCoord } from '../utils/geo';
+import { ThemeColors } from '../utils/theme_colors';
 import { formatDouble, formatFixed, roundHalfAwayFromZero } from '../utils/rounding';
 
 /** The Directions request for a driving route from the origin to the destination. */
@@ -186,7 +187,7 @@ export class RouteService {
     const style = o.dark ? 'dark-v11' : 'streets-v12';
     const overlays: string[] = [];
     if (o.routePoints && o.routePoints.length > 1) {
-      const colour = o.dark ? '1154A8' : '1565C0';
+      const colour = ThemeColors.of(o.dark).appPrimary.slice(1);
       const polyline = RouteService.encodePolyline(RouteService._simplifyByCount(o.routePoints));
       overlays.push(`path-4+${colour}-0.9(${encodeURIComponent(polyline)})`);
     }

@@ -75,13 +75,17 @@ function nearestIndex(route: readonly GeoCoord[], target: GeoCoord): number {
   return best;
 }
 
-function findRow(q: string, rows: readonly AlgeriaStop[], norms: readonly string[]): AlgeriaStop | undefined {
+/** `_norm` of every row of the stops table, made once on first need. */
+let tableNorms: readonly string[] | undefined;
+
+function findRow(q: string): AlgeriaStop | undefined {
+  const norms = (tableNorms ??= algeriaStops.map((row) => StopDetection._norm(row.name)));
   let i = norms.indexOf(q);
-  if (i >= 0) return rows[i];
+  if (i >= 0) return algeriaStops[i];
   i = norms.findIndex((n) => n.startsWith(q) || q.startsWith(n));
-  if (i >= 0) return rows[i];
+  if (i >= 0) return algeriaStops[i];
   i = norms.findIndex((n) => n.includes(q) || q.includes(n));
-  return i >= 0 ? rows[i] : undefined;
+  return i >= 0 ? algeriaStops[i] : undefined;
 }
 
 export class StopDetection {
@@ -111,7 +115,6 @@ export class StopDetection {
     if (stopNames.length === 0 || routePoints.length === 0) return [];
     const arrival = new GeoCoord(arrivalLat, arrivalLng);
     const departure = new GeoCoord(departureLat, departureLng);
-    let norms: string[] | undefined;
     const stops: RouteStop[] = [];
     for (const raw of stopNames) {
       const name = raw.trim();
@@ -119,8 +122,7 @@ export class StopDetection {
       const q = StopDetection._norm(name);
       // A name of only apostrophes and hyphens would match the first row.
       if (q === '') continue;
-      norms ??= algeriaStops.map((row) => StopDetection._norm(row.name));
-      const row = findRow(q, algeriaStops, norms);
+      const row = findRow(q);
       if (row === undefined) continue;
       const at = new GeoCoord(row.lat, row.lng);
       if (geoDistanceMeters(at, departure) < TERMINAL_RADIUS_M) continue;

@@ -113,23 +113,24 @@ export class AppTheme {
   private static _build(brightness: Brightness): AppTheme {
     const dark = brightness === 'dark';
     const pick = (light: string, darkValue: string) => (dark ? darkValue : light);
+    const c = ThemeColors.of(dark);
     const scheme: ColorScheme = {
       brightness,
-      primary: pick('#1565C0', '#1154A8'),
+      primary: c.appPrimary,
       onPrimary: pick(white, black),
-      secondary: pick('#7C3AED', '#6B34D4'),
+      secondary: c.appPurple,
       onSecondary: black,
-      error: pick('#D32F2F', '#B52929'),
+      error: c.appRed,
       onError: pick(white, black),
-      surface: pick(white, '#1E1E1E'),
-      onSurface: pick('#1A1A1A', '#E1E3E6'),
-      surfaceContainerHighest: pick('#F0F0F0', '#252525'),
-      onSurfaceVariant: pick('#757575', '#9DA3A9'),
-      outline: pick('#E0E0E0', '#2E2E2E'),
+      surface: c.appCardBg,
+      onSurface: c.appDark,
+      surfaceContainerHighest: c.appCardBg2,
+      onSurfaceVariant: c.appSub,
+      outline: c.appBorder,
       background: pick(white, '#121212'),
       onBackground: pick(black, white),
     };
-    const pageBg = pick('#F5F5F5', '#121212');
+    const pageBg = c.appBg;
     const text = scheme.onSurface;
     const subText = scheme.onSurfaceVariant;
     return new AppTheme(
@@ -138,7 +139,7 @@ export class AppTheme {
       scheme,
       pageBg,
       { backgroundColor: pageBg, foregroundColor: text, elevation: 0, centerTitle: true },
-      { color: pick(white, '#1E1E1E'), elevation: 0, radius: 16, borderWidth: 1, borderColor: scheme.outline },
+      { color: scheme.surface, elevation: 0, radius: 16, borderWidth: 1, borderColor: scheme.outline },
       { color: scheme.outline, thickness: 1 },
       {
         filled: true,
@@ -152,7 +153,7 @@ export class AppTheme {
       { backgroundColor: scheme.primary, foregroundColor: white, fullWidth: true, minHeight: 50, elevation: 0, radius: 12 },
       { color: pick(white, '#252525'), radius: 12, elevation: 4 },
       {
-        backgroundColor: pick(white, '#1E1E1E'),
+        backgroundColor: scheme.surface,
         elevation: 0,
         surfaceTintColor: 'transparent',
         indicatorColor: withOpacity(scheme.secondary, dark ? 0.2 : 0.15),
@@ -162,7 +163,7 @@ export class AppTheme {
         selectedIcon: { size: 26, color: scheme.secondary },
         icon: { size: 24, color: subText },
       },
-      { backgroundColor: pick(white, '#1E1E1E'), radius: 16 },
+      { backgroundColor: scheme.surface, radius: 16 },
       {
         headlineLarge: { color: text, fontWeight: 700 },
         bodyLarge: { color: text },
