@@ -13,7 +13,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { EmailVerificationScreenState } from './email_verification_state';
 import '../l10n/verification_texts';
-import { useStatusBarStyle } from '../widgets/screen_hooks';
+import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import '../widgets/auth_page.css';
 import './email_verification_screen.css';
 
@@ -45,10 +45,10 @@ export function EmailVerificationScreen({ email }: { email: string }) {
   const nav = useNav();
   const snack = useSnackBar();
   const pageRef = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
-  const latest = useRef({ l, snack });
+  const mounted = useMounted();
+  const latest = useRef({ l });
   useEffect(() => {
-    latest.current = { l, snack };
+    latest.current = { l };
   });
 
   const [state] = useState(
@@ -56,20 +56,16 @@ export function EmailVerificationScreen({ email }: { email: string }) {
       new EmailVerificationScreenState(new AuthService(), new AccountService(), {
         mounted: () => mounted.current,
         popToRoot: () => void nav.popToRoot(),
-        showError: (m) => latest.current.snack(m, { tone: 'error' }),
-        showInfo: (m) => latest.current.snack(m),
+        showError: (m) => snack(m, { tone: 'error' }),
+        showInfo: (m) => snack(m),
         texts: () => latest.current.l,
       }),
   );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
-    mounted.current = true;
     state._startPolling();
-    return () => {
-      mounted.current = false;
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
 
   useStatusBarStyle(colors.isDark);

@@ -2,6 +2,7 @@
 // button, the resend with its 60-second cooldown, and the way back to sign-in.
 import type { AuthService } from '../services/auth_service';
 import type { AccountService } from '../services/account_service';
+import { Notifier } from '../utils/notifier';
 import { errorText } from './register_screen_state';
 
 export type VerificationAuth = Pick<AuthService, 'sendVerificationEmail' | 'signOut'>;
@@ -43,8 +44,7 @@ export const resendCooldownSeconds = 60;
 export class EmailVerificationScreenState {
   private _pollTimer: unknown = null;
   private _cooldownTimer: unknown = null;
-  private _snapshot: VerificationSnapshot = { checking: false, resending: false, cooldown: 0 };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _state = new Notifier<VerificationSnapshot>({ checking: false, resending: false, cooldown: 0 });
 
   constructor(
     private readonly _auth: VerificationAuth,
@@ -54,21 +54,14 @@ export class EmailVerificationScreenState {
   ) {}
 
   get snapshot(): VerificationSnapshot {
-    return this._snapshot;
+    return this._state.value;
   }
 
-  subscribe = (cb: () => void): (() => void) => {
-    this._listeners.add(cb);
-    return () => {
-      this._listeners.delete(cb);
-    };
-  };
-
-  getSnapshot = (): VerificationSnapshot => this._snapshot;
+  readonly subscribe = this._state.subscribe;
+  readonly getSnapshot = this._state.getSnapshot;
 
   private _set(patch: Partial<VerificationSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...patch };
-    for (const cb of [...this._listeners]) cb();
+    this._state.value = { ...this._state.value, ...patch };
   }
 
   /** The periodic check, first tick 5 seconds after the screen opens. */
@@ -109,7 +102,7 @@ export class EmailVerificationScreenState {
 
   async _resend(): Promise<void> {
     const v = this._view;
-    if (this._snapshot.cooldown > 0 || this._snapshot.resending) return;
+    if (this.snapshot.cooldown > 0 || this.snapshot.resending) return;
     this._set({ resending: true });
     try {
       await this._auth.sendVerificationEmail();
@@ -128,7 +121,7 @@ export class EmailVerificationScreenState {
         this._cancelCooldown();
         return;
       }
-      const next = this._snapshot.cooldown - 1;
+      const next = this.snapshot.cooldown - 1;
       this._set({ cooldown: next });
       if (next <= 0) this._cancelCooldown();
     }, 1000);

@@ -1,6 +1,7 @@
 // The sign-in screen's rules: its validators and its two sign-in flows, apart
 // from the view so that they run without a DOM.
 import type { AuthService } from '../services/auth_service';
+import { errorText } from './register_screen_state';
 
 export interface LoginTexts {
   emailRequired: string;
@@ -31,10 +32,6 @@ export interface LoginView {
   showError(message: string): void;
   /** False once the screen is gone. */
   mounted(): boolean;
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class LoginScreenState {

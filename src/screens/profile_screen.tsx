@@ -6,7 +6,6 @@ import {
   calendarOutline,
   callOutline,
   cashOutline,
-  constructOutline,
   globeOutline,
   lockClosedOutline,
   logOutOutline,
@@ -47,7 +46,7 @@ interface OpenEditor {
   save(text: string): void;
 }
 
-const settingIcons = { fuelPrice: cashOutline, vidangeInterval: constructOutline, fuelConsumption: waterOutline, salaryDay: calendarOutline };
+const settingIcons = { fuelPrice: cashOutline, vidangeInterval: speedometerOutline, fuelConsumption: waterOutline, salaryDay: calendarOutline };
 
 export function ProfileScreen() {
   const l = useL10n();
@@ -61,9 +60,9 @@ export function ProfileScreen() {
   const [editor, setEditor] = useState<OpenEditor | null>(null);
   const [languageOpen, setLanguageOpen] = useState(false);
   const mounted = useMounted();
-  const latest = useRef({ l, snack });
+  const latest = useRef({ l });
   useEffect(() => {
-    latest.current = { l, snack };
+    latest.current = { l };
   });
   const dialogs = useProfileDialogs(useCallback(() => latest.current.l, []));
   const dialogsRef = useRef(dialogs);
@@ -88,12 +87,12 @@ export function ProfileScreen() {
         mounted: () => mounted.current,
         texts: () => latest.current.l,
         uid: () => auth.uid,
-        showSuccess: (m) => latest.current.snack(m, { tone: 'success' }),
-        showFailure: (m) => latest.current.snack(m, { tone: 'error', above: bottomSheetEditorId }),
+        showSuccess: (m) => snack(m, { tone: 'success' }),
+        showFailure: (m) => snack(m, { tone: 'error', above: bottomSheetEditorId }),
         closeSheet: () => setEditor(null),
         confirmLogout: () => dialogsRef.current.confirmLogout(),
       }),
-    [auth, account, mounted],
+    [auth, account, mounted, snack],
   );
 
   const deletion = useMemo(
@@ -105,10 +104,10 @@ export function ProfileScreen() {
         showProgress: () => dialogsRef.current.showProgress(),
         closeProgress: () => dialogsRef.current.closeProgress(),
         askPassword: () => dialogsRef.current.askPassword(),
-        showError: (m) => latest.current.snack(m, { tone: 'error', floating: false }),
-        showMessage: (m) => latest.current.snack(m, { floating: false }),
+        showError: (m) => snack(m, { tone: 'error', floating: false }),
+        showMessage: (m) => snack(m, { floating: false }),
       }),
-    [auth, account, mounted],
+    [auth, account, mounted, snack],
   );
 
   const _editField = (value: string, key: string, label: string, opts: { keyboardType?: SheetKeyboard; maxLength?: number } = {}) => {
@@ -196,10 +195,10 @@ export function ProfileScreen() {
             <div key={r.key}>
               {i > 0 ? <_Divider colors={colors} /> : null}
               <_ProfileTile colors={colors}
-                icon={r.key === 'vidangeInterval' ? speedometerOutline : settingIcons[r.key]}
+                icon={settingIcons[r.key]}
                 label={r.label}
                 value={r.value}
-                onEdit={() => (r.salaryDay ? _showSalaryDayEditor(r.initial, r.label, r.save) : _showSettingEditor(r.initial, r.isInteger, r.label, r.save))}
+                onEdit={() => (r.key === 'salaryDay' ? _showSalaryDayEditor(r.initial, r.label, r.save) : _showSettingEditor(r.initial, r.isInteger, r.label, r.save))}
               />
             </div>
           )))}

@@ -4,6 +4,7 @@
 import { format } from 'date-fns';
 import { dateLocale } from '../utils/date_locales';
 import { formatFixed } from '../utils/rounding';
+import type { AppSettingsFields } from '../models/app_settings';
 import type { AuthService } from '../services/auth_service';
 import type { AccountService, ProfileData } from '../services/account_service';
 import { errorText } from './register_screen_state';
@@ -110,13 +111,6 @@ export function acceptsSetting(t: string, isInteger: boolean, bounds: SettingBou
   return d !== null && d > 0;
 }
 
-export interface AppSettingsValue {
-  fuelPricePerLiter: number;
-  vidangeIntervalKm: number;
-  fuelConsumptionL100: number;
-  salaryDay: number;
-}
-
 export interface SettingsSetters {
   setFuelPrice(v: number): Promise<void>;
   setVidangeInterval(v: number): Promise<void>;
@@ -139,29 +133,28 @@ export interface SettingRow {
   /** The editor's first text. */
   initial: string;
   isInteger: boolean;
-  salaryDay: boolean;
   save(text: string): Promise<void>;
 }
 
 /** The four fleet-economics rows. */
-export function settingRows(s: AppSettingsValue, l: SettingTexts, set: SettingsSetters): SettingRow[] {
+export function settingRows(s: AppSettingsFields, l: SettingTexts, set: SettingsSetters): SettingRow[] {
   const price = formatFixed(s.fuelPricePerLiter, 0);
   const consumption = formatFixed(s.fuelConsumptionL100, 1);
   return [
     {
-      key: 'fuelPrice', label: l.fuelPriceLabel, value: `${price} DA/L`, initial: price, isInteger: false, salaryDay: false,
+      key: 'fuelPrice', label: l.fuelPriceLabel, value: `${price} DA/L`, initial: price, isInteger: false,
       save: (t) => set.setFuelPrice(parseDecimal(t) ?? NaN),
     },
     {
-      key: 'vidangeInterval', label: l.vidangeIntervalLabel, value: `${s.vidangeIntervalKm} km`, initial: String(s.vidangeIntervalKm), isInteger: true, salaryDay: false,
+      key: 'vidangeInterval', label: l.vidangeIntervalLabel, value: `${s.vidangeIntervalKm} km`, initial: String(s.vidangeIntervalKm), isInteger: true,
       save: (t) => set.setVidangeInterval(parseInteger(t) ?? NaN),
     },
     {
-      key: 'fuelConsumption', label: l.fuelConsumptionLabel, value: `${consumption} L/100km`, initial: consumption, isInteger: false, salaryDay: false,
+      key: 'fuelConsumption', label: l.fuelConsumptionLabel, value: `${consumption} L/100km`, initial: consumption, isInteger: false,
       save: (t) => set.setFuelConsumption(parseDecimal(t) ?? NaN),
     },
     {
-      key: 'salaryDay', label: l.salaryDayLabel, value: String(s.salaryDay), initial: String(s.salaryDay), isInteger: true, salaryDay: true,
+      key: 'salaryDay', label: l.salaryDayLabel, value: String(s.salaryDay), initial: String(s.salaryDay), isInteger: true,
       save: (t) => set.setSalaryDay(parseInteger(t) ?? NaN),
     },
   ];

@@ -43,9 +43,9 @@ export function RegisterScreen() {
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
   const mounted = useMounted();
-  const latest = useRef({ fullName, email, password, snack });
+  const latest = useRef({ fullName, email, password });
   useEffect(() => {
-    latest.current = { fullName, email, password, snack };
+    latest.current = { fullName, email, password };
   });
 
   useStatusBarStyle(colors.isDark);
@@ -59,10 +59,10 @@ export function RegisterScreen() {
         password: () => latest.current.password,
         setBusy,
         openVerification: (address) => void nav.replace(() => <EmailVerificationScreen email={address} />),
-        showError: (message) => latest.current.snack(message, { tone: 'error' }),
+        showError: (message) => snack(message, { tone: 'error' }),
         mounted: () => mounted.current,
       }),
-    [nav, mounted],
+    [nav, mounted, snack],
   );
 
   const page = { '--background': colors.appBg, '--register-text': colors.appDark, '--register-sub': colors.appSub } as CSSProperties;

@@ -95,9 +95,7 @@ export const _AppField = function AppField(props: AppFieldProps) {
   useEffect(() => registry?.add(handle), [registry, handle]);
 
   const type = obscureText ? 'password' : keyboardType === 'email' ? 'email' : keyboardType === 'tel' ? 'tel' : 'text';
-  const inputmode = keyboardType === 'numeric' || keyboardType === 'decimal' || keyboardType === 'email' || keyboardType === 'tel' || keyboardType === 'url'
-    ? keyboardType
-    : 'text';
+  const inputmode = keyboardType ?? 'text';
 
   return (
     <div className="app-field">

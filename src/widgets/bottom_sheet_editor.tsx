@@ -62,7 +62,6 @@ function SheetBody({ input, spec, cancelLabel, saveLabel, onSave, onCancel }: {
 }) {
   const colors = useThemeColors();
   const [text, setText] = useState(spec.initialValue);
-  const inputmode = spec.keyboard === 'text' ? 'text' : spec.keyboard;
   return (
     <div
       id={bottomSheetEditorId}
@@ -78,7 +77,7 @@ function SheetBody({ input, spec, cancelLabel, saveLabel, onSave, onCancel }: {
         labelPlacement="floating"
         value={text}
         type={spec.keyboard === 'tel' ? 'tel' : 'text'}
-        inputmode={inputmode}
+        inputmode={spec.keyboard}
         maxlength={spec.maxLength}
         counter={spec.maxLength !== undefined}
         autocomplete="off"

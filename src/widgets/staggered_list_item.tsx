@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { easeOutCubic } from './motion_curves';
+import { useMounted } from './screen_hooks';
 
 export const staggerEntranceMs = 400;
 
@@ -29,15 +30,8 @@ export function StaggeredListItem({ index, children }: StaggeredListItemProps) {
   const [shownAtCreation] = useState(prefersReducedMotion);
   const [shown, setShown] = useState(shownAtCreation);
   const _started = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const delay = useRef(staggerDelayMs(index));
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Scheduled once; later renders, a new index or a change of the setting never replay it.
   useEffect(() => {
@@ -50,7 +44,7 @@ export function StaggeredListItem({ index, children }: StaggeredListItemProps) {
       el.animate(entrance, { duration: staggerEntranceMs, easing: easeOutCubic });
       setShown(true);
     }, delay.current);
-  }, [shownAtCreation]);
+  }, [shownAtCreation, mounted]);
 
   return (
     <div ref={ref} className="staggered-list-item" style={shown ? undefined : hidden}>
