@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, type Phone } from './support/browser';
 import { builtTabs, expectSnack, selectedTab, signIn, swipePager, unupgradedIonicElements, waitForShell, waitForSignIn } from './support/app';
+import { demoOwner } from '../backend/ports.ts';
+import { demoDriverPassword } from '../backend/seed/settings.ts';
 
-const owner = {
-  email: process.env.ONDAVI_DEMO_EMAIL || 'owner@ondavi.dz',
-  password: process.env.ONDAVI_DEMO_PASSWORD || 'ondavi2026',
-};
-const driver = { email: 'chauffeur1@ondavi.dz', password: process.env.ONDAVI_DEMO_DRIVER_PASSWORD || 'chauffeur2026' };
+const owner = demoOwner();
+const driver = { email: 'chauffeur1@ondavi.dz', password: demoDriverPassword() };
 
 describe('sign-in and the shell', () => {
   let phone: Phone;

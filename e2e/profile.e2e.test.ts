@@ -3,9 +3,10 @@ import type { Page } from 'playwright-core';
 import { appUrl, phonePerTest } from './support/browser';
 import { builtTabs, expectSnack, selectedTab, signIn, waitForShell, waitForSignIn } from './support/app';
 import { admin, closeAdmin, createOwner, docData } from './support/owners';
+import { demoOwner } from '../backend/ports.ts';
 
 const password = 'secret123';
-const demo = { email: process.env.ONDAVI_DEMO_EMAIL || 'owner@ondavi.dz', password: process.env.ONDAVI_DEMO_PASSWORD || 'ondavi2026' };
+const demo = demoOwner();
 
 async function openProfile(page: Page, email: string, pass = password): Promise<void> {
   await page.goto(appUrl);
@@ -151,7 +152,7 @@ describe('account deletion', () => {
     const other = await createOwner('e2e-delete-other', password);
     const db = admin().firestore;
     const mine = ['a', 'b', 'c'].map((x) => `e2e-${uid}-${x}`);
-    for (const id of mine) await db.doc(`buses/${id}`).set({ busId: id, ownerId: uid, busName: `Bus ${id}`, busNumber: x(id), createdAt: new Date() });
+    for (const id of mine) await db.doc(`buses/${id}`).set({ busId: id, ownerId: uid, busName: `Bus ${id}`, busNumber: id.slice(-1), createdAt: new Date() });
     const theirs = `e2e-${other.uid}-a`;
     await db.doc(`buses/${theirs}`).set({ busId: theirs, ownerId: other.uid, busName: 'Leur bus', busNumber: '9', createdAt: new Date() });
     await db.doc(`notifications/${uid}`).set({ unread: 2 });
@@ -195,7 +196,3 @@ describe('account deletion', () => {
     await expect(admin().auth.getUser(uid)).rejects.toThrow();
   });
 });
-
-function x(id: string): string {
-  return id.slice(-1);
-}

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openPhone, type Phone } from './support/browser';
 import { selectedTab, signIn, waitForShell, waitForSignIn } from './support/app';
+import { demoOwner } from '../backend/ports.ts';
 
-const owner = {
-  email: process.env.ONDAVI_DEMO_EMAIL || 'owner@ondavi.dz',
-  password: process.env.ONDAVI_DEMO_PASSWORD || 'ondavi2026',
-};
+const owner = demoOwner();
 
 const scheme = (page: Page) => page.evaluate(() => document.documentElement.style.getPropertyValue('color-scheme'));
 const direction = (page: Page) => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);

@@ -5,8 +5,8 @@
 import path from 'node:path';
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { root, log, run, ensureAll, ensureChromium, startBackend, importTs } from './lib.mjs';
-import { serveStatic } from './static_server.mjs';
+import { root, bin, log, run, ensureAll, ensureChromium, startBackend, appEnv, importTs } from './lib.mjs';
+import { serveStatic, closeServer } from './static_server.mjs';
 
 function initialJs(outDir) {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
@@ -80,15 +80,14 @@ async function computeBench() {
   try {
     const { StopDetection } = await importTs('../src/services/stop_detection.ts');
     const { algeriaStops } = await importTs('../src/data/algeria_stops.ts');
-    const { GeoCoord } = await importTs('../src/utils/geo.ts');
-    const mk = (lat, lng) => (typeof GeoCoord === 'function' ? new GeoCoord(lat, lng) : { latitude: lat, longitude: lng });
+    const { GeoCoord, geoDistanceMeters } = await importTs('../src/utils/geo.ts');
+    const mk = (lat, lng) => new GeoCoord(lat, lng);
     // A 5,000-point route from Algiers to Oran, and 40 line names from the table.
     const a = { lat: 36.7538, lng: 3.0588 };
     const b = { lat: 35.6971, lng: -0.6308 };
     const route = Array.from({ length: 5000 }, (_, i) => mk(a.lat + ((b.lat - a.lat) * i) / 4999, a.lng + ((b.lng - a.lng) * i) / 4999));
     const names = algeriaStops.filter((_, i) => i % 14 === 0).slice(0, 40).map((s) => s.name);
     out.push(['stop matching, 40 names on a 5,000-point route', timeIt(() => StopDetection.resolveAdminStops(route, names, b.lat, b.lng, a.lat, a.lng), 20)]);
-    const { geoDistanceMeters } = await importTs('../src/utils/geo.ts');
     const long = Array.from({ length: 10000 }, (_, i) => mk(a.lat + ((b.lat - a.lat) * i) / 9999, a.lng + ((b.lng - a.lng) * i) / 9999));
     const pos = mk(36.2, 1.3);
     out.push(['nearest-point scan of a 10,000-point route', timeIt(() => {
@@ -109,13 +108,10 @@ async function computeBench() {
 async function main() {
   ensureAll();
   const chromium = ensureChromium();
-  const env = { ...process.env, ONDAVI_PORT_OFFSET: process.env.ONDAVI_PORT_OFFSET ?? '8000', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
-  const { resolvePorts, viteEnv, demoOwner } = await importTs('../backend/ports.ts');
-  const ports = resolvePorts(env);
-  Object.assign(env, viteEnv(ports));
+  const { env, ports, owner } = await appEnv({ ONDAVI_PORT_OFFSET: process.env.ONDAVI_PORT_OFFSET ?? '8000' });
   const outDir = path.join(root, '.ondavi', 'bench-dist');
   log('building');
-  if ((await run(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env })) !== 0) process.exit(1);
+  if ((await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env })) !== 0) process.exit(1);
   const size = initialJs(outDir);
 
   const compute = await computeBench();
@@ -126,10 +122,9 @@ async function main() {
   const runs = Number(process.env.BENCH_RUNS ?? 5);
   let startup;
   try {
-    startup = await startupRuns(chromium, `http://${ports.host}:${ports.app}/`, demoOwner(env), runs);
+    startup = await startupRuns(chromium, `http://${ports.host}:${ports.app}/`, owner, runs);
   } finally {
-    server.closeAllConnections?.();
-    await new Promise((r) => server.close(r));
+    await closeServer(server);
     await backend.stop();
   }
 

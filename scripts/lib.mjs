@@ -6,11 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// Google's client libraries (admin SDK, emulators) would otherwise probe the
-// cloud metadata server, a link-local address; everything here is loopback.
-process.env.METADATA_SERVER_DETECTION ??= 'none';
-process.env.GCE_METADATA_HOST ??= '127.0.0.1:9';
-process.env.GCE_METADATA_IP ??= '127.0.0.1:9';
+
+/** A command installed in node_modules/.bin. */
+export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -44,7 +42,8 @@ export function chromiumPath() {
 
 /** Debian's chromium, installed when absent (needs root). */
 export function ensureChromium() {
-  if (chromiumPath()) return chromiumPath();
+  const found = chromiumPath();
+  if (found) return found;
   if (!isRoot) throw new Error('Chromium is missing: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
   log("installing Debian's chromium");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -74,7 +73,7 @@ export function run(cmd, args, opts = {}) {
  */
 export function startBackend(env, extraArgs = []) {
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['backend/cli.ts', 'start', ...extraArgs], {
+    const child = spawn(bin('tsx'), ['backend/cli.ts', 'start', ...extraArgs], {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -111,4 +110,17 @@ export function startBackend(env, extraArgs = []) {
 export async function importTs(rel) {
   const { tsImport } = await import('tsx/esm/api');
   return tsImport(rel, import.meta.url);
+}
+
+/**
+ * The environment of the backend, the build and the tests: this process's, then
+ * `settings`, then the VITE_* settings of the resolved ports; Google's clients
+ * kept from probing the cloud metadata server. With the ports and the demo owner's sign-in.
+ */
+export async function appEnv(settings = {}) {
+  const { resolvePorts, viteEnv, keepGoogleClientsLocal, demoOwner } = await importTs('../backend/ports.ts');
+  const env = keepGoogleClientsLocal({ ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', ...settings });
+  const ports = resolvePorts(env);
+  Object.assign(env, viteEnv(ports));
+  return { env, ports, owner: demoOwner(env) };
 }

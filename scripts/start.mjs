@@ -1,15 +1,12 @@
 // npm start: installs what is missing, starts the embedded backend with demo
 // data and the driver simulator, builds and serves the app. Ctrl-C stops all.
 import path from 'node:path';
-import { root, log, run, ensureAll, startBackend, importTs } from './lib.mjs';
-import { serveStatic } from './static_server.mjs';
+import { root, bin, log, run, ensureAll, startBackend, appEnv } from './lib.mjs';
+import { serveStatic, closeServer } from './static_server.mjs';
 
 async function main() {
   ensureAll();
-  const env = { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
-  const { resolvePorts, viteEnv, demoOwner } = await importTs('../backend/ports.ts');
-  const ports = resolvePorts(env);
-  Object.assign(env, viteEnv(ports));
+  const { env, ports, owner } = await appEnv();
 
   log('starting the embedded backend');
   const backend = await startBackend({ ...env, ONDAVI_DATA_DIR: path.join(root, '.ondavi', 'data') }, ['--seed']);
@@ -19,10 +16,7 @@ async function main() {
     if (stopping) return;
     stopping = true;
     log('stopping');
-    if (server) {
-      server.closeAllConnections?.();
-      await new Promise((r) => server.close(r));
-    }
+    if (server) await closeServer(server);
     await backend.stop();
     process.exit(code);
   };
@@ -32,10 +26,9 @@ async function main() {
 
   log('building the app');
   const outDir = path.join(root, '.ondavi', 'dist');
-  const code = await run(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env });
+  const code = await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env });
   if (code !== 0) return stop(1);
   server = await serveStatic(outDir, ports.app, ports.host);
-  const owner = demoOwner(env);
   log('');
   log(`Ondavi is served at http://${ports.host}:${ports.app}/`);
   log(`demo owner: ${owner.email} / ${owner.password}`);

@@ -55,3 +55,9 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
     server.listen(port, host, () => resolve(server));
   });
 }
+
+/** Drops open connections and resolves once the server has closed. */
+export function closeServer(server) {
+  server.closeAllConnections?.();
+  return new Promise((r) => server.close(r));
+}

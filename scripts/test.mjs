@@ -2,8 +2,8 @@
 // closing line "N passed, N failed".
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { root, log, run, ensureAll, ensureChromium, startBackend, importTs } from './lib.mjs';
-import { serveStatic } from './static_server.mjs';
+import { root, bin, log, run, ensureAll, ensureChromium, startBackend, appEnv } from './lib.mjs';
+import { serveStatic, closeServer } from './static_server.mjs';
 
 const results = [];
 const reportsDir = path.join(root, '.ondavi', 'reports');
@@ -24,7 +24,7 @@ async function vitest(project, env) {
   log(`— vitest ${project}`);
   const out = path.join(reportsDir, `${project}.json`);
   rmSync(out, { force: true });
-  const code = await run(path.join(root, 'node_modules', '.bin', 'vitest'),
+  const code = await run(bin('vitest'),
     ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, '--passWithNoTests'],
     { env });
   let passed = 0;
@@ -45,18 +45,9 @@ async function main() {
   ensureAll();
   const chromium = ensureChromium();
   mkdirSync(reportsDir, { recursive: true });
-  const bin = (n) => path.join(root, 'node_modules', '.bin', n);
 
   // The test run keeps its backend apart from a running `npm start`.
-  const env = {
-    ...process.env,
-    ONDAVI_PORT_OFFSET: process.env.ONDAVI_PORT_OFFSET ?? '7000',
-    CHROMIUM_PATH: chromium,
-    FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-  };
-  const { resolvePorts, viteEnv } = await importTs('../backend/ports.ts');
-  const ports = resolvePorts(env);
-  Object.assign(env, viteEnv(ports));
+  const { env, ports } = await appEnv({ ONDAVI_PORT_OFFSET: process.env.ONDAVI_PORT_OFFSET ?? '7000', CHROMIUM_PATH: chromium });
 
   await check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], env);
   await check('lint', bin('eslint'), ['.', '--max-warnings=0'], env);
@@ -65,7 +56,7 @@ async function main() {
   log('— starting the embedded backend for the tests');
   let backend = null;
   try {
-    backend = await startBackend({ ...env, ONDAVI_DATA_DIR: path.join(root, '.ondavi', 'test-data'), ONDAVI_FRESH: '1', ONDAVI_BACKEND_QUIET: '1' }, ['--fresh', '--seed', '--no-simulator']);
+    backend = await startBackend({ ...env, ONDAVI_DATA_DIR: path.join(root, '.ondavi', 'test-data'), ONDAVI_BACKEND_QUIET: '1' }, ['--fresh', '--seed', '--no-simulator']);
   } catch (e) {
     log(String(e));
     record('embedded backend', 0, 1);
@@ -80,8 +71,7 @@ async function main() {
     if (built) {
       const server = await serveStatic(outDir, ports.app, ports.host);
       await vitest('e2e', { ...env, E2E_APP_URL: `http://${ports.host}:${ports.app}/` });
-      server.closeAllConnections?.();
-      await new Promise((r) => server.close(r));
+      await closeServer(server);
     }
     await backend.stop();
   }

@@ -136,17 +136,8 @@ describe('AppSettingsNotifier setters', () => {
 describe('the process singletons', () => {
   it('are created on first use and read the device preferences', async () => {
     vi.resetModules();
-    const data = new Map<string, string>([
-      ['themeMode', 'dark'],
-      ['locale', 'ar'],
-      ['settings_fuel_price', '40'],
-    ]);
     vi.doMock('./platform/preferences', () => ({
-      preferences: {
-        get: vi.fn(async (key: string) => data.get(key) ?? null),
-        set: vi.fn(async (key: string, value: string) => void data.set(key, value)),
-        remove: vi.fn(async (key: string) => void data.delete(key)),
-      },
+      preferences: memoryStore({ themeMode: 'dark', locale: 'ar', settings_fuel_price: '40' }),
     }));
     const prefs = (await import('./platform/preferences')).preferences;
     const { themeNotifier } = await import('./theme_notifier');

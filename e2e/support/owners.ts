@@ -3,7 +3,7 @@
 import { initAdmin, type AdminHandles } from '../../backend/admin_sdk.ts';
 import { PROJECT_ID, resolvePorts } from '../../backend/ports.ts';
 
-export const ports = resolvePorts();
+const ports = resolvePorts();
 const authBase = `http://${ports.host}:${ports.auth}`;
 
 let handles: AdminHandles | undefined;
@@ -45,7 +45,7 @@ interface OobCode {
   requestType: string;
 }
 
-export async function oobCodes(): Promise<OobCode[]> {
+async function oobCodes(): Promise<OobCode[]> {
   const res = await fetch(`${authBase}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
   if (!res.ok) throw new Error(`oobCodes ${res.status}`);
   return ((await res.json()) as { oobCodes: OobCode[] }).oobCodes;

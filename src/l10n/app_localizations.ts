@@ -33,10 +33,15 @@ export function canonicalLanguage(locale: string): string {
   }
 }
 
+/** The supported language of a locale tag, if it has one. */
+function supportedLanguageOf(locale: string): SupportedLanguage | undefined {
+  const code = canonicalLanguage(locale);
+  return supportedLanguages.find((lang) => lang === code);
+}
+
 /** The language the app shows for a chosen one: itself when supported, else French. */
 export function resolveLanguage(locale: string): SupportedLanguage {
-  const code = canonicalLanguage(locale);
-  return (supportedLanguages as readonly string[]).includes(code) ? (code as SupportedLanguage) : supportedLanguages[0];
+  return supportedLanguageOf(locale) ?? supportedLanguages[0];
 }
 
 export class AppLocalizations {
@@ -84,7 +89,7 @@ export class AppLocalizations {
 /** The loader the root registers first among the app's localisations. */
 export class _AppLocalizationsDelegate {
   isSupported(locale: string): boolean {
-    return (supportedLanguages as readonly string[]).includes(canonicalLanguage(locale));
+    return supportedLanguageOf(locale) !== undefined;
   }
 
   /** Nothing to read: a new instance for the locale, at once. */
