@@ -58,24 +58,14 @@ export async function databaseRules(): Promise<{ rules: Record<string, unknown> 
 }
 
 /** Loads security rules into the Firestore emulator; throws with the compiler's issues. */
-export async function loadFirestoreRules(ports: Ports, content?: string): Promise<void> {
-  const rules = content ?? (await firestoreRules());
+export async function loadFirestoreRules(ports: Ports): Promise<void> {
+  const rules = await firestoreRules();
   const res = await fetch(`${base(ports, ports.firestore)}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
   });
   if (!res.ok) throw new Error(`Firestore rules were refused (${res.status}): ${await res.text()}`);
-}
-
-// ------------------------------------------------------------------ data reset
-
-/** Empties Firestore and the Auth accounts (tests). */
-export async function resetData(ports: Ports = resolvePorts()): Promise<void> {
-  const fs = await fetch(`${base(ports, ports.firestore)}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' });
-  if (!fs.ok) throw new Error(`Firestore reset failed (${fs.status}): ${await fs.text()}`);
-  const auth = await fetch(`${base(ports, ports.auth)}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
-  if (!auth.ok) throw new Error(`Auth reset failed (${auth.status}): ${await auth.text()}`);
 }
 
 // ------------------------------------------------------------------ what must be installed

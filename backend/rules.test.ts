@@ -1,7 +1,4 @@
 // Firestore security rules, on the running Firestore emulator, with the queries the app makes.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import {
   assertFails,
@@ -31,10 +28,10 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { firestoreRules } from './embedded.ts';
 import { PROJECT_ID, resolvePorts } from './ports.ts';
 
 const ports = resolvePorts();
-const rules = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'rules', 'firestore.rules'), 'utf8');
 
 // Every id carries this run's tag so that the file shares the emulator with others.
 const run = Math.random().toString(36).slice(2, 8);
@@ -148,7 +145,7 @@ function creationBatch(db: Firestore, over: { bus?: Partial<DocumentData>; drive
 beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId: PROJECT_ID,
-    firestore: { host: ports.host, port: ports.firestore, rules },
+    firestore: { host: ports.host, port: ports.firestore, rules: await firestoreRules() },
   });
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore() as unknown as Firestore;

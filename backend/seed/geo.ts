@@ -1,29 +1,7 @@
-// Plane-free geometry on the sphere for the demo data and the simulator.
+// Geometry on the sphere for the demo data and the simulator: the stand-in's, plus measured paths.
+import { bearingDegrees, haversineMeters as distanceMeters, type LatLng } from '../standin/road.ts';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-const EARTH_RADIUS_M = 6371008.8;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres. */
-export function distanceMeters(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** Initial bearing from a to b, degrees clockwise from north in [0, 360). */
-export function bearingDegrees(a: LatLng, b: LatLng): number {
-  const y = Math.sin(rad(b.lng - a.lng)) * Math.cos(rad(b.lat));
-  const x =
-    Math.cos(rad(a.lat)) * Math.sin(rad(b.lat)) - Math.sin(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.cos(rad(b.lng - a.lng));
-  const deg = (Math.atan2(y, x) * 180) / Math.PI;
-  return (deg + 360) % 360;
-}
+export { distanceMeters, type LatLng };
 
 /** A polyline with its cumulative lengths, for positions at a distance along it. */
 export class MeasuredPath {

@@ -7,6 +7,7 @@ import { OWNER_UIDS } from './fleet.ts';
 import { buildDemoData, type Account, type Doc, type SeedData } from './build.ts';
 import { demoDriverPassword, secondOwner } from './settings.ts';
 import { ASSURANCE_JPEG_BASE64, LIGNE_VALIDATION_JPEG_BASE64 } from './photo_data.ts';
+import { BUCKET } from '../standin/server.ts';
 
 export { buildDemoData } from './build.ts';
 export { setClock } from './clock.ts';
@@ -17,8 +18,6 @@ export interface SeedOptions {
   log?: (line: string) => void;
   env?: NodeJS.ProcessEnv;
 }
-
-export const BUCKET = 'bus-documents';
 
 export function photoBaseUrl(ports: Ports): string {
   return `http://${ports.host}:${ports.standin}/storage/v1/object/public/${BUCKET}`;

@@ -7,14 +7,16 @@ export interface Place extends LatLng {
   name: string;
 }
 
+const place = (row: Place): Place => ({ code: row.code, name: row.name, lat: row.lat, lng: row.lng });
+
 export function wilaya(code: number): Place {
   const row = wilayas.find((w) => w.code === code);
   if (!row) throw new Error(`No wilaya with code ${code}.`);
-  return { code: row.code, name: row.name, lat: row.lat, lng: row.lng };
+  return place(row);
 }
 
 /** The wilaya whose capital is exactly at these coordinates (as the bus editor writes them). */
 export function wilayaAt(lat: number, lng: number): Place | undefined {
   const row = wilayas.find((w) => w.lat === lat && w.lng === lng);
-  return row ? { code: row.code, name: row.name, lat: row.lat, lng: row.lng } : undefined;
+  return row ? place(row) : undefined;
 }

@@ -9,21 +9,28 @@ export function hashText(text: string): number {
   return h >>> 0;
 }
 
+/** mulberry32: small deterministic generator of floats in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 export class Rng {
-  #state: number;
+  readonly #random: () => number;
 
   constructor(seed: string | number) {
-    this.#state = (typeof seed === 'number' ? seed : hashText(seed)) >>> 0 || 1;
+    this.#random = seededRandom((typeof seed === 'number' ? seed : hashText(seed)) >>> 0 || 1);
   }
 
   /** A real in [0, 1). */
   next(): number {
-    // mulberry32
-    this.#state = (this.#state + 0x6d2b79f5) >>> 0;
-    let t = this.#state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.#random();
   }
 
   /** A real in [min, max). */

@@ -9,8 +9,8 @@ export function road(from: LatLng, to: LatLng): MeasuredPath {
   const key = `${from.lat},${from.lng};${to.lat},${to.lng}`;
   let path = cache.get(key);
   if (!path) {
-    const points = roadPath({ lat: from.lat, lng: from.lng }, { lat: to.lat, lng: to.lng }).map((p) => ({ lat: p.lat, lng: p.lng }));
-    path = new MeasuredPath(points.length > 0 ? points : [from, to]);
+    // Plain points: the ends may be places with more fields.
+    path = new MeasuredPath(roadPath({ lat: from.lat, lng: from.lng }, { lat: to.lat, lng: to.lng }));
     cache.set(key, path);
   }
   return path;

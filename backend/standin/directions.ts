@@ -1,5 +1,6 @@
 // Driving directions in the shape of the map service's Directions API (v5).
-import { haversineMeters, pairSeed, pathLengthMeters, roadPath, seededRandom, type LatLng } from './road.ts';
+import { bearingDegrees, haversineMeters, pairSeed, pathLengthMeters, roadPath, type LatLng } from './road.ts';
+import { seededRandom } from '../seed/rng.ts';
 
 export class InputError extends Error {}
 
@@ -30,13 +31,7 @@ const round = (v: number, decimals: number) => Math.round(v * 10 ** decimals) / 
 const lngLat = (p: LatLng): [number, number] => [p.lng, p.lat];
 
 /** Bearing from a to b, whole degrees clockwise from north. */
-function bearing(a: LatLng, b: LatLng): number {
-  const r = Math.PI / 180;
-  const y = Math.sin((b.lng - a.lng) * r) * Math.cos(b.lat * r);
-  const x =
-    Math.cos(a.lat * r) * Math.sin(b.lat * r) - Math.sin(a.lat * r) * Math.cos(b.lat * r) * Math.cos((b.lng - a.lng) * r);
-  return Math.round(((Math.atan2(y, x) / r) + 360) % 360);
-}
+const bearing = (a: LatLng, b: LatLng) => Math.round(bearingDegrees(a, b));
 
 export interface DirectionsOptions {
   steps: boolean;

@@ -2,6 +2,7 @@
 // and wiggles on it, a point every ~300 m. The same pair of points always gives the
 // same path, and the way back is the way out reversed.
 import type { LatLng } from './polyline.ts';
+import { hashText, seededRandom } from '../seed/rng.ts';
 
 export type { LatLng };
 
@@ -26,32 +27,20 @@ export function pathLengthMeters(points: readonly LatLng[]): number {
   return d;
 }
 
-/** 32-bit FNV-1a of a text. */
-function hash32(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/** mulberry32: small deterministic generator of floats in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** Initial bearing from a to b, degrees clockwise from north in [0, 360). */
+export function bearingDegrees(a: LatLng, b: LatLng): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const y = Math.sin(rad(b.lng - a.lng)) * Math.cos(rad(b.lat));
+  const x =
+    Math.cos(rad(a.lat)) * Math.sin(rad(b.lat)) - Math.sin(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.cos(rad(b.lng - a.lng));
+  const deg = (Math.atan2(y, x) * 180) / Math.PI;
+  return (deg + 360) % 360;
 }
 
 /** Seed that depends on the pair of points, not on their order. */
 export function pairSeed(a: LatLng, b: LatLng): number {
   const [p, q] = before(a, b) ? [a, b] : [b, a];
-  return hash32(`${p.lat},${p.lng};${q.lat},${q.lng}`);
+  return hashText(`${p.lat},${p.lng};${q.lat},${q.lng}`);
 }
 
 function before(a: LatLng, b: LatLng): boolean {
