@@ -7,17 +7,10 @@ import '@ionic/react/css/core.css';
 import { GoogleAuthProvider, signInWithCredential, signOut, type Auth } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from './services/firebase_app';
 import { AuthService } from './services/auth_service';
-import { createAccount, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from './services/emulator_test_support';
-import { emulators, firebaseOptions } from './app_config';
+import { createAccount, deleteDoc, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from './services/emulator_test_support';
 import { OndaviApp } from './main';
 
 const password = 'secret123';
-
-async function deleteDocAsAdmin(path: string): Promise<void> {
-  const url = `http://${emulators.host}:${emulators.firestorePort}/v1/projects/${firebaseOptions.projectId}/databases/(default)/documents/${path}`;
-  const res = await fetch(url, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
-  if (!res.ok) throw new Error(`delete ${path}: ${res.status}`);
-}
 
 /** Records every time the sign-in screen's button is in the page. */
 function watchForSignInScreen(): { seen: () => boolean; stop: () => void } {
@@ -50,7 +43,7 @@ describe('AuthWrapper', () => {
     await new AuthService().signIn(email, password);
     await expect.element(page.getByRole('tab', { name: 'Accueil' })).toBeInTheDocument();
 
-    await deleteDocAsAdmin(`users/${uid}`);
+    await deleteDoc(`users/${uid}`);
     await expect.element(page.getByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
     await expect.poll(() => firebaseAuth().currentUser).toBeNull();
     expect(page.getByRole('tab', { name: 'Accueil' }).elements()).toHaveLength(0);

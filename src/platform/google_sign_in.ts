@@ -12,13 +12,13 @@ import {
   type Auth,
   type UserCredential,
 } from 'firebase/auth';
+import { errorText } from '../utils/error_text';
 
 /** Pop-up errors that mean the user closed the picker. */
 const closedPopupCodes = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 
 function isNativeCancel(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
-  return /cancel/i.test(message);
+  return /cancel/i.test(errorText(e));
 }
 
 /**

@@ -3,7 +3,7 @@
 import type { AuthService } from '../services/auth_service';
 import type { AccountService } from '../services/account_service';
 import { Notifier } from '../utils/notifier';
-import { errorText } from './register_screen_state';
+import { errorText } from '../utils/error_text';
 
 export type VerificationAuth = Pick<AuthService, 'sendVerificationEmail' | 'signOut'>;
 export type VerificationAccount = Pick<AccountService, 'reloadVerified'>;

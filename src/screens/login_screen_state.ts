@@ -1,7 +1,7 @@
 // The sign-in screen's rules: its validators and its two sign-in flows, apart
 // from the view so that they run without a DOM.
 import type { AuthService } from '../services/auth_service';
-import { errorText } from './register_screen_state';
+import { errorText } from '../utils/error_text';
 
 export interface LoginTexts {
   emailRequired: string;

@@ -7,7 +7,7 @@ import { formatFixed } from '../utils/rounding';
 import type { AppSettingsFields } from '../models/app_settings';
 import type { AuthService } from '../services/auth_service';
 import type { AccountService, ProfileData } from '../services/account_service';
-import { errorText } from './register_screen_state';
+import { errorText } from '../utils/error_text';
 
 export interface ProfileValues {
   displayName: string;

@@ -5,9 +5,8 @@ import { page, userEvent } from 'vitest/browser';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signOut } from 'firebase/auth';
-import { emulators, firebaseOptions } from '../app_config';
 import { firebaseAuth, initFirebase } from '../services/firebase_app';
-import { createAccount, getDocData, putDoc, uniqueEmail } from '../services/emulator_test_support';
+import { createAccount, getDocData, putDoc, uniqueEmail, verifyInEmulator } from '../services/emulator_test_support';
 import { AppNavigator } from '../widgets/navigator';
 import { useRootDecision } from '../widgets/use_root_decision';
 import { AppThemeScope } from '../widgets/app_theme_scope';
@@ -15,7 +14,6 @@ import { localeNotifier } from '../locale_notifier';
 import { LoginScreen } from './login_screen';
 
 const password = 'secret123';
-const authBase = `http://${emulators.host}:${emulators.authPort}`;
 
 /** The root's rules around the real sign-in screen, with a stand-in for the shell. */
 function Root() {
@@ -53,19 +51,6 @@ async function fillForm(name: string, email: string, pass: string, confirm = pas
   await field('Email').fill(email);
   await field('Mot de passe').fill(pass);
   await field('Confirmer').fill(confirm);
-}
-
-async function verifyInEmulator(email: string) {
-  const res = await fetch(`${authBase}/emulator/v1/projects/${firebaseOptions.projectId}/oobCodes`);
-  const { oobCodes } = (await res.json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] };
-  const code = oobCodes.filter((c) => c.email === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL').at(-1);
-  if (!code) throw new Error(`no verification code for ${email}`);
-  const r = await fetch(`${authBase}/identitytoolkit.googleapis.com/v1/accounts:update?key=${firebaseOptions.apiKey}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ oobCode: code.oobCode }),
-  });
-  if (!r.ok) throw new Error(`apply ${r.status}`);
 }
 
 beforeAll(async () => {

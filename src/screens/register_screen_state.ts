@@ -1,6 +1,7 @@
 // The registration form's rules (its validators, first failure wins) and the
 // registration flow, apart from the view so that they run without a DOM.
 import type { AuthService } from '../services/auth_service';
+import { errorText } from '../utils/error_text';
 
 // Anchored at both ends, case-sensitive, ECMAScript rules; kept as written.
 const emailPattern = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
@@ -42,9 +43,6 @@ export interface RegisterView {
   mounted(): boolean;
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class RegisterScreenState {
   constructor(

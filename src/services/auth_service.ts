@@ -14,6 +14,7 @@ import {
 import type { DocumentData } from 'firebase/firestore';
 import { signInWithGoogleAccount, signOutOfGoogleOnDevice } from '../platform/google_sign_in';
 import { firebaseAuth } from './firebase_core';
+import { errorText } from '../utils/error_text';
 
 /** Firestore and the users collection, loaded on first need (not before the first screen). */
 async function usersStore() {
@@ -172,8 +173,7 @@ export class AuthService {
     } catch (err) {
       const code = authErrorCode(err);
       if (code !== null) throw new Error(_handleError(code));
-      const text = err instanceof Error ? err.message : String(err);
-      throw new Error(`Impossible d'envoyer l'email de vérification: ${text}`);
+      throw new Error(`Impossible d'envoyer l'email de vérification: ${errorText(err)}`);
     }
   }
 

@@ -14,12 +14,10 @@ import {
 } from 'firebase/firestore';
 import { Bus } from '../models/bus';
 import { Emitter, type Stream } from '../utils/emitter';
+import { errorText } from '../utils/error_text';
 import { AuthService } from './auth_service';
 import { firestore } from './firebase_app';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A document id usable as one path segment (a "/" would address another document). */
 function isDocId(id: string): boolean {

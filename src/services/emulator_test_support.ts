@@ -78,6 +78,12 @@ export async function putDoc(path: string, data: Record<string, unknown>): Promi
   if (!res.ok) throw new Error(`put ${path} ${res.status}: ${await res.text()}`);
 }
 
+/** Deletes the document at `path`. */
+export async function deleteDoc(path: string): Promise<void> {
+  const res = await fetch(`${docsBase}/${path}`, { method: 'DELETE', headers: admin });
+  if (!res.ok) throw new Error(`delete ${path} ${res.status}: ${await res.text()}`);
+}
+
 /** The document's data, or null when it does not exist. */
 export async function getDocData(path: string): Promise<Record<string, unknown> | null> {
   const res = await fetch(`${docsBase}/${path}`, { headers: admin });

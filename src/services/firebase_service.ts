@@ -2,6 +2,7 @@
 import { FirebaseError } from 'firebase/app';
 import { httpsCallable, type Functions } from 'firebase/functions';
 import { cloudFunctions } from './firebase_app';
+import { errorText } from '../utils/error_text';
 
 const REASSIGN_TIMEOUT_MS = 60_000;
 const noMessage = 'Une erreur est survenue lors de la réattribution.';
@@ -29,7 +30,7 @@ export function reassignFailureText(e: unknown): string {
     const message = e.message.replace(STATUS_SUFFIX, '');
     return isPlaceholder(message, code) ? noMessage : message;
   }
-  return `Erreur inattendue: ${e instanceof Error ? e.message : String(e)}`;
+  return `Erreur inattendue: ${errorText(e)}`;
 }
 
 export class FirebaseService {

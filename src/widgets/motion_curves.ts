@@ -1,4 +1,6 @@
 // Easing curves of the app's small animations, as CSS cubic Béziers.
+import { pageCurves } from '../utils/page_transition';
+
 export const easeInOutSine = 'cubic-bezier(0.445, 0.05, 0.55, 0.95)';
 export const easeInOut = 'cubic-bezier(0.42, 0, 0.58, 1)';
-export const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+export const easeOutCubic = pageCurves.easeOutCubic;
