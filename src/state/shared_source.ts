@@ -1,0 +1,104 @@
+// One live source per key, shared by every view that follows it: the first
+// subscriber opens it, the last one leaving closes it (unless it is kept), and
+// a late subscriber gets the last value at once.
+import { useCallback, useSyncExternalStore } from 'react';
+
+export interface Snapshot<T> {
+  /** undefined until the first value. */
+  readonly data: T | undefined;
+  /** The last failure, or null. */
+  readonly error: unknown;
+}
+
+type Open<K, T> = (key: K, push: (value: T) => void, fail: (error: unknown) => void) => () => void;
+
+interface Entry<T> {
+  snapshot: Snapshot<T>;
+  listeners: Set<() => void>;
+  close: (() => void) | null;
+}
+
+const empty: Snapshot<never> = Object.freeze({ data: undefined, error: null });
+
+export interface SharedSourceOptions<K, T> {
+  /** The text that identifies a key (default String). */
+  keyText?: (key: K) => string;
+  /** Keeps the source open after its last subscriber leaves. */
+  keepOpen?: boolean;
+  /** A value known before the source delivers (shown at once). */
+  initial?: (key: K) => T | undefined;
+}
+
+export class SharedSource<K, T> {
+  readonly #open: Open<K, T>;
+  readonly #entries = new Map<string, Entry<T>>();
+  readonly #keyText: (key: K) => string;
+  readonly #keepOpen: boolean;
+  readonly #initial: ((key: K) => T | undefined) | undefined;
+
+  constructor(open: Open<K, T>, options: SharedSourceOptions<K, T> = {}) {
+    this.#open = open;
+    this.#keyText = options.keyText ?? ((k) => String(k));
+    this.#keepOpen = options.keepOpen ?? false;
+    this.#initial = options.initial;
+  }
+
+  /** The last value and error for `key` (the empty snapshot while nobody follows it). */
+  snapshot(key: K): Snapshot<T> {
+    return this.#entries.get(this.#keyText(key))?.snapshot ?? empty;
+  }
+
+  /** Starts following `key`; `listener` runs on every new value or error. */
+  subscribe(key: K, listener: () => void): () => void {
+    const id = this.#keyText(key);
+    let entry = this.#entries.get(id);
+    if (!entry) {
+      const first = this.#initial?.(key);
+      const created: Entry<T> = {
+        snapshot: first === undefined ? empty : { data: first, error: null },
+        listeners: new Set(),
+        close: null,
+      };
+      entry = created;
+      this.#entries.set(id, created);
+      const set = (snapshot: Snapshot<T>) => {
+        if (this.#entries.get(id) !== created) return;
+        created.snapshot = snapshot;
+        for (const l of [...created.listeners]) l();
+      };
+      created.close = this.#open(
+        key,
+        (value) => set({ data: value, error: null }),
+        (error) => set({ data: created.snapshot.data, error }),
+      );
+    }
+    const held = entry;
+    held.listeners.add(listener);
+    let active = true;
+    return () => {
+      if (!active) return;
+      active = false;
+      held.listeners.delete(listener);
+      if (held.listeners.size === 0 && !this.#keepOpen && this.#entries.get(id) === held) {
+        this.#entries.delete(id);
+        held.close?.();
+      }
+    };
+  }
+
+  /** How many keys are open now (tests). */
+  get openCount(): number {
+    return this.#entries.size;
+  }
+}
+
+/** Follows `key` of `source` in a view; a null key follows nothing. */
+export function useShared<K, T>(source: SharedSource<K, T>, key: K | null): Snapshot<T> {
+  const subscribe = useCallback(
+    (listener: () => void) => (key === null ? () => {} : source.subscribe(key, listener)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keys compare by value
+    [source, key === null ? null : JSON.stringify(key)],
+  );
+  const getSnapshot = () => (key === null ? (empty as Snapshot<T>) : source.snapshot(key));
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
