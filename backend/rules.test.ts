@@ -30,7 +30,7 @@ import {
 } from 'firebase/firestore';
 import { firestoreRules } from './embedded.ts';
 import { STORAGE_SETTINGS_PATH, embeddedBucketBase } from './project_settings.ts';
-import { PROJECT_ID, resolvePorts } from './ports.ts';
+import { PROJECT_ID, demoOwner, resolvePorts } from './ports.ts';
 
 const ports = resolvePorts();
 
@@ -632,6 +632,35 @@ describe('bookings', () => {
     { name: 'the passengers of the bus it drives', who: 'driverA', allowed: false, op: passengers(BUS_A) },
     { name: 'passengers', who: 'signedOut', allowed: false, op: passengers(BUS_A) },
   ]);
+});
+
+describe('the demo data, read as the app reads it', () => {
+  it('names the stand-in\'s bucket in the storage settings', async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const snap = await getDoc(doc(ctx.firestore() as unknown as Firestore, STORAGE_SETTINGS_PATH));
+      if (snap.get('publicBase') !== BUCKET_BASE) throw new Error(`publicBase is ${String(snap.get('publicBase'))}`);
+    });
+  });
+
+  it("lets the demo owner read each bus's passengers and trip sum, and its trips", async () => {
+    let ownerUid = '';
+    let busIds: string[] = [];
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      const owners = await getDocs(query(collection(db, 'users'), where('email', '==', demoOwner().email)));
+      ownerUid = owners.docs[0]?.id ?? '';
+      busIds = (await getDocs(query(collection(db, 'buses'), where('ownerId', '==', ownerUid)))).docs.map((d) => d.id);
+    });
+    if (!ownerUid || busIds.length < 3) throw new Error('the demo data is missing');
+    const db = env.authenticatedContext(ownerUid).firestore() as unknown as Firestore;
+    await assertSucceeds(getDocs(query(collection(db, 'buses'), where('ownerId', '==', ownerUid), orderBy('createdAt', 'desc'))));
+    await assertSucceeds(getDocs(query(collection(db, 'trips'), where('ownerId', '==', ownerUid), orderBy('timestamp', 'desc'), limit(5))));
+    await assertSucceeds(getDocs(query(collection(db, 'bookings'), where('busId', 'in', busIds.slice(0, 10)), where('status', 'in', ['pending', 'confirmed']))));
+    for (const busId of busIds) {
+      await assertSucceeds(getDocs(query(collection(db, 'bookings'), where('busId', '==', busId), where('status', 'in', ['pending', 'confirmed']))));
+      await assertSucceeds(getAggregateFromServer(query(collection(db, 'trips'), where('ownerId', '==', ownerUid), where('busId', '==', busId), where('timestamp', '>', Timestamp.fromMillis(0))), { km: sum('distanceKm') }));
+    }
+  });
 });
 
 describe('lines', () => {
