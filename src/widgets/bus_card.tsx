@@ -10,6 +10,7 @@ import { usePassengerCount } from '../state/bookings';
 import { cardDate, identityText, lineRowParts } from './bus_card_parts';
 import { PulsingDot } from './pulsing_dot';
 import { RouteThumbnail } from './route_thumbnail';
+import { useL10n } from './use_l10n';
 import { useThemeColors } from './use_theme_colors';
 import './bus_card.css';
 
@@ -82,6 +83,7 @@ function PassengerCount({ busId }: { busId: string }) {
 
 export function BusCard({ bus, onEdit, onDelete, onToggleActive, onOpenMap }: BusCardProps) {
   const colors = useThemeColors();
+  const l = useL10n();
   const line = lineRowParts(bus.displayLineName);
   const identity = identityText(bus);
   return (
@@ -119,8 +121,8 @@ export function BusCard({ bus, onEdit, onDelete, onToggleActive, onOpenMap }: Bu
         ) : (
           <ActionBtn icon={play} label="Activer" color={colors.appGreen} onTap={onToggleActive} />
         )}
-        <IconBtn icon={createOutline} color={colors.appPurple} label="Modifier" onTap={onEdit} />
-        <IconBtn icon={trashOutline} color={colors.appRed} label="Supprimer" onTap={onDelete} />
+        <IconBtn icon={createOutline} color={colors.appPurple} label={l._t('Modifier', 'Edit', 'تعديل')} onTap={onEdit} />
+        <IconBtn icon={trashOutline} color={colors.appRed} label={l._t('Supprimer', 'Delete', 'حذف')} onTap={onDelete} />
       </div>
     </article>
   );

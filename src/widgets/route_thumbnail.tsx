@@ -10,6 +10,7 @@ import { useBusLocation } from '../state/bus_location';
 import { roadRoutePoints, staticMapUrl } from '../state/route_images';
 import { thumbnailMargin, thumbnailWidth } from './bus_card_parts';
 import { useMounted } from './screen_hooks';
+import { useL10n } from './use_l10n';
 import { useThemeColors } from './use_theme_colors';
 import './route_thumbnail.css';
 
@@ -35,6 +36,7 @@ type ImageState = 'loading' | 'loaded' | 'failed';
 
 export function RouteThumbnail({ bus, onTap, height }: RouteThumbnailProps) {
   const colors = useThemeColors();
+  const l = useL10n();
   const mounted = useMounted();
   const boxRef = useRef<HTMLButtonElement>(null);
   const [offered, setOffered] = useState<number | undefined>(undefined);
@@ -102,7 +104,7 @@ export function RouteThumbnail({ bus, onTap, height }: RouteThumbnailProps) {
       ref={boxRef}
       className="route-thumbnail"
       style={{ height, background }}
-      aria-label={bus.displayLineName !== '' ? bus.displayLineName : 'Carte'}
+      aria-label={`${l._t('Carte', 'Map', 'الخريطة')} ${bus.displayLineName}`.trim()}
       data-testid="route-thumbnail"
       onClick={tap}
     >
