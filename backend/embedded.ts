@@ -355,6 +355,11 @@ export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.ONDAVI_DATA_DIR || path.join(REPO_ROOT, '.ondavi', 'data'));
 }
 
+/** Where the command line writes the pieces' own log lines. */
+export function backendLogFile(dataDir: string): string {
+  return path.join(dataDir, 'backend.log');
+}
+
 /** Starts every piece, waits until each answers, loads the rules; stops what it started on failure. */
 export async function startEmbedded(opts: EmbeddedOptions = {}): Promise<Embedded> {
   const env = opts.env ?? process.env;
