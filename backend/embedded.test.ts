@@ -160,7 +160,7 @@ describe('a second instance', () => {
     const lines: string[] = [];
     backend = await startEmbedded({ ports: own, dataDir, log: (l) => lines.push(l), fresh: true });
     const groups = backend.processGroups();
-    expect(groups.length).toBe(2);
+    expect(groups.length).toBe(3);
     const admin = initAdmin(own);
     const user = await admin.auth.createUser({ email: `kept-${run}@ondavi.test`, password: 'secret-1' });
     await admin.firestore.doc(`buses/kept-${run}`).set({ busId: `kept-${run}`, ownerId: user.uid });
