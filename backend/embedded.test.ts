@@ -1,6 +1,7 @@
 // The embedded backend: the running instance's database and rules, and a second instance's
 // start, stop and kept data.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -94,6 +95,56 @@ describe('the Realtime Database of the running backend', () => {
     await expect(set(ref(db, `locations/${busId}`), { latitude: 1, longitude: 1 })).rejects.toThrow(/permission/i);
     await expect(firstValue(db, 'secrets')).rejects.toThrow(/permission/i);
     await signOut(getAuth(app));
+  });
+});
+
+interface RawSocket {
+  on(event: string, cb: (...args: unknown[]) => void): void;
+  send(data: string): void;
+  close(): void;
+}
+const RawWebSocket = createRequire(import.meta.url)('ws') as new (url: string) => RawSocket;
+
+/** Opens a plain WebSocket to the database, sends `frames` and gives how it ended. */
+function sendFrames(frames: string[]): Promise<{ closed: boolean; code?: number }> {
+  return new Promise((resolve, reject) => {
+    const ws = new RawWebSocket(`ws://${ports.host}:${ports.database}/.ws?ns=${PROJECT_ID}&v=5`);
+    const timer = setTimeout(() => {
+      ws.close();
+      resolve({ closed: false });
+    }, 3_000);
+    ws.on('open', () => frames.forEach((f) => ws.send(f)));
+    ws.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ closed: true, code: code as number });
+    });
+    ws.on('error', reject);
+  });
+}
+
+describe('hostile frames to the Realtime Database', () => {
+  let admin: AdminHandles;
+  beforeAll(() => {
+    admin = initAdmin(ports);
+  });
+  afterAll(async () => {
+    await admin?.database.ref(`locations/frames-${run}`).remove();
+    await admin?.close();
+  });
+
+  it.each([
+    ['a data message without action or body', ['{"t":"d","d":{}}']],
+    ['a body that is not an object', ['{"t":"d","d":{"r":1,"a":"q","b":"x"}}']],
+    ['a path that is not text', ['{"t":"d","d":{"r":1,"a":"q","b":{"p":{"x":1},"h":""}}}']],
+    ['a path the server cannot take', ['{"t":"d","d":{"r":1,"a":"q","b":{"p":"/a.b#[","h":""}}}']],
+    ['a credential that is not text', ['{"t":"d","d":{"r":1,"a":"auth","b":{"cred":7}}}']],
+    ['a message in two pieces, then a bad one', ['2', '{"t":"d","d":', '{}}']],
+    ['a message that is not an object', ['[1,2,3]']],
+  ])('closes the connection on %s, and the server goes on', async (_name, frames) => {
+    const end = await sendFrames(frames);
+    expect(end).toEqual({ closed: true, code: 1008 });
+    await admin.database.ref(`locations/frames-${run}`).set({ latitude: 1, longitude: 2 });
+    expect((await admin.database.ref(`locations/frames-${run}`).once('value')).val()).toEqual({ latitude: 1, longitude: 2 });
   });
 });
 
