@@ -411,6 +411,9 @@ async function startStandinPiece(ports: Ports, dataDir: string, env: NodeJS.Proc
     port: ports.standin,
     dataDir: path.join(dataDir, 'standin'),
     anonKey: keys.supabaseAnonKey,
+    serviceKey: keys.supabaseServiceKey,
+    authUrl: base(ports, ports.auth),
+    projectId: PROJECT_ID,
     mapboxToken: keys.mapboxToken,
     log: (s) => log(`[standin] ${s}`),
   });

@@ -10,7 +10,7 @@ import { mapboxAccessToken } from './app_config';
 import { handMapAccessToken } from './platform/map_token';
 import { loadDateLocale } from './utils/date_locales';
 import { initFirebase } from './services/firebase_core';
-import { initSupabase, preloadSupabase } from './services/supabase_client';
+import { initSupabase } from './services/supabase_client';
 import { NotificationService, registerBackgroundPushHandler } from './services/notification_service';
 import { preloadUserDocuments } from './services/root_session';
 import { useRootDecision } from './widgets/use_root_decision';
@@ -81,7 +81,6 @@ export function OndaviApp() {
 export async function main(): Promise<void> {
   // 1. The toolkit's binding.
   setupIonicReact({ mode: 'md', animated: true, swipeBackEnabled: true, hardwareBackButton: true });
-  preloadSupabase();
   // 2. The map SDK's token, not awaited.
   void handMapAccessToken(mapboxAccessToken);
   // 3. Date-formatting data, three loads together.
