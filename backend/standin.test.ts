@@ -94,6 +94,7 @@ function raw(method: string, path: string, headers: Record<string, string> = {},
   });
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const keyHeaders = { apikey: ANON, Authorization: `Bearer ${ANON}` };
 const userHeaders = (u: User) => ({ apikey: ANON, Authorization: `Bearer ${u.token}` });
 const jpeg = (text: string) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(text)]);
@@ -609,5 +610,53 @@ describe('static map images', () => {
       expect(res.status, name).toBe(status);
       expect(String(res.json().message), name).toMatch(message);
     }
+  });
+
+  describe('bounded work', () => {
+    const q = `?access_token=${TOKEN}&padding=10`;
+    const pinAt = (i: number) => `pin-s+F40000(${(3 + (i % 50) * 0.01).toFixed(4)},${(36 + Math.floor(i / 50) * 0.01).toFixed(4)})`;
+    const zigzag = (n: number) => Array.from({ length: n }, (_, i) => ({ lat: 36 + (i % 2) * 1.5, lng: 3 + i * 0.0001 }));
+    const path = (points: { lat: number; lng: number }[], width = 4) => `path-${width}+1565C0-0.9(${encodeURIComponent(encodePolyline(points))})`;
+    const photo = 'buses/bounded/1_assurance.jpg';
+
+    beforeAll(async () => {
+      expect((await uploadLikeTheApp(photo, jpeg('served meanwhile'))).status).toBe(200);
+    });
+
+    /** Sends the map request and, 50 ms later, a storage read; both times in ms. */
+    async function mapBesideRead(target: string) {
+      const t0 = performance.now();
+      const map = raw('GET', target).then((r) => ({ r, ms: performance.now() - t0 }));
+      await sleep(50);
+      const t1 = performance.now();
+      const photoRes = await fetch(`${base}/storage/v1/object/public/bus-documents/${photo}`);
+      const readMs = performance.now() - t1;
+      expect(Buffer.from(await photoRes.arrayBuffer())).toEqual(jpeg('served meanwhile'));
+      return { ...(await map), readMs };
+    }
+
+    it.each([
+      ['1,300 pins at the largest size (an address over 8,192 characters)', () => `/styles/v1/mapbox/streets-v12/static/${Array.from({ length: 1300 }, () => 'pin-s(3,36)').join(',')}/auto/1280x1280@2x${q}`, 414, /at most 8192/],
+      ['101 overlays', () => `/styles/v1/mapbox/streets-v12/static/${Array.from({ length: 101 }, () => 'pin-s(3.0,36.0)').join(',')}/auto/1280x1280@2x${q}`, 422, /Too many overlays/],
+      ['1,001 path points', () => `/styles/v1/mapbox/streets-v12/static/${path(zigzag(501))},${path(zigzag(500))}/auto/100x100${q}`, 422, /Too many path points/],
+      ['a wide zigzag over the largest image', () => `/styles/v1/mapbox/streets-v12/static/${path(zigzag(400), 100)}/auto/1280x1280@2x${q}`, 422, /too much to draw/],
+    ])('answers %s with a 4xx in under a second, serving storage meanwhile', async (_name, target, status, message) => {
+      const t = target();
+      const { r, ms, readMs } = await mapBesideRead(t);
+      expect(r.status).toBe(status);
+      expect(String(r.json().message)).toMatch(message);
+      expect(ms).toBeLessThan(1_000);
+      expect(readMs).toBeLessThan(500);
+    });
+
+    it('draws a heavy map within the bounds off the event loop: storage is served while it draws', async () => {
+      const overlays = [path(zigzag(60), 20), ...Array.from({ length: 99 }, (_, i) => pinAt(i))].join(',');
+      const t = `/styles/v1/mapbox/streets-v12/static/${overlays}/auto/1280x1280@2x${q}`;
+      expect(t.length).toBeLessThan(8192);
+      const { r, ms, readMs } = await mapBesideRead(t);
+      expect(r.status).toBe(200);
+      expect(r.body.subarray(1, 4).toString()).toBe('PNG');
+      expect(readMs).toBeLessThan(Math.max(300, ms / 2));
+    });
   });
 });

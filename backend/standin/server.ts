@@ -9,7 +9,8 @@ import { ObjectStore, objectNameFromRaw } from './storage.ts';
 import { CallerError, Callers, type Caller } from './caller.ts';
 import { TableError, TOKEN_COLUMNS, TOKEN_KEY, TokenTable, validateRow, type TokenRow } from './table.ts';
 import { directionsResponse, InputError, parseCoordinates, type DirectionsOptions } from './directions.ts';
-import { parseOverlays, parsePadding, parseSize, renderStaticMap, styleTheme } from './static_map.ts';
+import { drawWork, MAX_ADDRESS_CHARS, MAX_DRAW_WORK, parseOverlays, parsePadding, parseSize, styleTheme } from './static_map.ts';
+import { Renderer, RendererBusy } from './renderer.ts';
 
 export interface StandinOptions {
   host?: string;
@@ -315,7 +316,14 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
   }
 
-  function staticMap(res: ServerResponse, segments: string[], query: URLSearchParams) {
+  const renderer = new Renderer();
+  renderer.prepare();
+
+  async function staticMap(res: ServerResponse, target: string, segments: string[], query: URLSearchParams) {
+    if (target.length > MAX_ADDRESS_CHARS) {
+      sendJson(res, 414, { message: `The request address is ${target.length} characters long; at most ${MAX_ADDRESS_CHARS}` });
+      return;
+    }
     if (!requireToken(query, res)) return;
     const [user, style, kind, overlays, position, size] = segments;
     const theme = user === 'mapbox' ? styleTheme(style) : undefined;
@@ -331,7 +339,18 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       if (position !== 'auto') throw new InputError(`Only the "auto" position is served here, got "${position.slice(0, 40)}"`);
       const parsedSize = parseSize(size);
       const padding = parsePadding(query.get('padding'));
-      const png = renderStaticMap(theme, parseOverlays(overlays), parsedSize, padding);
+      const parsed = parseOverlays(overlays);
+      if (drawWork(parsed, parsedSize, padding) > MAX_DRAW_WORK) {
+        throw new InputError('The overlays are too much to draw at this size; use fewer or thinner paths, or a smaller image');
+      }
+      let png: Buffer;
+      try {
+        png = await renderer.render(theme, parsed, parsedSize, padding);
+      } catch (e) {
+        if (!(e instanceof RendererBusy)) throw e;
+        sendJson(res, 429, { message: 'Too many static map requests at once; try again shortly' }, { 'Retry-After': '1' });
+        return;
+      }
       res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'max-age=3600' });
       res.end(png);
     } catch (e) {
@@ -386,7 +405,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
     if (path.startsWith('/styles/v1/')) {
       if (method !== 'GET') return methodNotAllowed(res, method, path, ['GET']);
-      return staticMap(res, path.slice('/styles/v1/'.length).split('/'), query);
+      return staticMap(res, req.url ?? path, path.slice('/styles/v1/'.length).split('/'), query);
     }
     sendJson(res, 404, { message: `Not found: ${method} ${path.length > 200 ? path.slice(0, 200) + '…' : path}` });
   }
@@ -422,6 +441,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        void renderer.close();
         server.close((e) => (e ? reject(e) : resolve()));
         server.closeAllConnections();
       }),
