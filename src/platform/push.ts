@@ -1,0 +1,52 @@
+// The push service: permission, the device token and pushes received in the foreground.
+// Only native platforms have one; on the web there is no token and no push.
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+
+export interface ForegroundPush {
+  title?: string;
+  body?: string;
+}
+
+let registered: Promise<string | null> | null = null;
+const tokenListeners = new Set<(token: string) => void>();
+let lastToken: string | null = null;
+
+function register(): Promise<string | null> {
+  registered ??= new Promise<string | null>((resolve) => {
+    void PushNotifications.addListener('registration', ({ value }) => {
+      const changed = lastToken !== null && value !== lastToken;
+      lastToken = value;
+      resolve(value);
+      if (changed) for (const l of tokenListeners) l(value);
+    });
+    void PushNotifications.addListener('registrationError', () => resolve(null));
+    PushNotifications.register().catch(() => resolve(null));
+  });
+  return registered;
+}
+
+export const push = {
+  /** Asks to alert, show a badge and play a sound. */
+  async requestPermission(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await PushNotifications.requestPermissions();
+  },
+
+  /** The device's push token; null where the platform gives none. */
+  async token(): Promise<string | null> {
+    if (!Capacitor.isNativePlatform()) return null;
+    return register();
+  },
+
+  /** Each new token after the first. */
+  onTokenRefresh(listener: (token: string) => void): void {
+    tokenListeners.add(listener);
+  },
+
+  /** Pushes that arrive while the app is in the foreground. */
+  onForegroundPush(listener: (message: ForegroundPush) => void): void {
+    if (!Capacitor.isNativePlatform()) return;
+    void PushNotifications.addListener('pushNotificationReceived', (n) => listener({ title: n.title, body: n.body }));
+  },
+};
