@@ -8,10 +8,15 @@ export const notificationChannelId = 'bus_channel';
 const smallIcon = 'ic_launcher';
 
 export const localNotifications = {
-  /** Asks for the right to post notices (the browser's permission on the web). */
+  /**
+   * On the web, asks for the browser's permission to show notices without
+   * waiting for the answer (a prompt must not hold up start-up). On devices the
+   * push permission covers local notifications.
+   */
   async initialize(): Promise<void> {
-    const { display } = await LocalNotifications.checkPermissions();
-    if (display !== 'granted' && display !== 'denied') await LocalNotifications.requestPermissions();
+    if (Capacitor.isNativePlatform()) return;
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    void LocalNotifications.requestPermissions().catch(() => {});
   },
 
   /** Creates the app's channel where the platform has channels. */
