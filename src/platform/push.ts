@@ -12,8 +12,12 @@ let registered: Promise<string | null> | null = null;
 const tokenListeners = new Set<(token: string) => void>();
 let lastToken: string | null = null;
 
+/** How long start-up waits for the push service's first token. */
+const registrationTimeoutMs = 10_000;
+
 function register(): Promise<string | null> {
   registered ??= new Promise<string | null>((resolve) => {
+    setTimeout(() => resolve(null), registrationTimeoutMs);
     void PushNotifications.addListener('registration', ({ value }) => {
       const changed = lastToken !== null && value !== lastToken;
       lastToken = value;

@@ -44,7 +44,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
     if (answer.role !== 'camera' && answer.role !== 'gallery') return;
     try {
       const bytes = await photoPicker.pick(answer.role as PhotoSource, 70);
-      if (mounted.current) setImageBytes(bytes);
+      if (bytes && mounted.current) setImageBytes(bytes);
     } catch (e) {
       if (mounted.current) snack(`Erreur: ${errorText(e)}`, { tone: 'error' });
     }
