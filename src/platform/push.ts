@@ -17,15 +17,23 @@ const registrationTimeoutMs = 10_000;
 
 function register(): Promise<string | null> {
   registered ??= new Promise<string | null>((resolve) => {
-    setTimeout(() => resolve(null), registrationTimeoutMs);
+    // Once answered, every new token (a late first one included) goes to the refresh listeners.
+    let answered = false;
+    const answer = (token: string | null) => {
+      if (answered) return false;
+      answered = true;
+      resolve(token);
+      return true;
+    };
+    setTimeout(() => answer(null), registrationTimeoutMs);
     void PushNotifications.addListener('registration', ({ value }) => {
-      const changed = lastToken !== null && value !== lastToken;
+      const first = answer(value);
+      const changed = value !== lastToken;
       lastToken = value;
-      resolve(value);
-      if (changed) for (const l of tokenListeners) l(value);
+      if (!first && changed) for (const l of tokenListeners) l(value);
     });
-    void PushNotifications.addListener('registrationError', () => resolve(null));
-    PushNotifications.register().catch(() => resolve(null));
+    void PushNotifications.addListener('registrationError', () => answer(null));
+    PushNotifications.register().catch(() => answer(null));
   });
   return registered;
 }
