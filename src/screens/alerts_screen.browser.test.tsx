@@ -21,10 +21,10 @@ const DAY = 24 * HOUR;
 // A fixed instant: Sunday 15 March 2026, 10:00 local time.
 const NOW = new Date(2026, 2, 15, 10, 0);
 
-function Frame() {
+function Frame({ lang = 'fr' }: { lang?: string }) {
   return (
     <IonApp>
-      <AppThemeScope mode="light" languageCode="fr">
+      <AppThemeScope mode="light" languageCode={lang}>
         <AppNavigator root={() => <AlertsScreen />} />
       </AppThemeScope>
     </IonApp>
@@ -248,5 +248,27 @@ describe('AlertsScreen', () => {
     expect(changedKeys(before, after)).toEqual(['lastSalaryDate']);
     // The server's time, not the test's fixed clock.
     expect(Math.abs((after.lastSalaryDate as Date).getTime() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('back from the insurance details recomputes the list with a new now', async () => {
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Titteri', assuranceEndDate: new Date(NOW.getTime() + 40 * DAY + HOUR) });
+    render(<Frame />);
+    await card(/^Titteri, Assurance: .* dans 40 j/).click();
+    await expect.element(page.getByText('Bus sélectionné: Titteri')).toBeVisible();
+    setClockForTesting(new Date(NOW.getTime() + 2 * DAY));
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(card(/^Titteri, Assurance: .* dans 38 j/)).toBeVisible();
+  });
+
+  it.each([
+    ['en', 'Rif, Oil change: Exceeded by 250 km!, +250 km', ['0 Insurance', '1 Oil changes', '0 Salaries']],
+    ['ar', 'Rif, تغيير الزيت: تجاوز بمقدار 250 كم!, +250 km', ['0 التأمين', '1 تغيير الزيت', '0 الرواتب']],
+  ])('in %s', async (lang, first, chipTexts) => {
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Rif', vidangeKmRemaining: -250 });
+    render(<Frame lang={lang} />);
+    await waitUntil(() => expect(cards()[0]).toBe(first));
+    expect(chips()).toEqual(chipTexts);
   });
 });

@@ -1,6 +1,6 @@
 // The alerts tab: for every approved bus its insurance, oil change and salaries,
 // most urgent first, under three counters of urgent items.
-import { useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { busOutline, cashOutline, notificationsOutline, shieldCheckmarkOutline, waterOutline } from 'ionicons/icons';
 import { appSettingsNotifier } from '../app_settings_notifier';
@@ -46,7 +46,19 @@ export function AlertsScreen() {
     if (mounted.current) setReturns((n) => n + 1);
   }, [mounted]);
 
+  // One details page at a time: a second tap while one opens does nothing.
+  const opening = useRef(false);
   const open = async (item: AlertItem) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openDetails(item);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const openDetails = async (item: AlertItem) => {
     const { AssuranceDetailsScreen, SalaryDetailsScreen, VidangeDetailsScreen } = await loadDetails();
     const bus: Bus = item.bus;
     if (item.type === 'assurance') {
