@@ -61,9 +61,12 @@ function SheetBody({ request, onPick, onCancel }: { request: RangeRequest; onPic
   });
   const dark = colors.isDark;
   const onPrimary = dark ? '#000000' : '#FFFFFF';
-  const style = {
+  const sheetStyle = {
     '--sheet-bg': dark ? '#1E1E1E' : '#FFFFFF',
     '--sheet-text': dark ? '#E1E3E6' : '#1A1A1A',
+  } as CSSProperties;
+  // The picker's own variables live on its root.
+  const pickerStyle = {
     '--rdp-accent-color': colors.appPurple,
     '--rdp-accent-background-color': `${colors.appPurple}33`,
     '--rdp-range_start-color': onPrimary,
@@ -77,10 +80,11 @@ function SheetBody({ request, onPick, onCancel }: { request: RangeRequest; onPic
     if (range?.from) onPick({ from: range.from, to: range.to ?? range.from });
   };
   return (
-    <div className="bottom-sheet-body stats-range-body" style={style} data-theme={dark ? 'dark' : 'light'}>
+    <div className="bottom-sheet-body stats-range-body" style={sheetStyle} data-theme={dark ? 'dark' : 'light'}>
       <h2 className="bottom-sheet-title">{l.statsPickRangeTitle}</h2>
       <DayPicker
         mode="range"
+        style={pickerStyle}
         selected={range}
         onSelect={setRange}
         defaultMonth={request.current.to}
@@ -93,7 +97,7 @@ function SheetBody({ request, onPick, onCancel }: { request: RangeRequest; onPic
         weekStartsOn={locale?.options?.weekStartsOn}
       />
       <div className="stats-range-actions">
-        <IonButton fill="clear" onClick={onCancel}>
+        <IonButton fill="clear" onClick={onCancel} style={{ '--color': colors.appPurple } as CSSProperties}>
           {l.cancel}
         </IonButton>
         <IonButton fill="solid" disabled={!range?.from} onClick={pick} style={{ '--background': colors.appPurple, '--color': onPrimary } as CSSProperties}>
