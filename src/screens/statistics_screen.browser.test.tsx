@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../services/firebase_app';
@@ -16,6 +16,7 @@ import { loadDateLocale } from '../utils/date_locales';
 import { setReducedMotionForTesting } from '../platform/reduced_motion';
 import { StatisticsState, type StatisticsDeps } from './statistics_state';
 import StatisticsView, { statisticsDeps } from './statistics_view';
+import { StatisticsScreen } from './statistics_screen';
 import { computeFigures } from './statistics_figures';
 
 const password = 'secret123';
@@ -158,16 +159,34 @@ describe('StatisticsState against the emulators', () => {
 });
 
 describe('StatisticsView', () => {
+  it('the tab: its title, then the signed-in owner\'s trips of this week in English', async () => {
+    await localeNotifier.setLocale('en');
+    try {
+      render(
+        <IonApp>
+          <AppThemeScope mode="light" languageCode="en">
+            <AppNavigator root={() => <StatisticsScreen />} />
+          </AppThemeScope>
+        </IonApp>,
+      );
+      await expect.element(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
+      await expect.element(page.getByRole('heading', { name: /^Trip details \(\d+\)$/ })).toBeVisible();
+      await expect.element(page.getByText('Total revenue')).toBeVisible();
+      await expect.element(page.getByRole('button', { name: /^Load more/ })).toBeVisible();
+    } finally {
+      await localeNotifier.setLocale('fr');
+    }
+  });
+
   it('shows the figures, the trip cards and the load-more control; the bus filter recomputes without a read', async () => {
     const { deps, reads } = countingDeps();
     render(
       <IonApp>
         <AppThemeScope mode="light" languageCode="fr">
-          <AppNavigator root={() => <StatisticsView deps={deps} />} />
+          <AppNavigator root={() => <IonPage><IonContent><StatisticsView deps={deps} /></IonContent></IonPage>} />
         </AppThemeScope>
       </IonApp>,
     );
-    await expect.element(page.getByRole('heading', { name: 'Statistiques' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: /^Détail des trajets \(\d+\)$/ })).toBeVisible();
     await waitUntil(() => expect(document.body.textContent).toContain('Charger plus'));
     const heading = page.getByRole('heading', { name: /^Détail des trajets/ });
@@ -180,7 +199,6 @@ describe('StatisticsView', () => {
     expect(options).toContain('Express Test');
     expect(options).toContain('N° 777-116-16');
     expect(options).not.toContain('Attente');
-    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'i14-shot1.png' });
     const pagesBefore = reads.pages;
     const busesBefore = reads.buses;
     await userEvent.selectOptions(select, SECOND);
@@ -206,7 +224,7 @@ describe('StatisticsView', () => {
     render(
       <IonApp>
         <AppThemeScope mode="dark" languageCode="fr">
-          <AppNavigator root={() => <StatisticsView deps={withStore} />} />
+          <AppNavigator root={() => <IonPage><IonContent><StatisticsView deps={withStore} /></IonContent></IonPage>} />
         </AppThemeScope>
       </IonApp>,
     );
@@ -227,7 +245,6 @@ describe('StatisticsView', () => {
     const day1 = [...document.querySelectorAll<HTMLButtonElement>('.stats-range-sheet .rdp-day_button')].find((b) => b.textContent === '1' && !b.closest('.rdp-outside'));
     await userEvent.click(day1!);
     const pagesBefore = reads.pages;
-    if (import.meta.env.VITE_SHOT) await page.screenshot({ path: 'i14-shot2.png' });
     await page.getByRole('button', { name: 'Valider' }).click();
     await waitUntil(() => expect(rangeButton.element().textContent).toMatch(/^1 \S+ - \d+ \S+ \d{4}$/));
     const today = new Date();

@@ -1,7 +1,7 @@
 // The statistics tab: the range's trips with their revenue, costs and net
 // profit, per trip and in total, filtered by bus.
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, chevronDownOutline, mapOutline, navigateOutline, trendingDown, trendingUp, walletOutline, waterOutline } from 'ionicons/icons';
 import { appSettingsNotifier } from '../app_settings_notifier';
 import { preferences } from '../platform/preferences';
@@ -10,9 +10,8 @@ import { currentOwnerId, fetchRangePage, readBusDocument, watchRangeFirstPage } 
 import { useFleet } from '../state/fleet';
 import { now } from '../utils/clock';
 import { formatFixed } from '../utils/rounding';
-import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { StaggeredListItem } from '../widgets/staggered_list_item';
-import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
+import { useMounted } from '../widgets/screen_hooks';
 import { useL10n } from '../widgets/use_l10n';
 import { useReducedMotion } from '../widgets/use_reduced_motion';
 import { useThemeColors } from '../widgets/use_theme_colors';
@@ -23,7 +22,7 @@ import { _StatCard, TripCard } from './statistics_cards';
 import type { RangeRequest } from './statistics_range_sheet';
 import '../l10n/trip_texts';
 import '../l10n/statistics_texts';
-import './statistics_screen.css';
+import { StatisticsLoading } from './statistics_loading';
 
 const RangeSheet = lazy(() => import('./statistics_range_sheet'));
 
@@ -61,6 +60,7 @@ function useStatisticsState(deps: StatisticsDeps): StatisticsState {
   return holder.state;
 }
 
+/** Everything under the tab's title: the loading indicator, or the body. */
 export default function StatisticsView({ deps = statisticsDeps }: { deps?: StatisticsDeps }) {
   const l = useL10n();
   const colors = useThemeColors();
@@ -72,7 +72,6 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
   const mounted = useMounted();
   const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
   const [sheetLoaded, setSheetLoaded] = useState(false);
-  useStatusBarStyle(colors.isDark);
 
   const figures = useMemo(
     () =>
@@ -164,92 +163,85 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
   const rangeText = state._dateRangeText(l.languageCode);
 
   return (
-    <IonPage className="stats-screen" style={{ background: colors.appBg }}>
-      <IonContent fullscreen style={{ '--background': colors.appBg } as CSSProperties}>
-        <div className="stats-page">
-          <h1 className="stats-heading" style={{ color: colors.appDark }}>{l.navStatistics}</h1>
-          {state._loading ? (
-            <div className="stats-loading">
-              <BusLoadingIndicator size={40} color={colors.appPurple} />
-            </div>
+    <>
+      {state._loading ? (
+        <StatisticsLoading />
+      ) : (
+        <div className="stats-body">
+          <div className="stats-filter-row">
+            <label className="stats-filter">
+              <span style={{ color: colors.appSub }}>{l.filterByBus}</span>
+              <span className="stats-select-box" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
+                <select
+                  aria-label={l.filterByBus}
+                  value={selectValue}
+                  style={{ color: colors.appDark }}
+                  onChange={(e) => state.setSelectedBusId(e.target.value)}
+                >
+                  {options.map((o) => (
+                    <option key={o.value} value={o.value}>{o.label}</option>
+                  ))}
+                </select>
+                <IonIcon icon={chevronDownOutline} aria-hidden="true" style={{ color: colors.appSub }} />
+              </span>
+            </label>
+            <button
+              type="button"
+              className="stats-range-button"
+              aria-label={l.statsRangeButtonFmt(rangeText)}
+              style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appDark }}
+              onClick={() => void state._pickDateRange(openPicker)}
+            >
+              <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: colors.appPurple }} />
+              <span>{rangeText}</span>
+            </button>
+          </div>
+          <div className="stats-cards-row">{[0, 1].map(_animCard)}</div>
+          <div className="stats-cards-row">{[2, 3, 4].map(_animCard)}</div>
+          <h2 className="stats-list-heading" style={{ color: colors.appDark }}>{l.tripDetailsFmt(figures.count)}</h2>
+          {figures.count === 0 ? (
+            <p className="stats-centred" style={{ color: colors.appSub }}>{l.noTripsForPeriod}</p>
           ) : (
-            <div className="stats-body">
-              <div className="stats-filter-row">
-                <label className="stats-filter">
-                  <span style={{ color: colors.appSub }}>{l.filterByBus}</span>
-                  <span className="stats-select-box" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
-                    <select
-                      aria-label={l.filterByBus}
-                      value={selectValue}
-                      style={{ color: colors.appDark }}
-                      onChange={(e) => state.setSelectedBusId(e.target.value)}
-                    >
-                      {options.map((o) => (
-                        <option key={o.value} value={o.value}>{o.label}</option>
-                      ))}
-                    </select>
-                    <IonIcon icon={chevronDownOutline} aria-hidden="true" style={{ color: colors.appSub }} />
-                  </span>
-                </label>
+            <>
+              <div className="stats-trip-list">
+                {figures.shown.map((trip, i) => (
+                  <StaggeredListItem key={String(trip.id)} index={Math.min(8, Math.max(0, i))}>
+                    <TripCard trip={trip} profit={figures.profits[i]} l={l} colors={colors} fuelPrice={settings.fuelPricePerLiter} />
+                  </StaggeredListItem>
+                ))}
+              </div>
+              {state._hasMore ? (
                 <button
                   type="button"
-                  className="stats-range-button"
-                  aria-label={l.statsRangeButtonFmt(rangeText)}
-                  style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appDark }}
-                  onClick={() => void state._pickDateRange(openPicker)}
+                  className="stats-load-more"
+                  disabled={state._loadingMore}
+                  style={{ borderColor: colors.appPurple, color: colors.appPurple }}
+                  onClick={() => void state._loadMorePage()}
                 >
-                  <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: colors.appPurple }} />
-                  <span>{rangeText}</span>
-                </button>
-              </div>
-              <div className="stats-cards-row">{[0, 1].map(_animCard)}</div>
-              <div className="stats-cards-row">{[2, 3, 4].map(_animCard)}</div>
-              <h2 className="stats-list-heading" style={{ color: colors.appDark }}>{l.tripDetailsFmt(figures.count)}</h2>
-              {figures.count === 0 ? (
-                <p className="stats-centred" style={{ color: colors.appSub }}>{l.noTripsForPeriod}</p>
-              ) : (
-                <>
-                  <div className="stats-trip-list">
-                    {figures.shown.map((trip, i) => (
-                      <StaggeredListItem key={String(trip.id)} index={Math.min(8, Math.max(0, i))}>
-                        <TripCard trip={trip} profit={figures.profits[i]} l={l} colors={colors} fuelPrice={settings.fuelPricePerLiter} />
-                      </StaggeredListItem>
-                    ))}
-                  </div>
-                  {state._hasMore ? (
-                    <button
-                      type="button"
-                      className="stats-load-more"
-                      disabled={state._loadingMore}
-                      style={{ borderColor: colors.appPurple, color: colors.appPurple }}
-                      onClick={() => void state._loadMorePage()}
-                    >
-                      {state._loadingMore ? (
-                        <>
-                          <IonSpinner name="circular" aria-hidden="true" />
-                          <span>{l.loading}</span>
-                        </>
-                      ) : (
-                        <>
-                          <IonIcon icon={chevronDownOutline} aria-hidden="true" />
-                          <span>{l.loadMore}</span>
-                        </>
-                      )}
-                    </button>
+                  {state._loadingMore ? (
+                    <>
+                      <IonSpinner name="circular" aria-hidden="true" />
+                      <span>{l.loading}</span>
+                    </>
                   ) : (
-                    <p className="stats-centred" style={{ color: colors.appSub }}>{l.noMoreTrips}</p>
+                    <>
+                      <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+                      <span>{l.loadMore}</span>
+                    </>
                   )}
-                </>
+                </button>
+              ) : (
+                <p className="stats-centred" style={{ color: colors.appSub }}>{l.noMoreTrips}</p>
               )}
-            </div>
+            </>
           )}
         </div>
-        {sheetLoaded ? (
-          <Suspense fallback={null}>
-            <RangeSheet request={rangeRequest} />
-          </Suspense>
-        ) : null}
-      </IonContent>
-    </IonPage>
+      )}
+      {sheetLoaded ? (
+        <Suspense fallback={null}>
+          <RangeSheet request={rangeRequest} />
+        </Suspense>
+      ) : null}
+    </>
   );
 }
