@@ -6,7 +6,7 @@ import { calendarOutline, chevronDownOutline, mapOutline, navigateOutline, trend
 import { appSettingsNotifier } from '../app_settings_notifier';
 import { preferences } from '../platform/preferences';
 import { prefersReducedMotion } from '../platform/reduced_motion';
-import { currentOwnerId, fetchRangePage, readBusDocument, watchRangeFirstPage } from '../state/trips';
+import { signedInOwnerId, fetchRangePage, readBusDocument, watchRangeFirstPage } from '../state/trips';
 import { useFleet } from '../state/fleet';
 import { now } from '../utils/clock';
 import { formatFixed } from '../utils/rounding';
@@ -27,7 +27,7 @@ import { StatisticsLoading } from './statistics_loading';
 const RangeSheet = lazy(() => import('./statistics_range_sheet'));
 
 export const statisticsDeps: StatisticsDeps = {
-  ownerId: currentOwnerId,
+  ownerId: signedInOwnerId,
   now,
   fetchPage: fetchRangePage,
   readBus: readBusDocument,
