@@ -217,6 +217,39 @@ describe('StatisticsState', () => {
     expect(h.state._trips).toEqual([]);
   });
 
+  it('a change seen while the first page loads, missing from that page, reads the page again once', async () => {
+    const h = harness();
+    h.state.start();
+    await flush();
+    const ts = tripsOf('t', 2);
+    // The first delivery matches the page being read: recorded only.
+    h.watches[0].push(ts);
+    h.pages[0].answer.resolve(page(ts));
+    await flush();
+    expect(h.pages).toHaveLength(1);
+    // A reload starts; a new trip arrives before its read (from before the change) ends.
+    h.watches[0].push([tripMap('new', { recette: 5 }), ...ts]);
+    expect(h.pages).toHaveLength(2);
+    h.watches[0].push([tripMap('newer', { recette: 6 }), tripMap('new', { recette: 5 }), ...ts]);
+    h.pages[1].answer.resolve(page([tripMap('new', { recette: 5 }), ...ts]));
+    await flush();
+    expect(h.pages).toHaveLength(3);
+    h.pages[2].answer.resolve(page([tripMap('newer', { recette: 6 }), tripMap('new', { recette: 5 }), ...ts]));
+    await flush();
+    expect(h.pages).toHaveLength(3);
+    expect(h.state._trips[0].id).toBe('newer');
+  });
+
+  it('a stored range loads its own page without a second read for the default range\'s watch', async () => {
+    const h = harness({ stored: '20' });
+    h.state.start();
+    await flush();
+    h.watches[0].push(tripsOf('w', 3));
+    h.pages[0].answer.resolve(page(tripsOf('s', 50)));
+    await flush();
+    expect(h.pages).toHaveLength(1);
+  });
+
   it('the empty range gives the empty signature: nothing happens', async () => {
     const h = harness();
     h.state.start();

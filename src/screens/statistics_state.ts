@@ -69,6 +69,10 @@ export class StatisticsState implements BusCaches {
   /** The first-page load in force; older loads and the next pages of older lists are dropped. */
   #listGeneration = 0;
   #entranceCount = 0;
+  /** The range the live watch follows. */
+  #liveKey: StatsRangeKey | null = null;
+  /** A live change arrived while a first page was loading. */
+  #liveChangedWhileLoading = false;
 
   constructor(deps: StatisticsDeps) {
     this.#deps = deps;
@@ -181,6 +185,10 @@ export class StatisticsState implements BusCaches {
       this._loading = false;
       this.#update();
       this._triggerEntrance();
+      // A change the watch saw while this page was read, and that the page does not hold: read it again.
+      const missed = this.#liveChangedWhileLoading && sameKey(key, this.#liveKey) && liveSignature(page.trips) !== this._liveSignature;
+      this.#liveChangedWhileLoading = false;
+      if (missed) void this._loadFirstPage();
     } catch {
       if (!this.#mounted || generation !== this.#listGeneration) return;
       this._loading = false;
@@ -217,12 +225,15 @@ export class StatisticsState implements BusCaches {
     this._liveSub?.();
     this._liveSub = null;
     const key = this.#key();
+    this.#liveKey = key;
     if (!key) return;
     this._liveSub = this.#deps.watchFirstPage(key, (trips) => {
       const signature = liveSignature(trips);
       if (signature === this._liveSignature) return;
       this._liveSignature = signature;
-      if (!this._loading && this.#mounted) void this._loadFirstPage();
+      if (!this.#mounted) return;
+      if (this._loading) this.#liveChangedWhileLoading = true;
+      else void this._loadFirstPage();
     });
   }
 
@@ -255,6 +266,10 @@ export class StatisticsState implements BusCaches {
     this.entranceRun = ++this.#entranceCount;
     this.#update();
   }
+}
+
+function sameKey(a: StatsRangeKey | null, b: StatsRangeKey | null): boolean {
+  return a !== null && b !== null && a.ownerId === b.ownerId && a.lowerMs === b.lowerMs && a.upperMs === b.upperMs;
 }
 
 /** Keeps the first trip of each id. */
