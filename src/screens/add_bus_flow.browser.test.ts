@@ -238,7 +238,9 @@ describe('creating a bus with its driver', () => {
 describe('editing a bus', () => {
   async function storedBus(extra: Record<string, unknown>) {
     await signInAs(owner);
-    const data = { ...busDoc(owner.uid, 'Bus edit', new Date()), tripSchedules: [], scheduleTime: '07:15', poids: 11000, currentKm: 90000, ...extra };
+    const data: Record<string, unknown> & { busId: string; driverId: string } = {
+      ...busDoc(owner.uid, 'Bus edit', new Date()), tripSchedules: [], scheduleTime: '07:15', poids: 11000, currentKm: 90000, ...extra,
+    } as never;
     // An older document, with keys the editor no longer creates: written past the rules.
     await putDoc(`buses/${data.busId}`, { ...data, createdAt: new Date() });
     return data;
