@@ -4,6 +4,76 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const backendSdks = ['firebase', 'firebase/*', '@firebase/*', '@supabase/*', '@capacitor/*', '@capacitor-firebase/*'];
+const viewLibraries = ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'];
+
+/** A relative import that goes into one of the app's folders. */
+const into = (...folders) => `^\\.{1,2}/(?:.*/)?(?:${folders.join('|')})(?:/|$)`;
+
+const testCode = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
+
+/**
+ * One layer's rule: the packages and the app folders it may not import,
+ * statically (types included) or by a dynamic import() or import.meta.glob.
+ */
+function layer(name, files, { packages = [], folders = [] }, ignores = []) {
+  const patterns = [];
+  if (packages.length) patterns.push({ group: packages, message: `${name} may not import this package.` });
+  if (folders.length) patterns.push({ regex: into(...folders), message: `${name} may not import ${folders.join(', ')}.` });
+  const dynamic = [];
+  for (const folder of folders) {
+    const re = into(folder).replaceAll('/', '\\x2F');
+    const message = `${name} may not load ${folder} dynamically.`;
+    dynamic.push({ selector: `ImportExpression[source.value=/${re}/]`, message });
+    dynamic.push({ selector: `CallExpression[callee.object.type='MetaProperty'][callee.property.name=/^glob/] Literal[value=/${re}/]`, message });
+  }
+  for (const pkg of packages) {
+    const re = pkg.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace('/*', '(?:/.*)?').replaceAll('/', '\\x2F');
+    dynamic.push({ selector: `ImportExpression[source.value=/^${re}$/]`, message: `${name} may not load this package.` });
+  }
+  return {
+    files,
+    ignores: [...testCode, ...ignores],
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': ['error', ...dynamic],
+    },
+  };
+}
+
+function layerRules() {
+  const pure = ['services', 'platform', 'state', 'widgets', 'screens', 'test_support'];
+  return [
+    layer('A pure layer', ['src/models/**', 'src/data/**', 'src/utils/**', 'src/l10n/**'], { packages: [...backendSdks, ...viewLibraries], folders: pure }),
+    layer('A service', ['src/services/**', 'src/platform/**'], { folders: ['state', 'widgets', 'screens', 'test_support'] }),
+    layer('State', ['src/state/**'], { packages: backendSdks, folders: ['widgets', 'screens', 'test_support'] }),
+    layer('A widget', ['src/widgets/**'], { packages: backendSdks, folders: ['services', 'screens', 'test_support'] }),
+    layer('A screen', ['src/screens/**'], { packages: backendSdks, folders: ['services', 'test_support'] }),
+    layer('The root', ['src/*.ts', 'src/*.tsx'], { packages: backendSdks, folders: ['services', 'test_support'] }),
+  ];
+}
+
+/** Layer rules are never switched off by a comment. */
+const layerRuleNames = ['no-restricted-imports', 'no-restricted-syntax', 'layers/no-disable'];
+const noLayerDisable = {
+  meta: { type: 'problem', schema: [], messages: { disabled: 'The layer rules may not be switched off here ({{text}}).' } },
+  create(context) {
+    return {
+      Program() {
+        for (const comment of context.sourceCode.getAllComments()) {
+          const text = comment.value.trim();
+          const directive = /^eslint-(?:disable|enable)(?:-next-line|-line)?(?:\s+([^]*?))?(?:\s--[^]*)?$/.exec(text);
+          const config = /^eslint\s+([^]*)$/.exec(text);
+          if (!directive && !config) continue;
+          const named = directive ? (directive[1] ?? '').split(',').map((r) => r.trim()).filter(Boolean) : null;
+          const offending = named ? named.length === 0 || named.some((r) => layerRuleNames.includes(r)) : layerRuleNames.some((r) => config[1].includes(r));
+          if (offending) {
+            context.report({ loc: comment.loc, messageId: 'disabled', data: { text } });
+          }
+        }
+      },
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', '.ondavi/**', 'node_modules/**', 'backend/functions/node_modules/**'] },
@@ -28,27 +98,15 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  // One-way layers: models/data/utils/l10n know nothing of React or the backend;
-  // only services/ and platform/ talk to Firebase, Supabase and Capacitor.
+  // One-way layers. models/data/utils/l10n are pure; services/ and platform/
+  // alone talk to Firebase, Supabase and Capacitor and never reach up;
+  // state/ holds the shared live data over them; widgets/ and screens/ (and the
+  // root module) see the backend only through state/. Test code is exempt.
+  ...layerRules(),
   {
-    files: ['src/models/**', 'src/data/**', 'src/utils/**', 'src/l10n/**'],
-    ignores: ['**/*.test.ts', '**/*.browser.test.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: [...backendSdks, 'react', 'react-dom', '@ionic/*'], message: 'Pure layers stay free of React and backend SDKs.' },
-          { group: ['**/services/**', '**/platform/**', '**/widgets/**', '**/screens/**'], message: 'Pure layers import only pure layers.' },
-        ],
-      }],
-    },
-  },
-  {
-    files: ['src/widgets/**', 'src/screens/**', 'src/*.tsx', 'src/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.browser.test.tsx', 'src/app_config.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: backendSdks, message: 'Go through src/services or src/platform.' }],
-      }],
-    },
+    // These rules are not switched off in place (the layer test checks the sources too).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: { rules: { 'no-disable': noLayerDisable } } },
+    rules: { 'layers/no-disable': 'error' },
   },
 );

@@ -6,8 +6,8 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { GoogleAuthProvider, signInWithCredential, signOut, type Auth } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from './services/firebase_app';
-import { AuthService } from './services/auth_service';
-import { createAccount, deleteDoc, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from './services/emulator_test_support';
+import { newAuthService } from './state/auth';
+import { createAccount, deleteDoc, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from './test_support/emulator_test_support';
 import { OndaviApp } from './main';
 
 const password = 'secret123';
@@ -40,7 +40,7 @@ describe('AuthWrapper', () => {
     const screen = await render(<OndaviApp />);
     await expect.element(page.getByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
 
-    await new AuthService().signIn(email, password);
+    await newAuthService().signIn(email, password);
     await expect.element(page.getByRole('tab', { name: 'Accueil' })).toBeInTheDocument();
 
     await deleteDoc(`users/${uid}`);
@@ -62,7 +62,7 @@ describe('AuthWrapper', () => {
     const off = firebaseAuth().onAuthStateChanged((u) => {
       if (u && !watch.current) watch.current = watchForSignInScreen();
     });
-    await new AuthService({ googleSignIn: google }).signInWithGoogle();
+    await newAuthService({ googleSignIn: google }).signInWithGoogle();
     await expect.element(page.getByRole('tab', { name: 'Accueil' })).toBeInTheDocument();
     off();
     expect(watch.current).not.toBeNull();

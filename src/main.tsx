@@ -9,19 +9,17 @@ import '@ionic/react/css/typography.css';
 import { mapboxAccessToken } from './app_config';
 import { handMapAccessToken } from './platform/map_token';
 import { loadDateLocale } from './utils/date_locales';
-import { initFirebase } from './services/firebase_core';
-import { initSupabase, preloadSupabase } from './services/supabase_client';
-import { NotificationService, registerBackgroundPushHandler } from './services/notification_service';
-import { preloadUserDocuments } from './services/root_session';
-import { useRootDecision } from './widgets/use_root_decision';
-import { appSettingsNotifier } from './app_settings_notifier';
-import { themeNotifier } from './theme_notifier';
-import { localeNotifier } from './locale_notifier';
+import { NotificationService, initFirebase, initSupabase, preloadSupabase, registerBackgroundPushHandler } from './state/start_up';
+import { preloadProfiles } from './state/profile';
+import { useRootDecision } from './state/use_root_decision';
+import { appSettingsNotifier } from './state/app_settings_notifier';
+import { themeNotifier } from './state/theme_notifier';
+import { localeNotifier } from './state/locale_notifier';
 import { AppThemeScope } from './widgets/app_theme_scope';
 import { AppNavigator } from './widgets/navigator';
 import { BusLoadingIndicator } from './widgets/bus_loading_indicator';
 import { NotifListener } from './widgets/notif_listener';
-import { appPageTransition } from './utils/page_transition';
+import { appPageTransition } from './widgets/page_transition';
 import { LoginScreen } from './screens/login_screen';
 
 const MainScreen = lazy(() => import('./screens/main_screen'));
@@ -46,7 +44,7 @@ export function AuthWrapper() {
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 300));
     idle(() => {
-      preloadUserDocuments();
+      preloadProfiles();
       void import('./screens/main_screen');
     });
   }, []);

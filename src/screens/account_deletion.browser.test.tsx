@@ -8,13 +8,13 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../services/firebase_app';
 import { authErrorCode } from '../services/auth_service';
 import { requireRecentLoginForNextDeletions, resetDeletionSeam } from '../services/account_service';
-import { rootGuard } from '../services/root_guard';
-import { createAccount, getDocData, putDoc, uniqueEmail } from '../services/emulator_test_support';
-import type { RootView } from '../root_decision';
+import { rootGuard } from '../state/root_guard';
+import { createAccount, getDocData, putDoc, uniqueEmail } from '../test_support/emulator_test_support';
+import type { RootView } from '../state/root_decision';
 import { AppNavigator } from '../widgets/navigator';
-import { useRootDecision } from '../widgets/use_root_decision';
+import { useRootDecision } from '../state/use_root_decision';
 import { AppThemeScope } from '../widgets/app_theme_scope';
-import { localeNotifier } from '../locale_notifier';
+import { localeNotifier } from '../state/locale_notifier';
 import { ProfileScreen } from './profile_screen';
 
 const password = 'secret123';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FirebaseError } from 'firebase/app';
-import { RootGuard } from '../services/root_guard';
-import type { AccountUser } from '../services/account_service';
+import { RootGuard } from '../state/root_guard';
+import type { AccountUser } from '../state/account';
 import { AccountDeletionFlow, type DeletionAccount, type DeletionView } from './account_deletion_flow';
 
 const texts = {

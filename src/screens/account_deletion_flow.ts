@@ -1,9 +1,9 @@
 // The profile tab's account deletion: confirmation, the owner's data, the
 // sign-in account, a password when the sign-in is not recent, and the sign-out.
 // The root keeps the shell in place from the first data deletion until the flow ends.
-import { authErrorCode, type AuthService } from '../services/auth_service';
-import type { AccountService, AccountUser } from '../services/account_service';
-import { rootGuard, type RootGuard } from '../services/root_guard';
+import { authErrorCode, type AuthService } from '../state/auth';
+import type { AccountService, AccountUser } from '../state/account';
+import { rootGuard, type RootGuard } from '../state/root_guard';
 
 export interface DeletionTexts {
   deleteAccountWrongPassword: string;

@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { mailUnreadOutline } from 'ionicons/icons';
-import { AuthService } from '../services/auth_service';
-import { AccountService } from '../services/account_service';
+import { newAuthService } from '../state/auth';
+import { newAccountService } from '../state/account';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { useNav } from '../widgets/navigator';
 import { useSnackBar } from '../widgets/snack_bar';
@@ -53,7 +53,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
 
   const [state] = useState(
     () =>
-      new EmailVerificationScreenState(new AuthService(), new AccountService(), {
+      new EmailVerificationScreenState(newAuthService(), newAccountService(), {
         mounted: () => mounted.current,
         popToRoot: () => void nav.popToRoot(),
         showError: (m) => snack(m, { tone: 'error' }),

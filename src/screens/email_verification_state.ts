@@ -1,7 +1,7 @@
 // The verification screen's timers and flows: the 5-second poll, the check
 // button, the resend with its 60-second cooldown, and the way back to sign-in.
-import type { AuthService } from '../services/auth_service';
-import type { AccountService } from '../services/account_service';
+import type { AuthService } from '../state/auth';
+import type { AccountService } from '../state/account';
 import { Notifier } from '../utils/notifier';
 import { errorText } from '../utils/error_text';
 

@@ -6,11 +6,11 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { GoogleAuthProvider, signInWithCredential, signOut, type UserCredential } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../services/firebase_app';
-import { AuthService } from '../services/auth_service';
-import { createAccount, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from '../services/emulator_test_support';
+import { newAuthService } from '../state/auth';
+import { createAccount, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from '../test_support/emulator_test_support';
 import { AppNavigator } from '../widgets/navigator';
 import { AppThemeScope } from '../widgets/app_theme_scope';
-import { localeNotifier } from '../locale_notifier';
+import { localeNotifier } from '../state/locale_notifier';
 import { LoginScreen } from './login_screen';
 import type { LoginAuth } from './login_screen_state';
 
@@ -105,7 +105,7 @@ describe('LoginScreen', () => {
 
   it('the Google and e-mail busy flags are independent; a closed picker leaves no message', async () => {
     let closePicker!: (v: UserCredential | null) => void;
-    const service = new AuthService({ googleSignIn: () => new Promise((resolve) => (closePicker = resolve)) });
+    const service = newAuthService({ googleSignIn: () => new Promise((resolve) => (closePicker = resolve)) });
     mount({ service });
     await googleButton().click();
     await expect.element(googleButton()).toBeDisabled();
@@ -126,7 +126,7 @@ describe('LoginScreen', () => {
 
   it('a first Google sign-in signs in with a new owner profile; the button stays busy', async () => {
     const email = uniqueEmail('screen-google');
-    const service = new AuthService({
+    const service = newAuthService({
       googleSignIn: (auth) =>
         signInWithCredential(auth, GoogleAuthProvider.credential(fakeGoogleIdToken({ sub: `g-${crypto.randomUUID()}`, email }))),
     });

@@ -1,6 +1,6 @@
 // The sign-in screen's rules: its validators and its two sign-in flows, apart
 // from the view so that they run without a DOM.
-import type { AuthService } from '../services/auth_service';
+import type { AuthService } from '../state/auth';
 import { errorText } from '../utils/error_text';
 
 export interface LoginTexts {

@@ -7,7 +7,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { home, homeOutline, notifications, notificationsOutline, barChart, barChartOutline, person, personOutline } from 'ionicons/icons';
 import { selectionClick } from '../platform/haptics';
-import { AlertNotificationService } from '../services/alert_notification_service';
+import { checkFleetAlerts } from '../state/fleet_alert_check';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { TAB_COUNT, markInView, markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
@@ -40,7 +40,7 @@ export function MainScreen() {
   const indexRef = useRef(0);
 
   useEffect(() => {
-    void AlertNotificationService.checkAndNotify();
+    void checkFleetAlerts();
   }, []);
 
   useStatusBarStyle(colors.isDark);

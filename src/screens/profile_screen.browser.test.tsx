@@ -6,11 +6,11 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../services/firebase_app';
-import { createAccount, getDocData, putDoc, uniqueEmail } from '../services/emulator_test_support';
+import { createAccount, getDocData, putDoc, uniqueEmail } from '../test_support/emulator_test_support';
 import { AppNavigator } from '../widgets/navigator';
 import { AppThemeScope } from '../widgets/app_theme_scope';
-import { localeNotifier } from '../locale_notifier';
-import { appSettingsNotifier } from '../app_settings_notifier';
+import { localeNotifier } from '../state/locale_notifier';
+import { appSettingsNotifier } from '../state/app_settings_notifier';
 import { loadDateLocale } from '../utils/date_locales';
 import { ProfileScreen } from './profile_screen';
 

@@ -15,10 +15,12 @@ import {
   trashOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { AuthService } from '../services/auth_service';
-import { AccountService, type ProfileData } from '../services/account_service';
-import { localeNotifier } from '../locale_notifier';
-import { appSettingsNotifier } from '../app_settings_notifier';
+import { newAuthService } from '../state/auth';
+import { newAccountService } from '../state/account';
+import { useProfile } from '../state/profile';
+import { currentOwnerId, useSessionUser } from '../state/session';
+import { localeNotifier } from '../state/locale_notifier';
+import { appSettingsNotifier } from '../state/app_settings_notifier';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { BottomSheetEditor, bottomSheetEditorId, type BottomSheetEditorSpec, type SheetKeyboard } from '../widgets/bottom_sheet_editor';
 import { _ActionTile, _Divider, _LanguageOption, _ProfileTile } from '../widgets/profile_tiles';
@@ -54,9 +56,10 @@ export function ProfileScreen() {
   const snack = useSnackBar();
   const languageCode = useSyncExternalStore(localeNotifier.subscribe, localeNotifier.getSnapshot);
   const settings = useSyncExternalStore(appSettingsNotifier.subscribe, appSettingsNotifier.getSnapshot);
-  const [auth] = useState(() => new AuthService());
-  const [account] = useState(() => new AccountService());
-  const [profile, setProfile] = useState<ProfileData | undefined>(undefined);
+  const [auth] = useState(() => newAuthService());
+  const [account] = useState(() => newAccountService());
+  const profile = useProfile();
+  const user = useSessionUser();
   const [editor, setEditor] = useState<OpenEditor | null>(null);
   const [languageOpen, setLanguageOpen] = useState(false);
   const mounted = useMounted();
@@ -72,21 +75,12 @@ export function ProfileScreen() {
 
   useStatusBarStyle(colors.isDark);
 
-  useEffect(() => {
-    const uid = auth.uid;
-    if (uid === '') {
-      setProfile({});
-      return;
-    }
-    return account.watchProfile(uid, setProfile);
-  }, [auth, account]);
-
   const state = useMemo(
     () =>
       new ProfileScreenState(auth, account, {
         mounted: () => mounted.current,
         texts: () => latest.current.l,
-        uid: () => auth.uid,
+        uid: () => currentOwnerId() ?? '',
         showSuccess: (m) => snack(m, { tone: 'success' }),
         showFailure: (m) => snack(m, { tone: 'error', above: bottomSheetEditorId }),
         closeSheet: () => setEditor(null),
@@ -147,7 +141,7 @@ export function ProfileScreen() {
     );
   }
 
-  const v = profileValues(profile, l.defaultOwnerName, auth.currentUser?.email);
+  const v = profileValues(profile, l.defaultOwnerName, user?.email);
   const card = (title: string | null, children: ReactNode) => (
     <section className="profile-card" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
       {title !== null ? <h2 className="profile-card-title" style={{ color: colors.appDark }}>{title}</h2> : null}

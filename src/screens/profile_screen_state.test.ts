@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadDateLocale } from '../utils/date_locales';
+import { UserProfile } from '../models/user_profile';
 import {
   ProfileScreenState,
   _initials,
@@ -19,13 +20,13 @@ beforeAll(async () => {
 
 describe('profile values', () => {
   it('no document: the default name, the user e-mail, no phone, no date', () => {
-    expect(profileValues({}, 'Propriétaire', 'a@b.dz')).toEqual({ displayName: 'Propriétaire', email: 'a@b.dz', phone: '', memberSince: null });
-    expect(profileValues({}, 'Owner', null).email).toBe('');
+    expect(profileValues(UserProfile.empty, 'Propriétaire', 'a@b.dz')).toEqual({ displayName: 'Propriétaire', email: 'a@b.dz', phone: '', memberSince: null });
+    expect(profileValues(UserProfile.empty, 'Owner', null).email).toBe('');
   });
 
   it('stored keys win, an empty name stays empty, a timestamp becomes a date', () => {
     const at = new Date(2025, 2, 4, 10, 0);
-    const v = profileValues({ displayName: '', email: 'x@y.dz', phone: '0555', createdAt: { toDate: () => at } }, 'Owner', 'a@b.dz');
+    const v = profileValues(UserProfile.fromMap({ displayName: '', email: 'x@y.dz', phone: '0555', createdAt: { toDate: () => at } }), 'Owner', 'a@b.dz');
     expect(v).toEqual({ displayName: '', email: 'x@y.dz', phone: '0555', memberSince: at });
   });
 });

@@ -5,8 +5,9 @@ import { format } from 'date-fns';
 import { dateLocale } from '../utils/date_locales';
 import { formatFixed } from '../utils/rounding';
 import type { AppSettingsFields } from '../models/app_settings';
-import type { AuthService } from '../services/auth_service';
-import type { AccountService, ProfileData } from '../services/account_service';
+import type { AuthService } from '../state/auth';
+import type { AccountService } from '../state/account';
+import type { UserProfile } from '../models/user_profile';
 import { errorText } from '../utils/error_text';
 
 export interface ProfileValues {
@@ -17,26 +18,13 @@ export interface ProfileValues {
   memberSince: Date | null;
 }
 
-function text(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
-function toDate(v: unknown): Date | null {
-  if (v instanceof Date) return v;
-  if (v && typeof (v as { toDate?: unknown }).toDate === 'function') {
-    const d = (v as { toDate(): unknown }).toDate();
-    return d instanceof Date ? d : null;
-  }
-  return null;
-}
-
 /** The shown values: stored keys, else the defaults. */
-export function profileValues(data: ProfileData, defaultOwnerName: string, userEmail: string | null | undefined): ProfileValues {
+export function profileValues(profile: UserProfile, defaultOwnerName: string, userEmail: string | null | undefined): ProfileValues {
   return {
-    displayName: text(data['displayName']) ?? defaultOwnerName,
-    email: text(data['email']) ?? userEmail ?? '',
-    phone: text(data['phone']) ?? '',
-    memberSince: toDate(data['createdAt']),
+    displayName: profile.displayName ?? defaultOwnerName,
+    email: profile.email ?? userEmail ?? '',
+    phone: profile.phone ?? '',
+    memberSince: profile.createdAt,
   };
 }
 

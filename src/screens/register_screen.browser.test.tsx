@@ -6,11 +6,11 @@ import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../services/firebase_app';
-import { createAccount, getDocData, putDoc, uniqueEmail, verifyInEmulator } from '../services/emulator_test_support';
+import { createAccount, getDocData, putDoc, uniqueEmail, verifyInEmulator } from '../test_support/emulator_test_support';
 import { AppNavigator } from '../widgets/navigator';
-import { useRootDecision } from '../widgets/use_root_decision';
+import { useRootDecision } from '../state/use_root_decision';
 import { AppThemeScope } from '../widgets/app_theme_scope';
-import { localeNotifier } from '../locale_notifier';
+import { localeNotifier } from '../state/locale_notifier';
 import { LoginScreen } from './login_screen';
 
 const password = 'secret123';

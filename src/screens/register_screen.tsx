@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosed, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { AuthService } from '../services/auth_service';
+import { newAuthService } from '../state/auth';
 import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { useNav } from '../widgets/navigator';
@@ -52,7 +52,7 @@ export function RegisterScreen() {
 
   const state = useMemo(
     () =>
-      new RegisterScreenState(new AuthService(), {
+      new RegisterScreenState(newAuthService(), {
         validate: () => formKey.current?.validate() ?? false,
         fullName: () => latest.current.fullName,
         email: () => latest.current.email,

@@ -1,6 +1,6 @@
 // The registration form's rules (its validators, first failure wins) and the
 // registration flow, apart from the view so that they run without a DOM.
-import type { AuthService } from '../services/auth_service';
+import type { AuthService } from '../state/auth';
 import { errorText } from '../utils/error_text';
 
 // Anchored at both ends, case-sensitive, ECMAScript rules; kept as written.

@@ -4,7 +4,7 @@ import { emulators, firebaseOptions } from '../app_config';
 import { firebaseAuth, initFirebase } from './firebase_app';
 import { AuthService, authErrorCode } from './auth_service';
 import { AccountService, requireRecentLoginForNextDeletions, resetDeletionSeam, type ProfileData } from './account_service';
-import { createAccount, getDocData, putDoc, uniqueEmail, verifyInEmulator } from './emulator_test_support';
+import { createAccount, getDocData, putDoc, uniqueEmail, verifyInEmulator } from '../test_support/emulator_test_support';
 
 const password = 'secret123';
 const authBase = `http://${emulators.host}:${emulators.authPort}`;

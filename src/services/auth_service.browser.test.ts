@@ -2,12 +2,16 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut, type Auth } from 'firebase/auth';
 import { doc, onSnapshot } from 'firebase/firestore';
 import { firebaseAuth, firestore, initFirebase } from './firebase_app';
-import { AuthService } from './auth_service';
-import { rootGuard } from './root_guard';
-import { decideRoot } from '../root_decision';
-import { createAccount, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from './emulator_test_support';
+import { AuthService, type AuthServiceOptions } from './auth_service';
+import { rootGuard } from '../state/root_guard';
+import { decideRoot } from '../state/root_decision';
+import { UserProfile, type ProfileDocument } from '../models/user_profile';
+import { createAccount, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from '../test_support/emulator_test_support';
 
 const password = 'secret123';
+
+/** The service as the app makes it: holding the root guard while it works. */
+const heldService = (options: AuthServiceOptions = {}) => new AuthService({ ...options, holds: rootGuard });
 
 function googleAs(claims: { sub: string; email?: string; name?: string }) {
   return (auth: Auth) =>
@@ -23,7 +27,7 @@ function watchRoot() {
   /** Whether the root was held for the user at each sign-in delivery. */
   const heldAtSignIn: boolean[] = [];
   let closeDoc: (() => void) | undefined;
-  const decide = (user: { uid: string } | null, d: { kind: 'missing' } | { kind: 'data'; data: Record<string, unknown> } | undefined) =>
+  const decide = (user: { uid: string } | null, d: ProfileDocument | undefined) =>
     views.push(
       decideRoot({
         user,
@@ -39,7 +43,7 @@ function watchRoot() {
     heldAtSignIn.push(rootGuard.isHeld('profileWrite', u.uid));
     decide({ uid: u.uid }, undefined);
     closeDoc = onSnapshot(doc(firestore(), 'users', u.uid), (s) =>
-      decide({ uid: u.uid }, s.exists() ? { kind: 'data', data: s.data() } : { kind: 'missing' }),
+      decide({ uid: u.uid }, s.exists() ? { kind: 'data', profile: UserProfile.fromMap(s.data()) } : { kind: 'missing' }),
     );
   });
   return {
@@ -68,7 +72,7 @@ describe('AuthService.signIn', () => {
     const bareEmail = uniqueEmail('bare');
     await createAccount(bareEmail, password);
 
-    const service = new AuthService();
+    const service = heldService();
     await expect(service.signIn(driverEmail, password)).rejects.toThrow(/^Ce compte n'est pas un compte propriétaire\.$/);
     expect(service.currentUser).toBeNull();
     expect(service.uid).toBe('');
@@ -80,7 +84,7 @@ describe('AuthService.signIn', () => {
     const email = uniqueEmail('legacy');
     const uid = await createAccount(email, password);
     await putDoc(`users/${uid}`, { role: 'owner' });
-    const service = new AuthService();
+    const service = heldService();
     const user = await service.signIn(`  ${email} `, ` ${password}  `);
     expect(user.uid).toBe(uid);
     expect(service.uid).toBe(uid);
@@ -90,7 +94,7 @@ describe('AuthService.signIn', () => {
   it('turns authentication errors into their French messages', async () => {
     const email = uniqueEmail('owner');
     await createAccount(email, password);
-    const service = new AuthService();
+    const service = heldService();
     await expect(service.signIn(email, 'wrong-pass')).rejects.toThrow(
       /^(Mot de passe incorrect\.|Email ou mot de passe incorrect\.)$/,
     );
@@ -106,7 +110,7 @@ describe('AuthService.register', () => {
   it('creates the owner profile while the root is held from refusing the new user', async () => {
     const root = watchRoot();
     const email = uniqueEmail('new');
-    const service = new AuthService();
+    const service = heldService();
     const before = Date.now();
     const user = await service.register('  Karim Benali ', ` ${email} `, `${password} `);
     expect(rootGuard.isHeld('profileWrite')).toBe(false);
@@ -142,7 +146,7 @@ describe('AuthService.register', () => {
       createdAt,
       ownerId: 'someone',
     });
-    const service = new AuthService();
+    const service = heldService();
     await expect(service.register('Nouveau Nom', email, 'another-pass')).rejects.toThrow(
       /^Cet email est déjà utilisé\. Saisissez le mot de passe de votre compte existant pour ajouter le profil propriétaire\.$/,
     );
@@ -171,7 +175,7 @@ describe('AuthService.register', () => {
   });
 
   it('reports a weak password and an invalid address', async () => {
-    const service = new AuthService();
+    const service = heldService();
     await expect(service.register('A', uniqueEmail('weak'), '123')).rejects.toThrow(/^Mot de passe trop faible\.$/);
     await expect(service.register('A', 'nope', password)).rejects.toThrow(/^Format d'email invalide\.$/);
     expect(rootGuard.isHeld('profileWrite')).toBe(false);
@@ -182,7 +186,7 @@ describe('AuthService.signInWithGoogle', () => {
   it('creates the owner profile of a first Google sign-in, the root held until it is written', async () => {
     const root = watchRoot();
     const email = uniqueEmail('google');
-    const service = new AuthService({
+    const service = heldService({
       googleSignIn: googleAs({ sub: `g-${crypto.randomUUID()}`, email, name: 'Samia Haddad' }),
     });
     const user = await service.signInWithGoogle();
@@ -208,12 +212,12 @@ describe('AuthService.signInWithGoogle', () => {
   it('completes a profile without the owner role, keeping its "role", name and phone', async () => {
     const sub = `g-${crypto.randomUUID()}`;
     const email = uniqueEmail('gdriver');
-    const first = await new AuthService({ googleSignIn: googleAs({ sub, email }) }).signInWithGoogle();
+    const first = await heldService({ googleSignIn: googleAs({ sub, email }) }).signInWithGoogle();
     const uid = first!.uid;
     await signOut(firebaseAuth());
     await putDoc(`users/${uid}`, { email, displayName: 'Stored Name', phone: '0661', role: 'driver' });
 
-    const user = await new AuthService({ googleSignIn: googleAs({ sub, email }) }).signInWithGoogle();
+    const user = await heldService({ googleSignIn: googleAs({ sub, email }) }).signInWithGoogle();
     expect(user!.uid).toBe(uid);
     expect(await getDocData(`users/${uid}`)).toEqual({
       email,
@@ -229,19 +233,19 @@ describe('AuthService.signInWithGoogle', () => {
   it('leaves an existing owner profile untouched', async () => {
     const sub = `g-${crypto.randomUUID()}`;
     const email = uniqueEmail('gowner');
-    const first = await new AuthService({ googleSignIn: googleAs({ sub, email, name: 'X' }) }).signInWithGoogle();
+    const first = await heldService({ googleSignIn: googleAs({ sub, email, name: 'X' }) }).signInWithGoogle();
     const uid = first!.uid;
     await putDoc(`users/${uid}`, { roles: ['owner'], phone: '0770' });
-    await new AuthService({ googleSignIn: googleAs({ sub, email, name: 'Y' }) }).signInWithGoogle();
+    await heldService({ googleSignIn: googleAs({ sub, email, name: 'Y' }) }).signInWithGoogle();
     expect(await getDocData(`users/${uid}`)).toEqual({ roles: ['owner'], phone: '0770' });
   });
 
   it('a closed picker gives none and changes nothing; a failing picker passes its error through', async () => {
-    const closed = new AuthService({ googleSignIn: async () => null });
+    const closed = heldService({ googleSignIn: async () => null });
     await expect(closed.signInWithGoogle()).resolves.toBeNull();
     expect(closed.currentUser).toBeNull();
     expect(rootGuard.isHeld('profileWrite')).toBe(false);
-    const failing = new AuthService({ googleSignIn: async () => Promise.reject(new Error('device says no')) });
+    const failing = heldService({ googleSignIn: async () => Promise.reject(new Error('device says no')) });
     await expect(failing.signInWithGoogle()).rejects.toThrow(/^device says no$/);
     expect(rootGuard.isHeld('profileWrite')).toBe(false);
   });
@@ -249,7 +253,7 @@ describe('AuthService.signInWithGoogle', () => {
 
 describe('AuthService session helpers', () => {
   it('uid, verification mail and sign-out', async () => {
-    const service = new AuthService();
+    const service = heldService();
     expect(service.uid).toBe('');
     await expect(service.sendVerificationEmail()).resolves.toBeUndefined();
     const email = uniqueEmail('verify');

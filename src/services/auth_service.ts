@@ -15,14 +15,13 @@ import type { DocumentData } from 'firebase/firestore';
 import { signInWithGoogleAccount, signOutOfGoogleOnDevice } from '../platform/google_sign_in';
 import { firebaseAuth } from './firebase_core';
 import { errorText } from '../utils/error_text';
+import { UserProfile, isOwnerProfile } from '../models/user_profile';
 
 /** Firestore and the users collection, loaded on first need (not before the first screen). */
 async function usersStore() {
   const [fs, handles] = await Promise.all([import('firebase/firestore'), import('./firebase_app')]);
   return { fs, users: fs.collection(handles.firestore(), 'users') };
 }
-import { rootGuard } from './root_guard';
-import { isOwnerProfile } from '../root_decision';
 
 /** The owner check: "roles" a list holding "owner", or else "role" the text "owner". */
 export function _hasRole(data: DocumentData | undefined | null): boolean {
@@ -70,18 +69,32 @@ function translated(e: unknown): unknown {
 const emailInUseWithOtherPassword =
   'Cet email est déjà utilisé. Saisissez le mot de passe de votre compte existant pour ajouter le profil propriétaire.';
 
+/** The steps during which the root must not refuse the signed-in user. */
+export type AuthHoldKind = 'profileWrite' | 'signInCheck';
+
+/** Runs work while the root keeps the user in place (the app's root guard). */
+export interface AuthHolds {
+  run<T>(kind: AuthHoldKind, work: () => Promise<T>): Promise<T>;
+}
+
+const noHolds: AuthHolds = { run: (_kind, work) => work() };
+
 export interface AuthServiceOptions {
   /** The Google account step (picker and Firebase sign-in); null when the picker was closed. */
   googleSignIn?: (auth: Auth) => Promise<UserCredential | null>;
+  /** The root's holds; without them nothing keeps the root in place. */
+  holds?: AuthHolds;
 }
 
 export class AuthService {
   private readonly _auth: Auth;
   private readonly _googleSignIn: (auth: Auth) => Promise<UserCredential | null>;
+  private readonly _holds: AuthHolds;
 
   constructor(options: AuthServiceOptions = {}) {
     this._auth = firebaseAuth();
     this._googleSignIn = options.googleSignIn ?? signInWithGoogleAccount;
+    this._holds = options.holds ?? noHolds;
   }
 
   get currentUser(): User | null {
@@ -97,7 +110,7 @@ export class AuthService {
     const e = email.trim();
     const p = password.trim();
     // The sign-in screen stays in place until the account is known to be an owner's.
-    return rootGuard.run('signInCheck', async () => {
+    return this._holds.run('signInCheck', async () => {
       let cred: UserCredential;
       try {
         cred = await signInWithEmailAndPassword(this._auth, e, p);
@@ -121,7 +134,7 @@ export class AuthService {
     const p = password.trim();
     const phone = '';
     // The root must not refuse the user between the sign-in and the profile write.
-    return rootGuard.run('profileWrite', async () => {
+    return this._holds.run('profileWrite', async () => {
       let cred: UserCredential;
       try {
         cred = await createUserWithEmailAndPassword(this._auth, e, p);
@@ -140,7 +153,7 @@ export class AuthService {
 
   /** Google sign-in; gives the account the owner role if it lacks it. Null when the picker was closed. */
   async signInWithGoogle(): Promise<User | null> {
-    return rootGuard.run('profileWrite', async () => {
+    return this._holds.run('profileWrite', async () => {
       let cred: UserCredential | null;
       try {
         cred = await this._googleSignIn(this._auth);
@@ -238,16 +251,13 @@ export class AuthService {
       await this._writeOwnerProfile(displayName, user.email ?? '', true, '', user.uid);
       return;
     }
-    const data = snap.data();
-    if (_hasRole(data)) return;
-    const storedName = typeof data['displayName'] === 'string' ? data['displayName'] : '';
-    const storedPhone = typeof data['phone'] === 'string' ? data['phone'] : '';
-    const storedEmail = typeof data['email'] === 'string' ? data['email'] : '';
+    const stored = UserProfile.fromMap(snap.data());
+    if (stored.isOwner) return;
     await this._writeOwnerProfile(
-      displayName !== '' ? displayName : storedName,
-      user.email ?? storedEmail,
+      displayName !== '' ? displayName : (stored.displayName ?? ''),
+      user.email ?? stored.email ?? '',
       false,
-      storedPhone,
+      stored.phone ?? '',
       user.uid,
     );
   }

@@ -3,9 +3,9 @@ import { signOut } from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import type { Bus } from '../models/bus';
 import { BusService } from './bus_service';
-import { getDocData, putDoc, waitUntil } from './emulator_test_support';
+import { getDocData, putDoc, waitUntil } from '../test_support/emulator_test_support';
 import { firebaseAuth, firestore, initFirebase } from './firebase_app';
-import { busDoc, createBus, makeOwner, signInAs, type Owner } from './fleet_test_support';
+import { busDoc, createBus, makeOwner, signInAs, type Owner } from '../test_support/fleet_test_support';
 
 /** Records what a listener of a stream receives. */
 function recorder() {
@@ -26,6 +26,9 @@ function recorder() {
     },
   };
 }
+
+/** The signed-in owner's id, as the session gives it to the fleet. */
+const signedIn = () => firebaseAuth().currentUser?.uid ?? '';
 
 const names = (buses: readonly Bus[] | null | undefined) => buses?.map((b) => b.busName);
 
@@ -54,8 +57,8 @@ describe('BusService.getBuses', () => {
 
   it("shares one live list: the owner's buses newest first, the second listener seeing only later lists", async () => {
     await signInAs(ownerA);
-    const stream = service().getBuses();
-    expect(service().getBuses()).toBe(stream);
+    const stream = service().getBuses(signedIn());
+    expect(service().getBuses(signedIn())).toBe(stream);
     expect(service().cachedBuses).toBeNull();
 
     const first = recorder();
@@ -67,7 +70,7 @@ describe('BusService.getBuses', () => {
 
     // A later screen: same stream, nothing until the fleet changes; it shows cachedBuses meanwhile.
     const second = recorder();
-    const again = service().getBuses();
+    const again = service().getBuses(signedIn());
     expect(again).toBe(stream);
     const offSecond = again.subscribe(second.onData, second.onError);
     expect(names(service().cachedBuses)).toEqual(['A newest', 'A middle', 'A oldest']);
@@ -92,7 +95,7 @@ describe('BusService.getBuses', () => {
   it('passes a document it cannot read to the listeners as an error, and goes on', async () => {
     await signInAs(ownerA);
     const rec = recorder();
-    const off = service().getBuses().subscribe(rec.onData, rec.onError);
+    const off = service().getBuses(signedIn()).subscribe(rec.onData, rec.onError);
     const bad = busDoc(ownerA.uid, 'A bad', new Date());
     bad.busName = 42;
     await putDoc(`buses/${bad.busId as string}`, { ...bad, createdAt: new Date() });
@@ -109,14 +112,14 @@ describe('BusService.getBuses', () => {
 
   it("makes a new list for another owner: the cache is cleared and never mixes the fleets", async () => {
     await signInAs(ownerA);
-    const streamA = service().getBuses();
+    const streamA = service().getBuses(signedIn());
     expect(service().cachedBuses).not.toBeNull();
 
     await signInAs(ownerB);
-    const streamB = service().getBuses();
+    const streamB = service().getBuses(signedIn());
     expect(streamB).not.toBe(streamA);
     expect(service().cachedBuses).toBeNull();
-    expect(service().getBuses()).toBe(streamB);
+    expect(service().getBuses(signedIn())).toBe(streamB);
 
     const rec = recorder();
     const off = streamB.subscribe(rec.onData, rec.onError);
@@ -132,7 +135,7 @@ describe('BusService.getBuses', () => {
 
     // Back to the first owner: a fresh list again, with only that owner's buses.
     await signInAs(ownerA);
-    const backToA = service().getBuses();
+    const backToA = service().getBuses(signedIn());
     expect(backToA).not.toBe(streamB);
     expect(service().cachedBuses).toBeNull();
     const recA = recorder();
@@ -149,7 +152,7 @@ describe('BusService.getBuses after its query failed', () => {
 
   it('makes a new live list for the same owner once the old query was refused at sign-out', async () => {
     await signInAs(ownerA);
-    const before = service().getBuses();
+    const before = service().getBuses(signedIn());
     const old = recorder();
     const offOld = before.subscribe(old.onData, old.onError);
 
@@ -159,7 +162,7 @@ describe('BusService.getBuses after its query failed', () => {
     offOld();
 
     await signInAs(ownerA);
-    const after = service().getBuses();
+    const after = service().getBuses(signedIn());
     expect(after).not.toBe(before);
     expect(service().cachedBuses).toBeNull();
     const rec = recorder();

@@ -15,9 +15,7 @@ import {
 import { Bus } from '../models/bus';
 import { Emitter, type Stream } from '../utils/emitter';
 import { errorText } from '../utils/error_text';
-import { AuthService } from './auth_service';
 import { firestore } from './firebase_app';
-
 
 /** A document id usable as one path segment (a "/" would address another document). */
 function isDocId(id: string): boolean {
@@ -43,14 +41,12 @@ export class BusService {
   }
 
   private readonly _buses: CollectionReference;
-  private readonly _authService: AuthService;
   private _cachedOwnerId: string | undefined;
   private _cachedStream: Stream<Bus[]> | undefined;
   #cachedBuses: Bus[] | null = null;
 
   private constructor() {
     this._buses = collection(firestore(), 'buses');
-    this._authService = new AuthService();
   }
 
   /** The list last delivered by the current owner's live list; null before its first delivery. */
@@ -58,18 +54,19 @@ export class BusService {
     return this.#cachedBuses;
   }
 
-  private get _ownerId(): string {
-    return this._authService.uid;
+  /** The owner id the current live list was made for. */
+  get cachedOwnerId(): string | undefined {
+    return this._cachedOwnerId;
   }
 
   /**
-   * The signed-in owner's buses, newest first, as a stream shared by every
-   * listener: a listener receives the lists delivered after it subscribed (so
-   * screens show `cachedBuses` first). A new owner id, or a failure of the
-   * query, makes a new live list at the next call.
+   * The owner's buses, newest first, as a stream shared by every listener: a
+   * listener receives the lists delivered after it subscribed (so screens show
+   * `cachedBuses` first). A new owner id, or a failure of the query, makes a
+   * new live list at the next call. The caller passes the signed-in owner's id
+   * (the empty text when nobody is signed in).
    */
-  getBuses(): Stream<Bus[]> {
-    const ownerId = this._ownerId;
+  getBuses(ownerId: string): Stream<Bus[]> {
     if (this._cachedStream && this._cachedOwnerId === ownerId) return this._cachedStream;
     this._cachedOwnerId = ownerId;
     this.#cachedBuses = null;

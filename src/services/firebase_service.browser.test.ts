@@ -3,8 +3,8 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { firebaseAuth, firestore, initFirebase, namedAppAuth } from './firebase_app';
 import { FirebaseService } from './firebase_service';
-import { makeOwner, signInAs, type Owner } from './fleet_test_support';
-import { uniqueEmail } from './emulator_test_support';
+import { makeOwner, signInAs, type Owner } from '../test_support/fleet_test_support';
+import { uniqueEmail } from '../test_support/emulator_test_support';
 
 let owner: Owner;
 let other: Owner;

@@ -4,7 +4,7 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, ref, remove, set, type Database } from 'firebase/database';
 import { emulators, firebaseOptions } from '../app_config';
 import type { BusLocation } from '../models/bus_location';
-import { uniqueEmail, waitUntil } from './emulator_test_support';
+import { uniqueEmail, waitUntil } from '../test_support/emulator_test_support';
 import { firebaseAuth, initFirebase } from './firebase_app';
 import { LocationService } from './location_service';
 

@@ -2,6 +2,7 @@
 // user's own document (Firestore loads with the first user).
 import { onAuthStateChanged, signOut } from 'firebase/auth';
 import { firebaseAuth } from './firebase_core';
+import type { ProfileDocument } from '../models/user_profile';
 
 export interface SessionUser {
   uid: string;
@@ -13,18 +14,13 @@ export function watchSignIn(cb: (user: SessionUser | null) => void): () => void 
   return onAuthStateChanged(firebaseAuth(), (u) => cb(u ? { uid: u.uid, email: u.email } : null));
 }
 
-export type UserDocState =
-  | { kind: 'missing' }
-  | { kind: 'error' }
-  | { kind: 'data'; data: Record<string, unknown> };
-
 /** Loads Firestore ahead of need (idle time on the sign-in screen). */
 export function preloadUserDocuments(): void {
   void import('./user_document_watch');
 }
 
 /** Live read of users/<uid>; returns the function that closes it. */
-export function watchUserDocument(uid: string, cb: (s: UserDocState) => void): () => void {
+export function watchUserDocument(uid: string, cb: (s: ProfileDocument) => void): () => void {
   let closed = false;
   let close: (() => void) | null = null;
   import('./user_document_watch').then(

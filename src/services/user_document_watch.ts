@@ -1,11 +1,11 @@
 import { doc, onSnapshot } from 'firebase/firestore';
 import { firestore } from './firebase_app';
-import type { UserDocState } from './root_session';
+import { UserProfile, type ProfileDocument } from '../models/user_profile';
 
-export function watch(uid: string, cb: (s: UserDocState) => void): () => void {
+export function watch(uid: string, cb: (s: ProfileDocument) => void): () => void {
   return onSnapshot(
     doc(firestore(), 'users', uid),
-    (snap) => cb(snap.exists() ? { kind: 'data', data: snap.data() } : { kind: 'missing' }),
+    (snap) => cb(snap.exists() ? { kind: 'data', profile: UserProfile.fromMap(snap.data()) } : { kind: 'missing' }),
     () => cb({ kind: 'error' }),
   );
 }

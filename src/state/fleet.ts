@@ -6,8 +6,13 @@ import { SharedSource, useShared, type Snapshot } from './shared_source';
 import { useOwnerId } from './session';
 
 export const fleetSource = new SharedSource<string, Bus[]>(
-  (_ownerId, push, fail) => BusService._instance.getBuses().subscribe(push, fail),
-  { initial: () => BusService._instance.cachedBuses ?? undefined },
+  (ownerId, push, fail) => BusService._instance.getBuses(ownerId).subscribe(push, fail),
+  {
+    initial: (ownerId) => {
+      const service = BusService._instance;
+      return service.cachedOwnerId === ownerId ? (service.cachedBuses ?? undefined) : undefined;
+    },
+  },
 );
 
 /** The signed-in owner's buses: `data` is undefined until a list is known. */

@@ -1,32 +1,46 @@
-// The signed-in user's id, followed once for the whole app.
+// The signed-in user, followed once for the whole app.
 import { useSyncExternalStore } from 'react';
 import { Notifier } from '../utils/notifier';
-import { watchSignIn } from '../services/root_session';
+import { watchSignIn, type SessionUser } from '../services/root_session';
 
-/** undefined until the sign-in state is known, then the uid or null. */
-const signedInUid = new Notifier<string | null | undefined>(undefined);
+export type { SessionUser };
+
+/** undefined until the sign-in state is known, then the user or null; a new object at every delivery. */
+const signedIn = new Notifier<SessionUser | null | undefined>(undefined);
 let watching = false;
 
 function follow(): void {
   if (watching) return;
   watching = true;
   watchSignIn((user) => {
-    signedInUid.value = user?.uid ?? null;
+    signedIn.value = user;
   });
+}
+
+const subscribeUser = (listener: () => void) => {
+  follow();
+  return signedIn.subscribe(listener);
+};
+
+/** The signed-in user now: undefined while the sign-in state is not yet known. */
+export function currentSessionUser(): SessionUser | null | undefined {
+  follow();
+  return signedIn.value;
 }
 
 /** The signed-in owner's uid now (null when signed out or not yet known). */
 export function currentOwnerId(): string | null {
-  follow();
-  return signedInUid.value ?? null;
+  return currentSessionUser()?.uid ?? null;
 }
 
-const subscribe = (listener: () => void) => {
-  follow();
-  return signedInUid.subscribe(listener);
-};
+/** The signed-in user in a view (undefined while not yet known). */
+export function useSessionUser(): SessionUser | null | undefined {
+  return useSyncExternalStore(subscribeUser, currentSessionUser, currentSessionUser);
+}
+
+const ownerIdSnapshot = () => currentOwnerId();
 
 /** The signed-in owner's uid in a view (null when signed out or not yet known). */
 export function useOwnerId(): string | null {
-  return useSyncExternalStore(subscribe, currentOwnerId, currentOwnerId);
+  return useSyncExternalStore(subscribeUser, ownerIdSnapshot, ownerIdSnapshot);
 }

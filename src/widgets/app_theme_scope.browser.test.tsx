@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonCard } from '@ionic/react';
 import { setSystemDarkForTesting } from '../platform/color_scheme';
-import type { ThemeMode } from '../theme_notifier';
+import type { ThemeMode } from '../state/theme_notifier';
 import { AppThemeScope } from './app_theme_scope';
 import { useL10n } from './use_l10n';
 import { useThemeColors } from './use_theme_colors';

@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppTheme, themeCssVariables } from '../utils/app_theme';
 import { effectiveIsDark } from '../utils/theme_colors';
 import { resolveLanguage, type SupportedLanguage } from '../l10n/app_localizations';
-import type { ThemeMode } from '../theme_notifier';
+import type { ThemeMode } from '../state/theme_notifier';
 import { AppScopeContext } from './app_scope_context';
 import { useSystemDark } from './use_theme_colors';
 import './app_theme.css';

@@ -1,7 +1,7 @@
 // The texts of the app's language (the app frame's, else the stored one).
 import { useContext, useSyncExternalStore } from 'react';
 import { AppLocalizations } from '../l10n/texts_loader';
-import { localeNotifier } from '../locale_notifier';
+import { localeNotifier } from '../state/locale_notifier';
 import { AppScopeContext } from './app_scope_context';
 
 export function useL10n(): AppLocalizations {

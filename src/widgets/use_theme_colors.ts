@@ -1,7 +1,7 @@
 // The colour accessors of the effective theme (the app frame's, else the stored mode's).
 import { useContext, useSyncExternalStore } from 'react';
 import { onSystemColorSchemeChange, systemPrefersDark } from '../platform/color_scheme';
-import { themeNotifier } from '../theme_notifier';
+import { themeNotifier } from '../state/theme_notifier';
 import { ThemeColors, effectiveIsDark } from '../utils/theme_colors';
 import { AppScopeContext } from './app_scope_context';
 

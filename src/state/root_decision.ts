@@ -1,6 +1,6 @@
 // What the root shows, decided from the two streams and the holds that keep a
 // just-signed-in or a leaving owner in place.
-import type { UserDocState } from './services/root_session';
+import type { ProfileDocument } from '../models/user_profile';
 
 export type RootView = 'loading' | 'login' | 'shell';
 
@@ -8,7 +8,7 @@ export interface RootInputs {
   /** undefined while the sign-in stream has delivered nothing. */
   user: { uid: string } | null | undefined;
   /** undefined while the live read of users/<uid> has delivered nothing. */
-  doc: UserDocState | undefined;
+  doc: ProfileDocument | undefined;
   /** Registration or a first Google sign-in is writing this uid's profile. */
   profileWriteHeld: (uid: string) => boolean;
   /** The profile tab's account deletion is running. */
@@ -23,20 +23,13 @@ export interface RootDecision {
   signOut: boolean;
 }
 
-/** The owner check: "roles" a list holding "owner", or "role" the text "owner". */
-export function isOwnerProfile(data: Record<string, unknown>): boolean {
-  const roles = data['roles'];
-  if (Array.isArray(roles) && roles.includes('owner')) return true;
-  return data['role'] === 'owner';
-}
-
 export function decideRoot(i: RootInputs): RootDecision {
   if (i.deletionHeld) return { view: 'shell', signOut: false };
   if (i.user === undefined) return { view: 'loading', signOut: false };
   if (i.user === null) return { view: 'login', signOut: false };
   if (i.signInCheckHeld) return { view: 'login', signOut: false };
   if (i.doc === undefined) return { view: 'loading', signOut: false };
-  const owner = i.doc.kind === 'data' && isOwnerProfile(i.doc.data);
+  const owner = i.doc.kind === 'data' && i.doc.profile.isOwner;
   if (owner) return { view: 'shell', signOut: false };
   if (i.profileWriteHeld(i.user.uid)) return { view: 'loading', signOut: false };
   return { view: 'login', signOut: true };

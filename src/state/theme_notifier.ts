@@ -1,7 +1,7 @@
 // The theme mode (light, dark or the device's), kept in the device preferences.
-import { StoredNotifier, lazySingleton } from './utils/notifier';
-import type { PreferenceStore } from './utils/preference_store';
-import { preferences } from './platform/preferences';
+import { StoredNotifier, lazySingleton } from '../utils/notifier';
+import type { PreferenceStore } from '../utils/preference_store';
+import { preferences } from '../platform/preferences';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

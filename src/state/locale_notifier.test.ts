@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleNotifier } from './locale_notifier';
-import { memoryStore } from './utils/memory_store';
+import { memoryStore } from '../utils/memory_store';
 
 describe('LocaleNotifier', () => {
   it.each<[string | undefined, string]>([

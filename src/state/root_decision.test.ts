@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decideRoot, isOwnerProfile, type RootInputs } from './root_decision';
+import { decideRoot, type RootInputs } from './root_decision';
+import { UserProfile } from '../models/user_profile';
 
 const none = () => false;
 const base: RootInputs = { user: { uid: 'u1' }, doc: undefined, profileWriteHeld: none, deletionHeld: false };
-const owner = { kind: 'data' as const, data: { roles: ['owner'], role: 'owner' } };
-const driver = { kind: 'data' as const, data: { roles: ['driver'], role: 'driver' } };
-
-describe('isOwnerProfile', () => {
-  it.each([
-    [{ roles: ['owner'] }, true],
-    [{ roles: ['driver', 'owner'], role: 'driver' }, true],
-    [{ role: 'owner' }, true],
-    [{ roles: 'owner', role: 'driver' }, false], // a text is not a list: falls back to "role"
-    [{ roles: 'driver', role: 'owner' }, true],
-    [{ roles: ['driver'], role: 'driver' }, false],
-    [{ roles: ['driver'], role: 'owner' }, true],
-    [{ role: 'Owner' }, false],
-    [{}, false],
-  ])('%j → %s', (data, want) => {
-    expect(isOwnerProfile(data)).toBe(want);
-  });
-});
+const owner = { kind: 'data' as const, profile: UserProfile.fromMap({ roles: ['owner'], role: 'owner' }) };
+const driver = { kind: 'data' as const, profile: UserProfile.fromMap({ roles: ['driver'], role: 'driver' }) };
 
 describe('decideRoot', () => {
   it.each<[string, Partial<RootInputs>, ReturnType<typeof decideRoot>]>([

@@ -1,7 +1,7 @@
 // The app's language (a language code), kept in the device preferences.
-import { StoredNotifier, lazySingleton } from './utils/notifier';
-import type { PreferenceStore } from './utils/preference_store';
-import { preferences } from './platform/preferences';
+import { StoredNotifier, lazySingleton } from '../utils/notifier';
+import type { PreferenceStore } from '../utils/preference_store';
+import { preferences } from '../platform/preferences';
 
 export const localeKey = 'locale';
 

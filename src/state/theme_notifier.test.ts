@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ThemeNotifier, type ThemeMode } from './theme_notifier';
-import { memoryStore } from './utils/memory_store';
+import { memoryStore } from '../utils/memory_store';
 
 describe('ThemeNotifier', () => {
   it.each<[string | undefined, ThemeMode]>([

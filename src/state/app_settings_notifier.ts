@@ -1,8 +1,8 @@
 // The fleet-economics settings, read once at start-up and kept in the device preferences.
-import { Notifier, lazySingleton } from './utils/notifier';
-import { readInt, readNumber, type PreferenceStore } from './utils/preference_store';
-import { AppSettings, defaultAppSettings } from './models/app_settings';
-import { preferences } from './platform/preferences';
+import { Notifier, lazySingleton } from '../utils/notifier';
+import { readInt, readNumber, type PreferenceStore } from '../utils/preference_store';
+import { AppSettings, defaultAppSettings } from '../models/app_settings';
+import { preferences } from '../platform/preferences';
 
 export const settingsKeys = {
   salaryDay: 'settings_salary_day',

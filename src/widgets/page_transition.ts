@@ -3,7 +3,6 @@
 // to the left and dims to 82 %. A pop has keyframes of its own (the top page
 // fades out drifting 10 % to the left) rather than the push played backwards,
 // so a swipe-back that is let go never makes the page jump.
-// eslint-disable-next-line no-restricted-imports -- the toolkit's animation API, used only here
 import { createAnimation, getIonPageElement, iosTransitionAnimation, isPlatform, type Animation, type AnimationBuilder } from '@ionic/react';
 
 export const pageCurves = {

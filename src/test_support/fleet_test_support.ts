@@ -3,7 +3,7 @@
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { Timestamp, doc, setDoc, writeBatch } from 'firebase/firestore';
 import { uniqueEmail } from './emulator_test_support';
-import { firebaseAuth, firestore } from './firebase_app';
+import { firebaseAuth, firestore } from '../services/firebase_app';
 
 export const password = 'secret123';
 

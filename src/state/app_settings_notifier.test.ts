@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettingsNotifier, clampSalaryDay } from './app_settings_notifier';
-import { AppSettings } from './models/app_settings';
-import { memoryStore } from './utils/memory_store';
+import { AppSettings } from '../models/app_settings';
+import { memoryStore } from '../utils/memory_store';
 
 const fields = (s: AppSettings) => ({ ...s });
 
@@ -136,10 +136,10 @@ describe('AppSettingsNotifier setters', () => {
 describe('the process singletons', () => {
   it('are created on first use and read the device preferences', async () => {
     vi.resetModules();
-    vi.doMock('./platform/preferences', () => ({
+    vi.doMock('../platform/preferences', () => ({
       preferences: memoryStore({ themeMode: 'dark', locale: 'ar', settings_fuel_price: '40' }),
     }));
-    const prefs = (await import('./platform/preferences')).preferences;
+    const prefs = (await import('../platform/preferences')).preferences;
     const { themeNotifier } = await import('./theme_notifier');
     const { localeNotifier } = await import('./locale_notifier');
     const { appSettingsNotifier } = await import('./app_settings_notifier');
@@ -153,6 +153,6 @@ describe('the process singletons', () => {
     await localeNotifier.loaded;
     expect(themeNotifier.value).toBe('dark');
     expect(localeNotifier.value).toBe('ar');
-    vi.doUnmock('./platform/preferences');
+    vi.doUnmock('../platform/preferences');
   });
 });
