@@ -8,13 +8,13 @@ import { collection, getDocs, query, where } from 'firebase/firestore';
 import { Bus } from '../models/bus';
 import { wilayas } from '../data/wilayas_data';
 import { firebaseAuth, firestore, initFirebase } from '../services/firebase_app';
-import { busDoc, makeOwner, signInAs, type Owner } from '../services/fleet_test_support';
-import { uniqueEmail } from '../services/emulator_test_support';
+import { busDoc, makeOwner, signInAs, type Owner } from '../test_support/fleet_test_support';
+import { uniqueEmail } from '../test_support/emulator_test_support';
 import { setClockForTesting } from '../utils/clock';
-import { localeNotifier } from '../locale_notifier';
+import { localeNotifier } from '../state/locale_notifier';
 import { AppNavigator, useNav } from '../widgets/navigator';
 import { AppThemeScope } from '../widgets/app_theme_scope';
-import { SmoothSlidePageTransitionBuilder } from '../utils/page_transition';
+import { SmoothSlidePageTransitionBuilder } from '../widgets/page_transition';
 
 /** A page that opens the editor as the bus list and the dashboard will: loaded on demand. */
 function Opener({ bus }: { bus?: Bus }) {

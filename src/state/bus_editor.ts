@@ -10,7 +10,7 @@ import {
   writeNewBus,
   type NewBusWrites,
 } from '../services/bus_editor_service';
-import { appSettingsNotifier } from '../app_settings_notifier';
+import { appSettingsNotifier } from './app_settings_notifier';
 
 export { AccountServiceError, type NewBusWrites };
 
