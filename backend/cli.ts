@@ -57,6 +57,7 @@ async function main(argv: string[]): Promise<number> {
   starting = start;
   backend = await start;
   if (signalled) return 0;
+  await (await import('./project_settings.ts')).writeEmbeddedStorageSettings(ports);
 
   if (flags.includes('--seed') || !flags.includes('--no-simulator')) {
     const { initAdmin } = await import('./admin_sdk.ts');

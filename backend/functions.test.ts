@@ -94,6 +94,37 @@ describe('reassignDriver', () => {
     expect((await admin.firestore.doc(`users/${uid}`).get()).get('displayName')).toBe('Bus 12345-116-16');
   });
 
+  // Accounts that the bus names as its driver but that are not one of the caller's drivers.
+  it.each([
+    ['an account without a profile', undefined],
+    ['a driver profile that names no owner', (uid: string) => ({ uid, role: 'driver', displayName: 'X' })],
+    ['a driver of another owner', (uid: string) => ({ uid, role: 'driver', displayName: 'X', ownerId: 'someone-else' })],
+    ['a profile of the caller without the driver role', (uid: string, ownerUid: string) => ({ uid, ownerId: ownerUid })],
+    ['a driver of the caller who is an owner too', (uid: string, ownerUid: string) => ({ uid, role: 'driver', roles: ['owner'], ownerId: ownerUid })],
+  ])('leaves in place %s named as the previous driver', async (_n, profileOf) => {
+    const o = await owner();
+    const email = emailOf('bystander');
+    const account = await admin.auth.createUser({ email, password: PASSWORD });
+    if (profileOf) await admin.firestore.doc(`users/${account.uid}`).set(profileOf(account.uid, o.uid));
+    const busId = unique('bus');
+    await admin.firestore.doc(`buses/${busId}`).set({ busId, busName: 'X', busNumber: '1', ownerId: o.uid, driverId: account.uid });
+    const r = await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, o.token);
+    expect(r.status).toBe(200);
+    expect((await signIn(email, PASSWORD)).ok).toBe(true);
+  });
+
+  it('accepts an e-mail of 254 characters and a password of 128', async () => {
+    const o = await owner();
+    const bus = await busOf(o.uid);
+    const domain = `@${unique('d')}.test`;
+    const newEmail = `${'a'.repeat(254 - domain.length)}${domain}`;
+    const newPassword = 'p'.repeat(128);
+    expect(newEmail).toHaveLength(254);
+    const r = await call({ busId: bus.busId, newEmail, newPassword }, o.token);
+    expect(r.status).toBe(200);
+    expect((await signIn(newEmail, newPassword)).ok).toBe(true);
+  });
+
   it('leaves an account that is not one of the caller\'s drivers in place', async () => {
     const o = await owner();
     const other = await owner();
@@ -134,6 +165,12 @@ describe('reassignDriver', () => {
       ['a password that is not text', { newEmail: 'ok@ondavi.dz', newPassword: 123456 }, 'Le mot de passe doit contenir au moins 6 caractères.'],
       ['an empty bus id', { busId: '', newEmail: 'ok@ondavi.dz', newPassword: 'abcdef' }, 'Identifiant du bus manquant.'],
       ['a bus id that is a path', { busId: 'a/b', newEmail: 'ok@ondavi.dz', newPassword: 'abcdef' }, 'Identifiant du bus manquant.'],
+      ['the bus id "."', { busId: '.', newEmail: 'ok@ondavi.dz', newPassword: 'abcdef' }, 'Identifiant du bus manquant.'],
+      ['the bus id ".."', { busId: '..', newEmail: 'ok@ondavi.dz', newPassword: 'abcdef' }, 'Identifiant du bus manquant.'],
+      ['a reserved bus id', { busId: '__x__', newEmail: 'ok@ondavi.dz', newPassword: 'abcdef' }, 'Identifiant du bus manquant.'],
+      ['a bus id over 1,500 bytes', { busId: 'é'.repeat(751), newEmail: 'ok@ondavi.dz', newPassword: 'abcdef' }, 'Identifiant du bus manquant.'],
+      ['an e-mail of 255 characters', { newEmail: `${'a'.repeat(243)}@ondavi.test`, newPassword: 'abcdef' }, 'Email invalide.'],
+      ['a password of 129 characters', { newEmail: 'ok@ondavi.dz', newPassword: 'p'.repeat(129) }, 'Le mot de passe ne doit pas dépasser 128 caractères.'],
     ])('refuses %s as invalid-argument', async (_n, args, message) => {
       const o = await owner();
       const bus = await busOf(o.uid);

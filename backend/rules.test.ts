@@ -29,7 +29,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { firestoreRules } from './embedded.ts';
-import { PROJECT_ID, resolvePorts } from './ports.ts';
+import { STORAGE_SETTINGS_PATH, embeddedBucketBase } from './project_settings.ts';
+import { PROJECT_ID, demoOwner, resolvePorts } from './ports.ts';
 
 const ports = resolvePorts();
 
@@ -44,6 +45,7 @@ const DRIVER_B = id('driverB');
 const BUS_A = id('busA');
 const BUS_B = id('busB');
 const BUS_A_DOOMED = id('busA-doomed');
+const BUS_A2 = id('busA2');
 
 type Who = 'ownerA' | 'ownerB' | 'driverA' | 'signedOut';
 const UID: Record<Exclude<Who, 'signedOut'>, string> = { ownerA: OWNER_A, ownerB: OWNER_B, driverA: DRIVER_A };
@@ -92,6 +94,12 @@ function driverProfile(uid: string, ownerId: string): DocumentData {
   return { uid, email: `${uid}@ondavi.test`, role: 'driver', displayName: 'Bus 12', createdAt: now, ownerId };
 }
 
+// The project's bucket, as the storage service gives its public addresses.
+const BUCKET_BASE = embeddedBucketBase(ports);
+const STAMP = 1766750000000;
+const photoUrl = (busId: string, kind: 'ligne_validation' | 'assurance', stamp = STAMP) => `${BUCKET_BASE}buses/${busId}/${stamp}_${kind}.jpg`;
+const renewalUrl = (busId: string, stamp = STAMP) => `${BUCKET_BASE}assurance_${busId}_${stamp}.jpg`;
+
 function busDoc(busId: string, ownerId: string, driverId: string): DocumentData {
   return {
     busId,
@@ -103,8 +111,8 @@ function busDoc(busId: string, ownerId: string, driverId: string): DocumentData 
     driverId,
     driverStatus: 'offline',
     validationStatus: 'pending',
-    ligneValidationUrl: 'http://127.0.0.1/l.jpg',
-    assuranceUrl: 'http://127.0.0.1/a.jpg',
+    ligneValidationUrl: photoUrl(busId, 'ligne_validation'),
+    assuranceUrl: photoUrl(busId, 'assurance'),
     salary: 40000,
     recipient: null,
     currentKm: 120000,
@@ -124,22 +132,62 @@ function busDoc(busId: string, ownerId: string, driverId: string): DocumentData 
   };
 }
 
-/** The bus creation batch: driver profile, bus, creation log. */
-function creationBatch(db: Firestore, over: { bus?: Partial<DocumentData>; driver?: Partial<DocumentData>; log?: Partial<DocumentData> } = {}) {
+/** In a fixture's changes: the key is left out. */
+const DROP = Symbol('left out');
+
+/** `base` with the changes of `over`, keys marked DROP removed. */
+function changedDoc(base: DocumentData, over: DocumentData = {}): DocumentData {
+  const out: DocumentData = { ...base, ...over };
+  for (const [k, v] of Object.entries(out)) if (v === DROP) delete out[k];
+  return out;
+}
+
+interface BatchOver {
+  busId?: string;
+  bus?: Partial<DocumentData>;
+  driver?: Partial<DocumentData>;
+  log?: Partial<DocumentData>;
+  /** The "bus_ids" claim: replaced, or left out with null. */
+  claim?: DocumentData | null;
+  owner?: string;
+}
+
+/** The bus creation batch: driver profile, bus, creation log and the claim of the bus id. */
+function creationBatch(db: Firestore, over: BatchOver = {}) {
+  const owner = over.owner ?? OWNER_A;
   const driverUid = id(`newDriver-${Math.random().toString(36).slice(2, 6)}`);
-  const busId = id(`newBus-${Math.random().toString(36).slice(2, 6)}`);
+  const busId = over.busId ?? id(`newBus-${Math.random().toString(36).slice(2, 6)}`);
   const b = writeBatch(db);
-  b.set(doc(db, 'users', driverUid), { ...driverProfile(driverUid, OWNER_A), ...over.driver });
-  b.set(doc(db, 'buses', busId), { ...busDoc(busId, OWNER_A, driverUid), ...over.bus });
+  b.set(doc(db, 'users', driverUid), { ...driverProfile(driverUid, owner), ...over.driver });
+  b.set(doc(db, 'buses', busId), changedDoc(busDoc(busId, owner, driverUid), over.bus));
   b.set(doc(collection(db, 'bus_creation_logs')), {
     email: `${driverUid}@ondavi.test`,
     busId,
     busName: 'Express',
-    adminUid: OWNER_A,
+    adminUid: owner,
     timestamp: now,
     ...over.log,
   });
+  if (over.claim !== null) b.set(doc(db, 'bus_ids', busId), over.claim ?? { ownerId: owner });
   return b.commit();
+}
+
+/** Writes documents past the rules. */
+async function seed(docs: Record<string, DocumentData>): Promise<void> {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore() as unknown as Firestore;
+    for (const [p, data] of Object.entries(docs)) await setDoc(doc(db, p), data);
+  });
+}
+
+let freshSeq = 0;
+/** A new bus of owner A (with its id claimed), changed by `over`, for one update case. */
+async function freshBus(over: DocumentData = {}, remove: string[] = []): Promise<string> {
+  const busId = id(`upd-${++freshSeq}`);
+  const data = changedDoc(busDoc(busId, OWNER_A, DRIVER_A), over);
+  for (const k of remove) delete data[k];
+  await seed({ [`buses/${busId}`]: data, [`bus_ids/${busId}`]: { ownerId: OWNER_A } });
+  return busId;
 }
 
 beforeAll(async () => {
@@ -157,11 +205,17 @@ beforeAll(async () => {
     await put(`buses/${BUS_A}`, { ...busDoc(BUS_A, OWNER_A, DRIVER_A), lineId: id('line'), lineName: 'Alger - Oran' });
     await put(`buses/${BUS_A_DOOMED}`, busDoc(BUS_A_DOOMED, OWNER_A, DRIVER_A));
     await put(`buses/${BUS_B}`, busDoc(BUS_B, OWNER_B, DRIVER_B));
+    for (const [busId, owner] of [[BUS_A, OWNER_A], [BUS_A_DOOMED, OWNER_A], [BUS_B, OWNER_B], [BUS_A2, OWNER_A]]) {
+      await put(`bus_ids/${busId}`, { ownerId: owner });
+    }
+    await put(`buses/${BUS_A2}`, busDoc(BUS_A2, OWNER_A, DRIVER_A));
+    await put(STORAGE_SETTINGS_PATH, { publicBase: BUCKET_BASE });
     await put(`trips/${id('tripA')}`, { ownerId: OWNER_A, busId: BUS_A, driverId: DRIVER_A, timestamp: now, distanceKm: 420, recette: 30000 });
     await put(`trips/${id('tripA-noOwner')}`, { busId: BUS_A, timestamp: now, distanceKm: 80 });
     await put(`trips/${id('tripB')}`, { ownerId: OWNER_B, busId: BUS_B, timestamp: now, distanceKm: 300 });
     await put(`bookings/${id('bookA')}`, { busId: BUS_A, status: 'confirmed' });
     await put(`bookings/${id('bookB')}`, { busId: BUS_B, status: 'pending' });
+    await put(`bookings/${id('bookA2')}`, { busId: BUS_A2, status: 'pending' });
     await put(`lines/${id('line')}`, { stops: ['Alger', 'Chlef', 'Oran'] });
     await put(`notifications/${id('notifA')}`, { targetUserId: OWNER_A, read: false, title: 'Bus validé', body: 'ok' });
     await put(`notifications/${id('notifA2')}`, { targetUserId: OWNER_A, read: false });
@@ -287,29 +341,68 @@ describe('buses', () => {
       { name: 'every bus', who: 'ownerA', allowed: false, op: (db) => getDocs(collection(db, 'buses')) },
       { name: 'the bus it drives', who: 'driverA', allowed: false, op: (db) => getDoc(doc(db, 'buses', BUS_A)) },
       { name: 'a bus list', who: 'signedOut', allowed: false, op: (db) => live(db, OWNER_A) },
+      { name: 'the claims of bus ids', who: 'ownerA', allowed: false, op: (db) => getDoc(doc(db, 'bus_ids', BUS_A)) },
+      { name: 'the storage settings', who: 'ownerA', allowed: false, op: (db) => getDoc(doc(db, STORAGE_SETTINGS_PATH)) },
     ]);
   });
 
-  describe('creation batch (driver profile, bus, log)', () => {
+  describe('creation batch (driver profile, bus, log, claim of the id)', () => {
     it('allows the batch as the bus editor writes it', async () => {
       await assertSucceeds(creationBatch(dbOf('ownerA')));
+    });
+    it('allows a bus without wilayas and with the optional figures null', async () => {
+      await assertSucceeds(
+        creationBatch(dbOf('ownerA'), {
+          bus: { departureLat: DROP, salary: null, currentKm: null, assuranceEndDate: null, lastVidangeKm: null, numberOfTrips: 3, tripSchedules: ['23:59'] },
+        }),
+      );
     });
     it.each([
       ['a bus of another owner', { bus: { ownerId: OWNER_B } }],
       ['a bus already approved', { bus: { validationStatus: 'approved' } }],
+      ['a bus without a validation status (read as approved)', { bus: { validationStatus: DROP } }],
       ['a bus already active', { bus: { isActive: true } }],
+      ['a bus without "isActive" (read as active)', { bus: { isActive: DROP } }],
       ['a bus already on a trip', { bus: { driverStatus: 'on_trip' } }],
       ['a bus with a line set by the owner', { bus: { lineId: 'l1' } }],
+      ['a bus with a validation note', { bus: { validationNote: 'ok' } }],
+      ['a bus with a document already marked', { bus: { assuranceStatus: 'pending' } }],
+      ['a bus with a weight (the editor writes none at creation)', { bus: { poids: 12000 } }],
+      ['a bus whose salary is not an integer', { bus: { salary: 1500.5 } }],
+      ['a bus whose mileage is text', { bus: { currentKm: '120000' } }],
+      ['a bus whose remaining distance is a real', { bus: { vidangeKmRemaining: 9999.5 } }],
+      ['a bus whose trip count is a real', { bus: { numberOfTrips: 2.5 } }],
+      ['a bus without trips', { bus: { numberOfTrips: 0 } }],
+      ['a bus whose times are not "HH:mm"', { bus: { tripSchedules: ['6:00'] } }],
+      ['a bus with a time past midnight', { bus: { tripSchedules: ['06:00', '24:00'] } }],
+      ['a bus with a time that is not text', { bus: { tripSchedules: ['06:00', 7] } }],
+      ['a bus with no time', { bus: { tripSchedules: [] } }],
+      ['a bus with 25 times', { bus: { tripSchedules: Array.from({ length: 25 }, () => '06:00') } }],
+      ['a bus whose times are one text', { bus: { tripSchedules: '06:00' } }],
+      ['a bus whose coordinates are text', { bus: { departureLat: '36.7' } }],
+      ['a bus missing a key of the editor', { bus: { recipient: DROP } }],
+      ['a document photo outside the bucket', { bus: { ligneValidationUrl: 'https://example.org/l.jpg' } }],
+      ['a document photo of another bus', { bus: { assuranceUrl: photoUrl(BUS_B, 'assurance') } }],
+      ['a document photo under the wrong name', { bus: { assuranceUrl: photoUrl('x', 'ligne_validation').replace('buses/x/', 'buses/') } }],
+      ['the renewal path at creation', { bus: { assuranceUrl: 'renewal' } }],
       ['a driver profile of another owner', { driver: { ownerId: OWNER_B } }],
       ['a log signed by another owner', { log: { adminUid: OWNER_B } }],
       ['a log with extra keys', { log: { password: 'secret' } }],
-    ])('refuses the batch with %s', async (_n, over) => {
-      await assertFails(creationBatch(dbOf('ownerA'), over));
+      ['the id left unclaimed', { claim: null }],
+      ['the id claimed for another owner', { claim: { ownerId: OWNER_B } }],
+      ['a claim with extra keys', { claim: { ownerId: OWNER_A, note: 'x' } }],
+    ])('refuses the batch with %s', async (_n, over: BatchOver) => {
+      const busId = id(`refused-${Math.random().toString(36).slice(2, 6)}`);
+      const bus = over.bus?.assuranceUrl === 'renewal' ? { ...over.bus, assuranceUrl: renewalUrl(busId) } : over.bus;
+      await assertFails(creationBatch(dbOf('ownerA'), { ...over, busId, bus }));
     });
     it('refuses a bus whose driver has no profile of this owner', async () => {
       const db = dbOf('ownerA');
       const busId = id('lonely');
-      await assertFails(setDoc(doc(db, 'buses', busId), busDoc(busId, OWNER_A, DRIVER_B)));
+      const b = writeBatch(db);
+      b.set(doc(db, 'buses', busId), busDoc(busId, OWNER_A, DRIVER_B));
+      b.set(doc(db, 'bus_ids', busId), { ownerId: OWNER_A });
+      await assertFails(b.commit());
     });
     it('refuses a bus stored under another id than its "busId"', async () => {
       const db = dbOf('ownerA');
@@ -325,44 +418,165 @@ describe('buses', () => {
     it('refuses the batch signed out', async () => {
       await assertFails(creationBatch(dbOf('signedOut')));
     });
+    it('refuses a claim alone, a claim of an existing bus, and any change of a claim', async () => {
+      const db = dbOf('ownerA');
+      await assertFails(setDoc(doc(db, 'bus_ids', id('claim-alone')), { ownerId: OWNER_A }));
+      await seed({ [`buses/${id('legacy')}`]: busDoc(id('legacy'), OWNER_B, DRIVER_B) });
+      await assertFails(setDoc(doc(dbOf('ownerA'), 'bus_ids', id('legacy')), { ownerId: OWNER_A }));
+      await assertFails(setDoc(doc(db, 'bus_ids', BUS_A), { ownerId: OWNER_A }));
+      await assertFails(deleteDoc(doc(db, 'bus_ids', BUS_A)));
+      await assertFails(setDoc(doc(dbOf('ownerB'), 'bus_ids', BUS_A), { ownerId: OWNER_B }));
+    });
+  });
+
+  describe('a bus id once used stays its first owner\'s', () => {
+    it("refuses another owner the id of a deleted bus, and keeps the old bookings and trips from it", async () => {
+      const busId = id('reused');
+      await assertSucceeds(creationBatch(dbOf('ownerA'), { busId }));
+      await seed({
+        [`bookings/${id('reused-book')}`]: { busId, status: 'confirmed' },
+        [`trips/${id('reused-trip')}`]: { ownerId: OWNER_A, busId, timestamp: now, distanceKm: 420 },
+      });
+      await assertSucceeds(deleteDoc(doc(dbOf('ownerA'), 'buses', busId)));
+
+      // The same id, created by owner B: with a claim of its own, or with none.
+      await assertFails(creationBatch(dbOf('ownerB'), { busId, owner: OWNER_B }));
+      await assertFails(creationBatch(dbOf('ownerB'), { busId, owner: OWNER_B, claim: null }));
+      const passengers = (db: Firestore) => getDocs(query(collection(db, 'bookings'), where('busId', '==', busId), where('status', 'in', ['pending', 'confirmed'])));
+      await assertFails(passengers(dbOf('ownerB')));
+      await assertFails(getDocs(query(collection(dbOf('ownerB'), 'trips'), where('busId', '==', busId))));
+      const sumB = await assertSucceeds(
+        getAggregateFromServer(query(collection(dbOf('ownerB'), 'trips'), where('ownerId', '==', OWNER_B), where('busId', '==', busId)), { km: sum('distanceKm') }),
+      );
+      if (sumB.data().km !== 0) throw new Error(`owner B summed ${sumB.data().km} km of another owner's trips`);
+      // The first owner still reads them.
+      await assertSucceeds(passengers(dbOf('ownerA')));
+    });
   });
 
   describe('updates', () => {
-    const upd = (data: DocumentData, busId = BUS_A) => (db: Firestore) => updateDoc(doc(db, 'buses', busId), data);
-    cases([
-      {
-        name: 'the editor update',
-        who: 'ownerA',
-        allowed: true,
-        op: upd({
-          busName: 'Express 2', busNumber: '999', isActive: true, currentKm: 130000, poids: 12000, salary: 45000, recipient: 20000,
-          numberOfTrips: 1, tripSchedules: ['07:00'], chauffeurSalaryType: 'per_trip', receveurSalaryType: 'monthly',
-          departureLat: 36.365, departureLng: 6.6147, arrivalLat: 36.9, arrivalLng: 7.7667,
-        }),
-      },
-      { name: 'the activation switch', who: 'ownerA', allowed: true, op: upd({ isActive: false }) },
-      {
-        name: 'a document resubmission',
-        who: 'ownerA',
-        allowed: true,
-        op: upd({ validationStatus: 'pending', ligneValidationUrl: 'http://x/l2.jpg', ligneValidationStatus: 'pending', ligneValidationNote: '', assuranceUrl: 'http://x/a2.jpg', assuranceStatus: 'pending', assuranceNote: '' }),
-      },
-      { name: 'an insurance renewal', who: 'ownerA', allowed: true, op: upd({ assuranceEndDate: Timestamp.now(), assuranceUrl: 'http://x/a3.jpg' }) },
-      { name: 'an oil change', who: 'ownerA', allowed: true, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: 130000, vidangeKmRemaining: 10000 }) },
-      { name: 'a salary payment (server time)', who: 'ownerA', allowed: true, op: upd({ lastSalaryDate: serverTimestamp() }) },
-      { name: 'the oil-change fill-in', who: 'ownerA', allowed: true, op: upd({ vidangeKmRemaining: 8000 }) },
-      { name: 'its own approval', who: 'ownerA', allowed: false, op: upd({ validationStatus: 'approved' }) },
-      { name: 'a document marked fine by itself', who: 'ownerA', allowed: false, op: upd({ assuranceStatus: 'ok' }) },
-      { name: "the administrator's note", who: 'ownerA', allowed: false, op: upd({ validationNote: 'vu' }) },
-      { name: 'another driver', who: 'ownerA', allowed: false, op: upd({ driverId: DRIVER_B }) },
-      { name: 'another owner', who: 'ownerA', allowed: false, op: upd({ ownerId: OWNER_B }) },
-      { name: 'the live status', who: 'ownerA', allowed: false, op: upd({ driverStatus: 'on_trip' }) },
-      { name: 'the line', who: 'ownerA', allowed: false, op: upd({ lineId: 'x', lineName: 'A - B' }) },
-      { name: 'a salary type outside the two', who: 'ownerA', allowed: false, op: upd({ chauffeurSalaryType: 'weekly' }) },
-      { name: "another owner's bus", who: 'ownerA', allowed: false, op: upd({ isActive: true }, BUS_B) },
-      { name: 'the bus it drives', who: 'driverA', allowed: false, op: upd({ isActive: true }) },
-      { name: 'a bus', who: 'signedOut', allowed: false, op: upd({ isActive: true }) },
-    ]);
+    /** Updates a fresh bus of owner A (made with `over`, without the keys in `remove`). */
+    const upd = (data: DocumentData | ((busId: string) => DocumentData), over: DocumentData = {}, remove: string[] = []) => async (db: Firestore) => {
+      const busId = await freshBus(over, remove);
+      return updateDoc(doc(db, 'buses', busId), typeof data === 'function' ? data(busId) : data);
+    };
+    const rejected = {
+      validationStatus: 'rejected',
+      validationNote: 'Photos illisibles',
+      ligneValidationStatus: 'issue',
+      ligneValidationNote: 'floue',
+      assuranceStatus: 'issue',
+      assuranceNote: 'expirée',
+    };
+    const onlyInsuranceMarked = { ...rejected, ligneValidationStatus: 'ok', ligneValidationNote: '' };
+    const resubmitBoth = (busId: string) => ({
+      validationStatus: 'pending',
+      ligneValidationUrl: photoUrl(busId, 'ligne_validation', STAMP + 1),
+      ligneValidationStatus: 'pending',
+      ligneValidationNote: '',
+      assuranceUrl: photoUrl(busId, 'assurance', STAMP + 1),
+      assuranceStatus: 'pending',
+      assuranceNote: '',
+    });
+    const resubmitInsurance = (busId: string) => ({ validationStatus: 'pending', assuranceUrl: photoUrl(busId, 'assurance', STAMP + 1), assuranceStatus: 'pending', assuranceNote: '' });
+    const editorUpdate = {
+      busName: 'Express 2', busNumber: '999', isActive: true, currentKm: 130000, poids: 12000, salary: 45000, recipient: 20000,
+      numberOfTrips: 1, tripSchedules: ['07:00'], chauffeurSalaryType: 'per_trip', receveurSalaryType: 'monthly',
+      departureLat: 36.365, departureLng: 6.6147, arrivalLat: 36.9, arrivalLng: 7.7667,
+    };
+
+    describe('the editor and the activation switch', () => {
+      cases([
+        { name: 'the editor update', who: 'ownerA', allowed: true, op: upd(editorUpdate) },
+        { name: 'the editor update without the empty numbers and wilayas', who: 'ownerA', allowed: true, op: upd({ busName: 'E', busNumber: '1', isActive: false, numberOfTrips: 3, tripSchedules: ['06:00', '12:00'], chauffeurSalaryType: 'monthly', receveurSalaryType: 'monthly' }) },
+        { name: 'the editor update of a bus with the older single time', who: 'ownerA', allowed: true, op: upd({ numberOfTrips: 1, tripSchedules: ['08:05'] }, { scheduleTime: '8:5' }, ['tripSchedules']) },
+        { name: 'a save that changes nothing', who: 'ownerA', allowed: true, op: upd({ busName: 'Express', isActive: false }) },
+        { name: 'the activation switch', who: 'ownerA', allowed: true, op: upd({ isActive: true }) },
+        { name: 'an activation that is not a boolean', who: 'ownerA', allowed: false, op: upd({ isActive: 'yes' }) },
+        { name: 'a salary that is not an integer', who: 'ownerA', allowed: false, op: upd({ salary: 45000.5 }) },
+        { name: 'a salary emptied to null', who: 'ownerA', allowed: false, op: upd({ salary: null }) },
+        { name: 'a weight as text', who: 'ownerA', allowed: false, op: upd({ poids: '12000' }) },
+        { name: 'a weight that is not an integer', who: 'ownerA', allowed: false, op: upd({ poids: 12000.5 }) },
+        { name: 'a mileage that is not an integer', who: 'ownerA', allowed: false, op: upd({ currentKm: 1.5 }) },
+        { name: 'no trip a day', who: 'ownerA', allowed: false, op: upd({ numberOfTrips: 0 }) },
+        { name: 'a trip count that is not an integer', who: 'ownerA', allowed: false, op: upd({ numberOfTrips: 1.5 }) },
+        { name: 'a time that is not "HH:mm"', who: 'ownerA', allowed: false, op: upd({ tripSchedules: ['07:00', '7:30'] }) },
+        { name: 'a time with minutes past 59', who: 'ownerA', allowed: false, op: upd({ tripSchedules: ['07:60'] }) },
+        { name: 'times that are not a list', who: 'ownerA', allowed: false, op: upd({ tripSchedules: { 0: '07:00' } }) },
+        { name: 'a salary type outside the two', who: 'ownerA', allowed: false, op: upd({ chauffeurSalaryType: 'weekly' }) },
+        { name: 'coordinates as text', who: 'ownerA', allowed: false, op: upd({ arrivalLng: '7.7' }) },
+        { name: 'a document photo changed with an edit', who: 'ownerA', allowed: false, op: upd((b) => ({ busName: 'X', ligneValidationUrl: photoUrl(b, 'ligne_validation', STAMP + 5) })) },
+        { name: 'a salary date written with an edit', who: 'ownerA', allowed: false, op: upd({ busName: 'X', lastSalaryDate: serverTimestamp() }) },
+        { name: 'an oil change written with an edit', who: 'ownerA', allowed: false, op: upd({ busName: 'X', vidangeKmRemaining: 50000 }) },
+      ]);
+    });
+
+    describe('the document resubmission', () => {
+      it('allows both documents, and leaves the bus-level note as it was', async () => {
+        const busId = await freshBus(rejected);
+        await assertSucceeds(updateDoc(doc(dbOf('ownerA'), 'buses', busId), resubmitBoth(busId)));
+      });
+      cases([
+        { name: 'the insurance alone, the only document marked', who: 'ownerA', allowed: true, op: upd(resubmitInsurance, onlyInsuranceMarked) },
+        { name: 'one of two marked documents', who: 'ownerA', allowed: true, op: upd(resubmitInsurance, rejected) },
+        { name: 'a document whose note was absent', who: 'ownerA', allowed: true, op: upd(resubmitInsurance, { ...onlyInsuranceMarked, assuranceNote: DROP }) },
+        { name: 'its own approval', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitBoth(b), validationStatus: 'approved' }), rejected) },
+        { name: 'its approval alone', who: 'ownerA', allowed: false, op: upd({ validationStatus: 'approved' }, rejected) },
+        { name: 'back to "pending" without a new photo', who: 'ownerA', allowed: false, op: upd({ validationStatus: 'pending' }, rejected) },
+        { name: 'a new photo without going back to "pending"', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitInsurance(b), validationStatus: 'rejected' }), rejected) },
+        { name: 'a new photo of a document not marked', who: 'ownerA', allowed: false, op: upd((b) => ({ validationStatus: 'pending', ligneValidationUrl: photoUrl(b, 'ligne_validation', STAMP + 1), ligneValidationStatus: 'pending', ligneValidationNote: '' }), onlyInsuranceMarked) },
+        { name: 'a document marked fine by itself', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitInsurance(b), assuranceStatus: 'ok' }), rejected) },
+        { name: 'a document status changed without a photo', who: 'ownerA', allowed: false, op: upd({ validationStatus: 'pending', assuranceStatus: 'pending' }, rejected) },
+        { name: 'the administrator\'s document note kept', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitInsurance(b), assuranceNote: 'expirée' }), rejected) },
+        { name: 'the administrator\'s document note rewritten', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitInsurance(b), assuranceNote: 'corrigé' }), rejected) },
+        { name: 'the bus-level note emptied', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitInsurance(b), validationNote: '' }), rejected) },
+        { name: 'a photo outside the bucket', who: 'ownerA', allowed: false, op: upd({ ...resubmitInsurance('x'), assuranceUrl: 'https://example.org/storage/v1/object/public/bus-documents/a.jpg' }, rejected) },
+        { name: "a photo of another bus's folder", who: 'ownerA', allowed: false, op: upd(() => resubmitInsurance(BUS_B), rejected) },
+        { name: 'a photo at an address that only begins like the bucket', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitInsurance(b), assuranceUrl: `${photoUrl(b, 'assurance')}?x=1` }), rejected) },
+        { name: 'a photo address that is not text', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitInsurance(b), assuranceUrl: 7 }), rejected) },
+        { name: 'an edit slipped into the resubmission', who: 'ownerA', allowed: false, op: upd((b) => ({ ...resubmitInsurance(b), busName: 'X' }), rejected) },
+      ]);
+    });
+
+    describe('insurance, oil change, salary, the fill-in', () => {
+      cases([
+        { name: 'an insurance renewal with a photo', who: 'ownerA', allowed: true, op: upd((b) => ({ assuranceEndDate: Timestamp.now(), assuranceUrl: renewalUrl(b) })) },
+        { name: 'an insurance renewal without a photo', who: 'ownerA', allowed: true, op: upd({ assuranceEndDate: Timestamp.now() }) },
+        { name: 'an insurance photo outside the bucket', who: 'ownerA', allowed: false, op: upd({ assuranceEndDate: Timestamp.now(), assuranceUrl: 'https://example.org/assurance_x_1.jpg' }) },
+        { name: "another bus's renewal photo", who: 'ownerA', allowed: false, op: upd({ assuranceEndDate: Timestamp.now(), assuranceUrl: renewalUrl(BUS_B) }) },
+        { name: 'a resubmission photo as a renewal, without going back to "pending"', who: 'ownerA', allowed: false, op: upd((b) => ({ assuranceEndDate: Timestamp.now(), assuranceUrl: photoUrl(b, 'assurance', STAMP + 2) })) },
+        { name: 'an insurance end date as text', who: 'ownerA', allowed: false, op: upd({ assuranceEndDate: '2027-01-01' }) },
+        { name: 'an insurance end date removed', who: 'ownerA', allowed: false, op: upd({ assuranceEndDate: null }) },
+        { name: 'an oil change', who: 'ownerA', allowed: true, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: 130000, vidangeKmRemaining: 10000 }) },
+        { name: 'an oil change of a bus without mileage', who: 'ownerA', allowed: true, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: 0, vidangeKmRemaining: 10000 }, { currentKm: null }) },
+        { name: 'an oil change with a real mileage', who: 'ownerA', allowed: false, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: 1.5, vidangeKmRemaining: 10000 }) },
+        { name: 'an oil change with the distance as text', who: 'ownerA', allowed: false, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: 1, vidangeKmRemaining: '10000' }) },
+        { name: 'an oil change without its date', who: 'ownerA', allowed: false, op: upd({ lastVidangeKm: 1, vidangeKmRemaining: 50000 }) },
+        { name: 'the fill-in of a missing remaining distance', who: 'ownerA', allowed: true, op: upd({ vidangeKmRemaining: 8000 }, {}, ['vidangeKmRemaining']) },
+        { name: 'the remaining distance raised alone', who: 'ownerA', allowed: false, op: upd({ vidangeKmRemaining: 80000 }) },
+        { name: 'a fill-in that is not an integer', who: 'ownerA', allowed: false, op: upd({ vidangeKmRemaining: 8000.5 }, {}, ['vidangeKmRemaining']) },
+        { name: 'a salary payment (server time)', who: 'ownerA', allowed: true, op: upd({ lastSalaryDate: serverTimestamp() }) },
+        { name: 'a salary payment dated by the device', who: 'ownerA', allowed: false, op: upd({ lastSalaryDate: Timestamp.now() }) },
+        { name: 'a salary payment dated in the future', who: 'ownerA', allowed: false, op: upd({ lastSalaryDate: Timestamp.fromMillis(Date.now() + 86_400_000) }) },
+      ]);
+    });
+
+    describe('keys that are not the owner\'s', () => {
+      cases([
+        { name: "the administrator's note", who: 'ownerA', allowed: false, op: upd({ validationNote: 'vu' }) },
+        { name: 'another driver', who: 'ownerA', allowed: false, op: upd({ driverId: DRIVER_B }) },
+        { name: 'another owner', who: 'ownerA', allowed: false, op: upd({ ownerId: OWNER_B }) },
+        { name: 'the live status', who: 'ownerA', allowed: false, op: upd({ driverStatus: 'on_trip' }) },
+        { name: 'the trip index', who: 'ownerA', allowed: false, op: upd({ currentTripIndex: 1 }) },
+        { name: 'the line', who: 'ownerA', allowed: false, op: upd({ lineId: 'x', lineName: 'A - B' }) },
+        { name: 'the creation time', who: 'ownerA', allowed: false, op: upd({ createdAt: Timestamp.now() }) },
+        { name: 'the stored id', who: 'ownerA', allowed: false, op: upd({ busId: 'other' }) },
+        { name: 'the older single time', who: 'ownerA', allowed: false, op: upd({ scheduleTime: '09:00' }) },
+        { name: "another owner's bus", who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'buses', BUS_B), { isActive: true }) },
+        { name: 'the bus it drives', who: 'driverA', allowed: false, op: (db) => updateDoc(doc(db, 'buses', BUS_A), { isActive: true }) },
+        { name: 'a bus', who: 'signedOut', allowed: false, op: (db) => updateDoc(doc(db, 'buses', BUS_A), { isActive: true }) },
+      ]);
+    });
   });
 
   describe('deletion', () => {
@@ -377,8 +591,8 @@ describe('buses', () => {
 
 describe('trips', () => {
   const byOwner = (owner: string) => (db: Firestore) => getDocs(query(collection(db, 'trips'), where('ownerId', '==', owner), orderBy('timestamp', 'desc'), limit(5)));
-  const kmSince = (busId: string) => (db: Firestore) =>
-    getAggregateFromServer(query(collection(db, 'trips'), where('busId', '==', busId), where('timestamp', '>', Timestamp.fromMillis(0))), { km: sum('distanceKm') });
+  const kmSince = (owner: string, busId: string) => (db: Firestore) =>
+    getAggregateFromServer(query(collection(db, 'trips'), where('ownerId', '==', owner), where('busId', '==', busId), where('timestamp', '>', Timestamp.fromMillis(0))), { km: sum('distanceKm') });
   cases([
     { name: 'its recent trips', who: 'ownerA', allowed: true, op: byOwner(OWNER_A) },
     {
@@ -387,11 +601,13 @@ describe('trips', () => {
       allowed: true,
       op: (db) => getDocs(query(collection(db, 'trips'), where('ownerId', '==', OWNER_A), where('timestamp', '>=', Timestamp.fromMillis(0)), where('timestamp', '<=', Timestamp.now()), orderBy('timestamp', 'desc'), limit(50))),
     },
-    { name: "the oil-change sum of its bus's trips", who: 'ownerA', allowed: true, op: kmSince(BUS_A) },
+    { name: "the oil-change sum of its bus's trips", who: 'ownerA', allowed: true, op: kmSince(OWNER_A, BUS_A) },
+    { name: "the oil-change sum of its bus's trips without a date", who: 'ownerA', allowed: true, op: (db) => getAggregateFromServer(query(collection(db, 'trips'), where('ownerId', '==', OWNER_A), where('busId', '==', BUS_A)), { km: sum('distanceKm') }) },
     { name: 'one of its trips', who: 'ownerA', allowed: true, op: (db) => getDoc(doc(db, 'trips', id('tripA'))) },
-    { name: 'a trip of its bus without an owner key', who: 'ownerA', allowed: true, op: (db) => getDoc(doc(db, 'trips', id('tripA-noOwner'))) },
+    { name: 'the oil-change sum asked by bus alone', who: 'ownerA', allowed: false, op: (db) => getAggregateFromServer(query(collection(db, 'trips'), where('busId', '==', BUS_A)), { km: sum('distanceKm') }) },
+    { name: 'a trip of its bus without an owner key', who: 'ownerA', allowed: false, op: (db) => getDoc(doc(db, 'trips', id('tripA-noOwner'))) },
     { name: "another owner's trips", who: 'ownerA', allowed: false, op: byOwner(OWNER_B) },
-    { name: "the sum of another owner's bus's trips", who: 'ownerA', allowed: false, op: kmSince(BUS_B) },
+    { name: "the sum of another owner's bus's trips", who: 'ownerA', allowed: false, op: kmSince(OWNER_B, BUS_B) },
     { name: "another owner's trip", who: 'ownerA', allowed: false, op: (db) => getDoc(doc(db, 'trips', id('tripB'))) },
     { name: 'a trip written by the app', who: 'ownerA', allowed: false, op: (db) => setDoc(doc(db, 'trips', id('forged')), { ownerId: OWNER_A, busId: BUS_A, recette: 1e9 }) },
     { name: 'a trip changed', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'trips', id('tripA')), { recette: 1 }) },
@@ -403,16 +619,48 @@ describe('trips', () => {
 
 describe('bookings', () => {
   const passengers = (busId: string) => (db: Firestore) => getDocs(query(collection(db, 'bookings'), where('busId', '==', busId), where('status', 'in', ['pending', 'confirmed'])));
+  const onTrip = (busIds: string[]) => (db: Firestore) => getDocs(query(collection(db, 'bookings'), where('busId', 'in', busIds), where('status', 'in', ['pending', 'confirmed'])));
   cases([
     { name: "its bus's passengers", who: 'ownerA', allowed: true, op: passengers(BUS_A) },
+    { name: 'the passengers of its buses on a trip, in one query', who: 'ownerA', allowed: true, op: onTrip([BUS_A, BUS_A2]) },
     { name: 'a booking of its bus', who: 'ownerA', allowed: true, op: (db) => getDoc(doc(db, 'bookings', id('bookA'))) },
     { name: "another owner's bus's passengers", who: 'ownerA', allowed: false, op: passengers(BUS_B) },
+    { name: "its buses' passengers with another owner's bus among them", who: 'ownerA', allowed: false, op: onTrip([BUS_A, BUS_B]) },
     { name: 'every booking', who: 'ownerA', allowed: false, op: (db) => getDocs(collection(db, 'bookings')) },
     { name: 'a booking written', who: 'ownerA', allowed: false, op: (db) => setDoc(doc(db, 'bookings', id('forged')), { busId: BUS_A, status: 'confirmed' }) },
     { name: 'a booking changed', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'bookings', id('bookA')), { status: 'cancelled' }) },
     { name: 'the passengers of the bus it drives', who: 'driverA', allowed: false, op: passengers(BUS_A) },
     { name: 'passengers', who: 'signedOut', allowed: false, op: passengers(BUS_A) },
   ]);
+});
+
+describe('the demo data, read as the app reads it', () => {
+  it('names the stand-in\'s bucket in the storage settings', async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const snap = await getDoc(doc(ctx.firestore() as unknown as Firestore, STORAGE_SETTINGS_PATH));
+      if (snap.get('publicBase') !== BUCKET_BASE) throw new Error(`publicBase is ${String(snap.get('publicBase'))}`);
+    });
+  });
+
+  it("lets the demo owner read each bus's passengers and trip sum, and its trips", async () => {
+    let ownerUid = '';
+    let busIds: string[] = [];
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      const owners = await getDocs(query(collection(db, 'users'), where('email', '==', demoOwner().email)));
+      ownerUid = owners.docs[0]?.id ?? '';
+      busIds = (await getDocs(query(collection(db, 'buses'), where('ownerId', '==', ownerUid)))).docs.map((d) => d.id);
+    });
+    if (!ownerUid || busIds.length < 3) throw new Error('the demo data is missing');
+    const db = env.authenticatedContext(ownerUid).firestore() as unknown as Firestore;
+    await assertSucceeds(getDocs(query(collection(db, 'buses'), where('ownerId', '==', ownerUid), orderBy('createdAt', 'desc'))));
+    await assertSucceeds(getDocs(query(collection(db, 'trips'), where('ownerId', '==', ownerUid), orderBy('timestamp', 'desc'), limit(5))));
+    await assertSucceeds(getDocs(query(collection(db, 'bookings'), where('busId', 'in', busIds.slice(0, 10)), where('status', 'in', ['pending', 'confirmed']))));
+    for (const busId of busIds) {
+      await assertSucceeds(getDocs(query(collection(db, 'bookings'), where('busId', '==', busId), where('status', 'in', ['pending', 'confirmed']))));
+      await assertSucceeds(getAggregateFromServer(query(collection(db, 'trips'), where('ownerId', '==', ownerUid), where('busId', '==', busId), where('timestamp', '>', Timestamp.fromMillis(0))), { km: sum('distanceKm') }));
+    }
+  });
 });
 
 describe('lines', () => {

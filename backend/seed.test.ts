@@ -4,6 +4,7 @@ import { AggregateField, Timestamp } from 'firebase-admin/firestore';
 import { initAdmin, type AdminHandles } from './admin_sdk.ts';
 import { demoOwner, resolvePorts } from './ports.ts';
 import { seedDemo, seedIfEmpty } from './seed/index.ts';
+import { embeddedBucketBase } from './project_settings.ts';
 import type { SeedData } from './seed/build.ts';
 import { Bus } from '../src/models/bus.ts';
 
@@ -27,6 +28,8 @@ async function signIn(email: string, password: string): Promise<Response> {
     body: JSON.stringify({ email, password, returnSecureToken: true }),
   });
 }
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('seedDemo', () => {
   it('creates the demo owner with a verified address, a password sign-in and an owner profile', async () => {
@@ -91,6 +94,17 @@ describe('seedDemo', () => {
     // Trips the simulator may have added since the seed lower both by the same amount.
     expect(remaining).toBe(bus.vidangeKmRemaining);
     expect(remaining).toBeLessThan(500);
+  });
+
+  it('claims every demo bus id for its owner and names photos of the project\'s bucket', async () => {
+    const base = embeddedBucketBase(ports);
+    for (const [busId, bus] of Object.entries(data.buses)) {
+      expect((await admin.firestore.doc(`bus_ids/${busId}`).get()).data()).toEqual({ ownerId: bus.ownerId });
+      const stored = (await admin.firestore.doc(`buses/${busId}`).get()).data()!;
+      expect(String(stored.ligneValidationUrl)).toMatch(new RegExp(`^${escape(base)}buses/${escape(busId)}/\\d+_ligne_validation\\.jpg$`));
+      // A renewed insurance lies at the bucket's root.
+      expect(String(stored.assuranceUrl)).toMatch(new RegExp(`^${escape(base)}(buses/${escape(busId)}/\\d+_assurance|assurance_${escape(busId)}_\\d+)\\.jpg$`));
+    }
   });
 
   it('places the buses on a trip in the Realtime Database', async () => {

@@ -9,12 +9,16 @@ initializeApp();
 
 const EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
 const MIN_PASSWORD = 6;
+// The longest address mail can carry, and a bound on what a password may be.
+const MAX_EMAIL = 254;
+const MAX_PASSWORD = 128;
 
 export const MESSAGES = {
   unauthenticated: "Vous n'êtes pas connecté.",
   busIdMissing: 'Identifiant du bus manquant.',
   invalidEmail: 'Email invalide.',
   shortPassword: 'Le mot de passe doit contenir au moins 6 caractères.',
+  longPassword: 'Le mot de passe ne doit pas dépasser 128 caractères.',
   busNotFound: 'Bus introuvable.',
   notOwner: "Vous n'êtes pas autorisé à modifier ce bus.",
   emailInUse: 'Cet email est déjà utilisé.',
@@ -22,15 +26,22 @@ export const MESSAGES = {
   failed: 'Une erreur est survenue lors de la réattribution.',
 };
 
+/** Whether `id` can name a Firestore document: not empty, no "/", not "." or "..", not "__…__", at most 1,500 bytes. */
+export function isDocumentId(id) {
+  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..'
+    && !/^__.*__$/s.test(id) && Buffer.byteLength(id, 'utf8') <= 1500;
+}
+
 /** The call's arguments, trimmed and checked; throws invalid-argument. */
 export function readReassignArgs(data) {
   const d = data && typeof data === 'object' ? data : {};
   const busId = typeof d.busId === 'string' ? d.busId.trim() : '';
   const email = typeof d.newEmail === 'string' ? d.newEmail.trim() : '';
   const password = typeof d.newPassword === 'string' ? d.newPassword.trim() : '';
-  if (!busId || busId.includes('/')) throw new HttpsError('invalid-argument', MESSAGES.busIdMissing);
-  if (!EMAIL_PATTERN.test(email)) throw new HttpsError('invalid-argument', MESSAGES.invalidEmail);
+  if (!isDocumentId(busId)) throw new HttpsError('invalid-argument', MESSAGES.busIdMissing);
+  if (email.length > MAX_EMAIL || !EMAIL_PATTERN.test(email)) throw new HttpsError('invalid-argument', MESSAGES.invalidEmail);
   if (password.length < MIN_PASSWORD) throw new HttpsError('invalid-argument', MESSAGES.shortPassword);
+  if (password.length > MAX_PASSWORD) throw new HttpsError('invalid-argument', MESSAGES.longPassword);
   return { busId, email, password };
 }
 
@@ -55,14 +66,14 @@ async function createDriverAccount(auth, email, password) {
 }
 
 /**
- * Whether the previous driver's account may be removed: not when its profile shows an
- * owner, or a driver of another owner.
+ * Whether the previous driver's account may be removed: only when its profile is a driver
+ * profile of the caller's (not an owner's, not another owner's driver, not an account without one).
  */
 export function mayRemovePreviousDriver(profile, callerUid) {
-  if (!profile) return true;
+  if (!profile || typeof profile !== 'object') return false;
   const roles = Array.isArray(profile.roles) ? profile.roles : [];
-  if (profile.role === 'owner' || roles.includes('owner')) return false;
-  return profile.ownerId === undefined || profile.ownerId === callerUid;
+  if (roles.includes('owner')) return false;
+  return profile.role === 'driver' && typeof callerUid === 'string' && callerUid !== '' && profile.ownerId === callerUid;
 }
 
 /**
@@ -114,7 +125,7 @@ export const reassignDriver = onCall(async (request) => {
       if (mayRemovePreviousDriver(old.exists ? old.data() : undefined, callerUid)) {
         await auth.deleteUser(oldDriverId);
       } else {
-        logger.warn(`reassignDriver: previous driver ${oldDriverId} of bus ${busId} belongs to someone else; account left`);
+        logger.warn(`reassignDriver: previous driver ${oldDriverId} of bus ${busId} is not one of the caller's drivers; account left`);
       }
     } catch (e) {
       if (e?.code !== 'auth/user-not-found') logger.error('reassignDriver: previous account not removed', e);

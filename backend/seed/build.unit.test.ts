@@ -105,15 +105,18 @@ describe('bus documents', () => {
     for (const b of onTrip) expect(b.lineId, String(b.busId)).toBeDefined();
   });
 
-  it('marks the documents of rejected buses with an issue and a note', () => {
+  it('marks the documents of rejected buses with an issue, with and without a note', () => {
     const rejected = demoBuses.filter((b) => b.validationStatus === 'rejected');
     expect(rejected.length).toBeGreaterThanOrEqual(1);
     for (const b of rejected) {
       expect(typeof b.validationNote === 'string' && b.validationNote !== '').toBe(true);
       const issues = ['ligneValidation', 'assurance'].filter((k) => b[`${k}Status`] === 'issue');
       expect(issues.length, String(b.busId)).toBeGreaterThanOrEqual(1);
-      for (const k of issues) expect((b[`${k}Note`] as string).length).toBeGreaterThan(0);
+      for (const k of issues) expect(typeof b[`${k}Note`]).toBe('string');
     }
+    const notes = rejected.flatMap((b) => ['ligneValidation', 'assurance'].filter((k) => b[`${k}Status`] === 'issue').map((k) => b[`${k}Note`]));
+    expect(notes).toContain('');
+    expect(notes.some((n) => n !== '')).toBe(true);
     expect(rejected.some((b) => b.ligneValidationStatus === 'issue' && b.assuranceStatus === 'issue')).toBe(true);
     for (const b of demoBuses.filter((x) => x.validationStatus !== 'rejected')) {
       expect(b.ligneValidationStatus).toBeUndefined();

@@ -308,6 +308,8 @@ export const BUSES: BusDef[] = [
     to: 16,
     validationStatus: 'rejected',
     validationNote: "L'attestation d'assurance ne correspond pas au véhicule.",
+    // Marked without a note of its own.
+    ligneValidationIssue: '',
     assuranceIssue: "Le numéro d'immatriculation diffère de celui du bus.",
     isActive: false,
     driverStatus: 'offline',

@@ -118,6 +118,8 @@ export async function seedDemo(admin: AdminHandles, opts: SeedOptions = {}): Pro
     ...under('users', data.users),
     ...under('lines', data.lines),
     ...under('buses', data.buses),
+    // Each demo bus id claimed by its owner, as the app's creation batch does.
+    ...under('bus_ids', Object.fromEntries(Object.entries(data.buses).map(([id, bus]) => [id, { ownerId: bus.ownerId }]))),
     ...under('trips', data.trips),
     ...under('bookings', data.bookings),
     ...under('notifications', data.notifications),

@@ -15,6 +15,7 @@ import { localeNotifier } from '../state/locale_notifier';
 import { AppNavigator, useNav } from '../widgets/navigator';
 import { AppThemeScope } from '../widgets/app_theme_scope';
 import { SmoothSlidePageTransitionBuilder } from '../widgets/page_transition';
+import { openAddBus } from './fleet_routes';
 
 /** A page that opens the editor as the bus list and the dashboard will: loaded on demand. */
 function Opener({ bus }: { bus?: Bus }) {
@@ -23,7 +24,7 @@ function Opener({ bus }: { bus?: Bus }) {
     <IonPage>
       <IonContent>
         <p>Liste des bus</p>
-        <IonButton onClick={() => void import('./add_bus_screen').then(({ AddBusScreen }) => nav.push(() => <AddBusScreen bus={bus} />))}>
+        <IonButton onClick={() => void openAddBus(nav, bus)}>
           Ouvrir l'éditeur
         </IonButton>
       </IonContent>

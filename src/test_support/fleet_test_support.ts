@@ -4,6 +4,12 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } f
 import { Timestamp, doc, setDoc, writeBatch } from 'firebase/firestore';
 import { uniqueEmail } from './emulator_test_support';
 import { firebaseAuth, firestore } from '../services/firebase_app';
+import { supabaseUrl } from '../app_config';
+
+/** A document photo's public address in the project's bucket, as the bus editor stores it. */
+export function documentPhotoUrl(busId: string, kind: 'ligne_validation' | 'assurance', stamp = 1766750000000): string {
+  return `${supabaseUrl}/storage/v1/object/public/bus-documents/buses/${busId}/${stamp}_${kind}.jpg`;
+}
 
 export const password = 'secret123';
 
@@ -26,8 +32,8 @@ export function busDoc(ownerId: string, name: string, createdAt: Date): Record<s
     driverId: crypto.randomUUID(),
     driverStatus: 'offline',
     validationStatus: 'pending',
-    ligneValidationUrl: 'http://127.0.0.1/l.jpg',
-    assuranceUrl: 'http://127.0.0.1/a.jpg',
+    ligneValidationUrl: documentPhotoUrl(busId, 'ligne_validation'),
+    assuranceUrl: documentPhotoUrl(busId, 'assurance'),
     salary: null,
     recipient: null,
     currentKm: null,
@@ -43,7 +49,7 @@ export function busDoc(ownerId: string, name: string, createdAt: Date): Record<s
   };
 }
 
-/** Writes a bus with its driver profile in one batch, as the editor does. */
+/** Writes a bus with its driver profile and the claim of its id in one batch, as the editor does. */
 export async function createBus(data: Record<string, unknown>): Promise<string> {
   const db = firestore();
   const batch = writeBatch(db);
@@ -57,6 +63,7 @@ export async function createBus(data: Record<string, unknown>): Promise<string> 
     ownerId: data.ownerId,
   });
   batch.set(doc(db, 'buses', data.busId as string), data);
+  batch.set(doc(db, 'bus_ids', data.busId as string), { ownerId: data.ownerId });
   await batch.commit();
   return data.busId as string;
 }

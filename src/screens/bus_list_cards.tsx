@@ -1,0 +1,180 @@
+// The bus list's own cards: a bus awaiting validation, a rejected bus, the
+// empty tab, and the delete confirmation.
+import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { arrowForward, closeCircle, hourglassOutline, informationCircleOutline, refresh, trashOutline, warningOutline } from 'ionicons/icons';
+import type { Bus } from '../models/bus';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { busLabel } from '../widgets/bus_card_parts';
+import { useThemeColors } from '../widgets/use_theme_colors';
+import { DeleteBusDialogState } from './bus_list_state';
+
+const soft = (color: string): CSSProperties => ({ color, background: `${color}1F` });
+
+function DeleteButton({ label, onDelete }: { label: string; onDelete: () => void }) {
+  const colors = useThemeColors();
+  return (
+    <button
+      type="button"
+      className="bus-list-delete"
+      style={soft(colors.appRed)}
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onDelete();
+      }}
+    >
+      <IonIcon icon={trashOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+interface CardProps {
+  bus: Bus;
+  l: AppLocalizations;
+  onDelete: () => void;
+}
+
+export function PendingCard({ bus, l, onDelete, onShowDriver }: CardProps & { onShowDriver: () => void }) {
+  const colors = useThemeColors();
+  return (
+    <div
+      className="bus-list-card"
+      role="button"
+      tabIndex={0}
+      style={{ background: colors.appCardBg }}
+      aria-label={`${busLabel(bus)}, ${l._t('En attente de l\'approbation de l\'administrateur', 'Awaiting administrator approval', 'في انتظار موافقة المسؤول')}`}
+      onClick={onShowDriver}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onShowDriver();
+      }}
+    >
+      <div className="bus-list-card-row">
+        <span className="bus-list-card-icon" style={soft(colors.appOrange)}>
+          <IonIcon icon={hourglassOutline} aria-hidden="true" />
+        </span>
+        <span className="bus-list-card-text">
+          <span className="bus-list-card-title" style={{ color: colors.appDark }}>{busLabel(bus)}</span>
+          <span className="bus-list-card-sub" style={{ color: colors.appSub }}>N° {bus.busNumber}</span>
+          <span className="bus-list-card-sub" style={{ color: colors.appSub }}>
+            {l._t("En attente de l'approbation de l'administrateur", 'Awaiting administrator approval', 'في انتظار موافقة المسؤول')}
+          </span>
+        </span>
+        <span className="bus-list-badge" style={soft(colors.appOrange)}>En attente</span>
+        <DeleteButton label={l._t('Supprimer', 'Delete', 'حذف')} onDelete={onDelete} />
+      </div>
+    </div>
+  );
+}
+
+export function RejectedCard({ bus, l, onDelete, onResubmit }: CardProps & { onResubmit: () => void }) {
+  const colors = useThemeColors();
+  const note = bus.validationNote;
+  return (
+    <div
+      className="bus-list-card"
+      role="button"
+      tabIndex={0}
+      style={{ background: colors.appCardBg }}
+      aria-label={`${busLabel(bus)}, Corriger et resoumettre`}
+      onClick={onResubmit}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onResubmit();
+      }}
+    >
+      <div className="bus-list-card-row">
+        <span className="bus-list-card-icon" style={soft(colors.appRed)}>
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </span>
+        <span className="bus-list-card-text">
+          <span className="bus-list-card-title" style={{ color: colors.appDark }}>{busLabel(bus)}</span>
+          <span className="bus-list-card-sub" style={{ color: colors.appSub }}>N° {bus.busNumber}</span>
+        </span>
+        <span className="bus-list-badge" style={soft(colors.appRed)}>Rejeté</span>
+        <DeleteButton label={l._t('Supprimer', 'Delete', 'حذف')} onDelete={onDelete} />
+      </div>
+      {note !== undefined && note !== null && note !== '' ? (
+        <div className="bus-list-reason" style={soft(colors.appRed)}>
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <span>
+            <strong>Raison du rejet</strong>
+            <span className="bus-list-reason-text" dir="auto">{note}</span>
+          </span>
+        </div>
+      ) : null}
+      <div className="bus-list-resubmit" style={soft(colors.appOrange)}>
+        <IonIcon icon={refresh} aria-hidden="true" />
+        <span className="bus-list-resubmit-text">Corriger et resoumettre</span>
+        <IonIcon className="rtl-flip" icon={arrowForward} aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+export function Empty({ icon, text }: { icon: string; text: string }) {
+  const colors = useThemeColors();
+  return (
+    <div className="bus-list-empty">
+      <IonIcon icon={icon} aria-hidden="true" style={{ color: colors.appBorder }} />
+      <span style={{ color: colors.appSub }}>{text}</span>
+    </div>
+  );
+}
+
+export interface DeleteBusDialogProps {
+  label: string;
+  l: AppLocalizations;
+  confirm: () => Promise<void>;
+  deleted: () => void;
+  error: (text: string) => void;
+  /** The dialog has closed. */
+  onClosed: () => void;
+}
+
+export function DeleteBusDialog({ label, l, confirm, deleted, error, onClosed }: DeleteBusDialogProps) {
+  const colors = useThemeColors();
+  const [state] = useState(() => new DeleteBusDialogState());
+  const deleting = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [open, setOpen] = useState(true);
+  const close = () => setOpen(false);
+  return (
+    <IonModal className="bus-delete-dialog" isOpen={open} backdropDismiss={false} onDidDismiss={onClosed}>
+      <div className="bus-delete-body" role="alertdialog" aria-labelledby="bus-delete-title" style={{ background: colors.appCardBg }}>
+        <IonIcon className="bus-delete-icon" icon={trashOutline} aria-hidden="true" style={{ color: colors.appRed }} />
+        <h2 id="bus-delete-title" className="bus-delete-title" style={{ color: colors.appDark }}>{l.deleteBusConfirmTitle(label)}</h2>
+        <div className="bus-delete-warning" style={soft(colors.appRed)}>
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <span>
+            {l._t(
+              "Cette action est irréversible. Tout l'historique des trajets associé à ce bus sera supprimé.",
+              'This action cannot be undone. All trip history associated with this bus will be deleted.',
+              'لا يمكن التراجع عن هذا الإجراء. سيتم حذف كل سجل الرحلات المرتبط بهذه الحافلة.',
+            )}
+          </span>
+        </div>
+        <div className="bus-delete-buttons">
+          <button
+            type="button"
+            className="bus-delete-cancel"
+            disabled={deleting}
+            style={{ color: colors.appDark, borderColor: colors.appBorder }}
+            onClick={close}
+          >
+            {l._t('Annuler', 'Cancel', 'إلغاء')}
+          </button>
+          <button
+            type="button"
+            className="bus-delete-confirm"
+            disabled={deleting}
+            aria-busy={deleting}
+            aria-label={l._t('Supprimer', 'Delete', 'حذف')}
+            style={{ background: colors.appRed }}
+            onClick={() => void state._handleDelete({ confirm, deleted, error, close })}
+          >
+            {deleting ? <IonSpinner name="circular" className="bus-delete-spinner" aria-hidden="true" /> : l._t('Supprimer', 'Delete', 'حذف')}
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

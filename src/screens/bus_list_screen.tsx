@@ -1,0 +1,198 @@
+// "Mes Bus": the fleet in three tabs by validation verdict, with the actions
+// that fit each verdict. Follows the owner's live bus list.
+import { useRef, useState, type CSSProperties } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { add, arrowBack, busOutline, checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
+import type { Bus } from '../models/bus';
+import { deleteBus, toggleBusStatus, useFleet } from '../state/fleet';
+import { readDriverProfile } from '../state/bus_documents';
+import { BusCard } from '../widgets/bus_card';
+import { busLabel } from '../widgets/bus_card_parts';
+import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
+import { StaggeredListItem } from '../widgets/staggered_list_item';
+import { useAlertDialog } from '../widgets/alert_dialog';
+import { useNav } from '../widgets/navigator';
+import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
+import { useSnackBar } from '../widgets/snack_bar';
+import { useL10n } from '../widgets/use_l10n';
+import { useThemeColors } from '../widgets/use_theme_colors';
+import { errorText } from '../utils/error_text';
+import { DeleteBusDialog, Empty, PendingCard, RejectedCard } from './bus_list_cards';
+import { profileText, splitByValidation, toggleMessage } from './bus_list_state';
+import { openAddBus, openBusTracking, openResubmitDocs } from './fleet_routes';
+import '../l10n/bus_list_texts';
+import './bus_list_screen.css';
+
+export function BusListScreen() {
+  const l = useL10n();
+  const colors = useThemeColors();
+  const nav = useNav();
+  const snack = useSnackBar();
+  const ask = useAlertDialog();
+  const mounted = useMounted();
+  const fleet = useFleet();
+  const swiperRef = useRef<SwiperClass | null>(null);
+  const [tab, setTab] = useState(0);
+  const [deleting, setDeleting] = useState<Bus | null>(null);
+  useStatusBarStyle(colors.isDark);
+
+  const loading = fleet.data === undefined && !fleet.error;
+  const tabs = splitByValidation(fleet.data ?? []);
+  const page = { '--background': colors.appBg } as CSSProperties;
+
+  const toggle = async (bus: Bus) => {
+    const wasActive = bus.isActive;
+    try {
+      await toggleBusStatus(bus.busId, wasActive);
+      if (mounted.current) snack(toggleMessage(wasActive));
+    } catch (e) {
+      if (mounted.current) snack(errorText(e), { tone: 'error' });
+    }
+  };
+
+  const showDriver = async (bus: Bus) => {
+    let profile: Record<string, unknown> | null;
+    try {
+      profile = await readDriverProfile(bus.driverId);
+    } catch (e) {
+      if (mounted.current) snack(l.errorFmt(errorText(e)), { tone: 'error' });
+      return;
+    }
+    if (!mounted.current) return;
+    if (!profile) {
+      snack(l.driverInfoNotFound, { tone: 'error' });
+      return;
+    }
+    await ask({
+      header: l.driverInfo,
+      message: `Email: ${profileText(profile, 'email')}\n${profileText(profile, 'displayName')}`,
+      buttons: [{ text: l.closeLabel, role: 'cancel' }],
+    });
+  };
+
+  const selectTab = (i: number) => {
+    setTab(i);
+    swiperRef.current?.slideTo(i, 300);
+  };
+
+  if (loading) {
+    return (
+      <IonPage className="bus-list-screen">
+        <IonContent style={page}>
+          <div className="bus-list-loading">
+            <BusLoadingIndicator size={40} color={colors.appPurple} />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const tabDefs = [
+    { label: l._t('Approuvé', 'Approved', 'مُعتمد'), buses: tabs.approved, icon: busOutline, empty: l.noBusesApproved },
+    { label: l._t('En attente', 'Pending', 'قيد الانتظار'), buses: tabs.pending, icon: hourglassOutline, empty: l.noBusesPending },
+    { label: l._t('Rejeté', 'Rejected', 'مرفوض'), buses: tabs.rejected, icon: checkmarkCircleOutline, empty: l.noBusesRejected },
+  ];
+
+  const card = (i: number, bus: Bus) => {
+    const remove = () => setDeleting(bus);
+    if (i === 0) {
+      return (
+        <BusCard
+          bus={bus}
+          onEdit={() => void openAddBus(nav, bus)}
+          onDelete={remove}
+          onToggleActive={() => void toggle(bus)}
+          onOpenMap={() => void openBusTracking(nav, bus)}
+        />
+      );
+    }
+    if (i === 1) return <PendingCard bus={bus} l={l} onDelete={remove} onShowDriver={() => void showDriver(bus)} />;
+    return <RejectedCard bus={bus} l={l} onDelete={remove} onResubmit={() => void openResubmitDocs(nav, bus)} />;
+  };
+
+  return (
+    <IonPage className="bus-list-screen">
+      <IonContent style={page} scrollY={false}>
+        <div className="bus-list-layout">
+          <header className="bus-list-header">
+            <button type="button" className="bus-list-back" aria-label={l._t('Retour', 'Back', 'رجوع')} onClick={() => void nav.pop()} style={{ color: colors.appDark }}>
+              <IonIcon className="rtl-flip" icon={arrowBack} aria-hidden="true" />
+            </button>
+            <h1 className="bus-list-title" style={{ color: colors.appDark }}>{l.myBuses}</h1>
+            <button
+              type="button"
+              className="bus-list-add"
+              style={{ color: colors.appPurple, background: `${colors.appPurple}1F` }}
+              onClick={() => {
+                if (mounted.current) void openAddBus(nav);
+              }}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+              {l._t('Ajouter', 'Add', 'إضافة')}
+            </button>
+          </header>
+          <div className="bus-list-tabs" role="tablist">
+            {tabDefs.map((t, i) => (
+              <button
+                key={i}
+                type="button"
+                role="tab"
+                id={`bus-list-tab-${i}`}
+                aria-selected={tab === i}
+                aria-controls={`bus-list-panel-${i}`}
+                className="bus-list-tab"
+                style={{ color: tab === i ? colors.appPurple : colors.appSub, borderColor: tab === i ? colors.appPurple : 'transparent' }}
+                onClick={() => selectTab(i)}
+              >
+                {`${t.label} (${t.buses.length})`}
+              </button>
+            ))}
+          </div>
+          <Swiper
+            className="bus-list-pager"
+            onSwiper={(s) => {
+              swiperRef.current = s;
+            }}
+            onSlideChange={(s) => setTab(s.activeIndex)}
+          >
+            {tabDefs.map((t, i) => (
+              <SwiperSlide key={i} className="bus-list-panel" id={`bus-list-panel-${i}`} role="tabpanel" aria-labelledby={`bus-list-tab-${i}`}>
+                {t.buses.length === 0 ? (
+                  <Empty icon={t.icon} text={t.empty} />
+                ) : (
+                  <div className="bus-list-scroll">
+                    {t.buses.map((bus, index) => (
+                      <StaggeredListItem key={bus.busId} index={index}>
+                        {card(i, bus)}
+                      </StaggeredListItem>
+                    ))}
+                  </div>
+                )}
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
+        {deleting ? (
+          <DeleteBusDialog
+            key={deleting.busId}
+            label={busLabel(deleting)}
+            l={l}
+            confirm={() => deleteBus(deleting.busId)}
+            deleted={() => {
+              if (mounted.current) snack(l.busDeletedFmt(busLabel(deleting)), { tone: 'error' });
+            }}
+            error={(text) => {
+              if (mounted.current) snack(l.errorFmt(text), { tone: 'error' });
+            }}
+            onClosed={() => setDeleting(null)}
+          />
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default BusListScreen;

@@ -1,0 +1,28 @@
+// Pages the fleet screens open, each loaded when first opened.
+import type { Bus } from '../models/bus';
+import type { Nav } from '../widgets/navigator';
+
+export async function openAddBus(nav: Nav, bus?: Bus): Promise<void> {
+  const { AddBusScreen } = await import('./add_bus_screen');
+  await nav.push(() => <AddBusScreen bus={bus} />);
+}
+
+export async function openBusTracking(nav: Nav, bus: Bus): Promise<void> {
+  const { BusTrackingScreen } = await import('./bus_tracking_screen');
+  await nav.push(() => <BusTrackingScreen bus={bus} />);
+}
+
+export async function openResubmitDocs(nav: Nav, bus: Bus): Promise<void> {
+  const { ResubmitDocsScreen } = await import('./resubmit_docs_screen');
+  await nav.push(() => <ResubmitDocsScreen bus={bus} />);
+}
+
+export async function openBusList(nav: Nav): Promise<void> {
+  const { BusListScreen } = await import('./bus_list_screen');
+  await nav.push(() => <BusListScreen />);
+}
+
+export async function openBusesEnTrajet(nav: Nav): Promise<void> {
+  const { BusesEnTrajetScreen } = await import('./buses_en_trajet_screen');
+  await nav.push(() => <BusesEnTrajetScreen />);
+}

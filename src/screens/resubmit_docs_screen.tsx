@@ -1,0 +1,157 @@
+// "Corriger les documents": new photos for the documents the administrator
+// marked, uploaded, and the bus put back to pending validation.
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { addCircleOutline, alertCircle, arrowBack, informationCircle, send, shieldCheckmarkOutline, trailSignOutline } from 'ionicons/icons';
+import type { Bus } from '../models/bus';
+import { pickPhoto, type PhotoSource } from '../platform/camera';
+import { now } from '../utils/clock';
+import { updateBus, uploadDocumentPhoto } from '../state/bus_documents';
+import { useAlertDialog } from '../widgets/alert_dialog';
+import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
+import { useNav } from '../widgets/navigator';
+import { useStatusBarStyle } from '../widgets/screen_hooks';
+import { useSnackBar } from '../widgets/snack_bar';
+import { useL10n } from '../widgets/use_l10n';
+import { useThemeColors } from '../widgets/use_theme_colors';
+import { ResubmitDocsState, _assuranceHasIssue, _ligneHasIssue, type DocKind, type DocPhoto } from './resubmit_docs_state';
+import '../l10n/resubmit_texts';
+import './resubmit_docs_screen.css';
+
+function DocUploadTile({ title, icon, color, note, file, hint, onTap }: { title: string; icon: string; color: string; note?: string; file: DocPhoto | null; hint: string; onTap: () => void }) {
+  const colors = useThemeColors();
+  return (
+    <div className="resubmit-tile">
+      {note ? (
+        <div className="resubmit-note" style={{ color: colors.appRed, background: `${colors.appRed}14` }}>
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <span>
+            <strong>{title}</strong>
+            <span className="resubmit-note-text" dir="auto">{note}</span>
+          </span>
+        </div>
+      ) : null}
+      <button type="button" className="resubmit-row" style={{ background: colors.appCardBg, borderColor: file ? color : colors.appBorder }} onClick={onTap}>
+        <span className="resubmit-row-icon" style={{ color: '#fff', background: file ? color : colors.appSub }}>
+          <IonIcon icon={icon} aria-hidden="true" />
+        </span>
+        <span className="resubmit-row-text">
+          <span className="resubmit-row-title" style={{ color: file ? colors.appDark : colors.appSub }}>{title}</span>
+          <span className="resubmit-row-sub" style={{ color: file ? color : colors.appSub }}>{file ? file.name : hint}</span>
+        </span>
+        {file ? <img className="resubmit-thumb" src={file.path} alt="" /> : <IonIcon className="resubmit-add" icon={addCircleOutline} aria-hidden="true" style={{ color: colors.appSub }} />}
+      </button>
+    </div>
+  );
+}
+
+export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
+  const l = useL10n();
+  const colors = useThemeColors();
+  const nav = useNav();
+  const snack = useSnackBar();
+  const ask = useAlertDialog();
+  const [state] = useState(
+    () => new ResubmitDocsState(bus, { upload: uploadDocumentPhoto, update: updateBus, nowMs: () => now().getTime() }),
+  );
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useStatusBarStyle(colors.isDark);
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  const _pickImage = async (kind: DocKind) => {
+    const answer = await ask({
+      header: l.selectSourceTitle,
+      message: '',
+      buttons: [
+        { text: l.takePhotoOption, role: 'camera', cssClass: 'app-dialog-option' },
+        { text: l.selectFromGalleryOption, role: 'gallery', cssClass: 'app-dialog-option' },
+      ],
+    });
+    if (answer.role !== 'camera' && answer.role !== 'gallery') return;
+    const photo = await pickPhoto(answer.role as PhotoSource);
+    state.picked(kind, photo);
+  };
+
+  const submit = () =>
+    void state._submit({
+      success: () => {
+        snack(l.docsResubmitted, { tone: 'success' });
+        void nav.pop();
+      },
+      failure: (text) => snack(l.errorFmt(text), { tone: 'error' }),
+    });
+
+  const enabled = state.canSubmit && !snap.submitting;
+  const title = l._t('Corriger les documents', 'Fix documents', 'تصحيح المستندات');
+  const page = { '--background': colors.appBg } as CSSProperties;
+
+  return (
+    <IonPage className="resubmit-screen">
+      <header className="resubmit-bar" style={{ background: colors.appPrimary }}>
+        <button type="button" className="resubmit-back" aria-label={l._t('Retour', 'Back', 'رجوع')} onClick={() => void nav.pop()}>
+          <IonIcon className="rtl-flip" icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 className="resubmit-title">{title}</h1>
+      </header>
+      <IonContent style={page}>
+        <div className="resubmit-body">
+          <div className="resubmit-banner" style={{ color: colors.appOrange, background: `${colors.appOrange}1A` }}>
+            <IonIcon icon={informationCircle} aria-hidden="true" />
+            <span>{l.resubmitInfoBanner}</span>
+          </div>
+          <div className="resubmit-bus">
+            <strong style={{ color: colors.appDark }}>{bus.busName !== '' ? bus.busName : 'Bus'}</strong>
+            <span style={{ color: colors.appSub }}>N° {bus.busNumber}</span>
+          </div>
+          {_ligneHasIssue(bus) ? (
+            <DocUploadTile
+              title={l._t('Validation de ligne', 'Line validation', 'تحقق الخط')}
+              icon={trailSignOutline}
+              color={colors.appPrimary}
+              note={bus.ligneValidationNote}
+              file={snap.ligne}
+              hint={l.documentPickerHint}
+              onTap={() => void _pickImage('ligne')}
+            />
+          ) : null}
+          {_assuranceHasIssue(bus) ? (
+            <DocUploadTile
+              title={l._t('Assurance', 'Insurance', 'التأمين')}
+              icon={shieldCheckmarkOutline}
+              color={colors.appAccent}
+              note={bus.assuranceNote}
+              file={snap.assurance}
+              hint={l.documentPickerHint}
+              onTap={() => void _pickImage('assurance')}
+            />
+          ) : null}
+          <button
+            type="button"
+            className="resubmit-submit"
+            disabled={!enabled}
+            aria-busy={snap.submitting}
+            style={{ background: state.canSubmit || snap.submitting ? colors.appPrimary : colors.appBorder }}
+            onClick={submit}
+          >
+            {snap.submitting ? (
+              <span className="resubmit-busy" aria-hidden="true">
+                <BusLoadingIndicator size={40} color="#FFFFFF" />
+              </span>
+            ) : (
+              <IonIcon icon={send} aria-hidden="true" />
+            )}
+            <span>{snap.submitting ? l.sendingDocs : l.sendCorrectedDocs}</span>
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+
+export default ResubmitDocsScreen;

@@ -1,0 +1,97 @@
+// The document resubmission: which documents may be replaced, when the form may
+// be sent, and the uploads and the one update of the bus.
+import type { Bus } from '../models/bus';
+
+export type DocKind = 'ligne' | 'assurance';
+
+/** A picked photo as the form needs it. */
+export interface DocPhoto {
+  readonly name: string;
+  readonly path: string;
+  read(): Promise<Uint8Array>;
+}
+
+export const _ligneHasIssue = (bus: Pick<Bus, 'ligneValidationStatus'>) => bus.ligneValidationStatus === 'issue';
+export const _assuranceHasIssue = (bus: Pick<Bus, 'assuranceStatus'>) => bus.assuranceStatus === 'issue';
+
+/** Every marked document has a new photo, and at least one photo is picked. */
+export function _canSubmit(ligneIssue: boolean, assuranceIssue: boolean, ligne: unknown, assurance: unknown): boolean {
+  if (ligneIssue && !ligne) return false;
+  if (assuranceIssue && !assurance) return false;
+  return !!ligne || !!assurance;
+}
+
+export interface ResubmitDeps {
+  upload(bytes: Uint8Array, path: string): Promise<string>;
+  update(busId: string, changes: Record<string, unknown>): Promise<void>;
+  nowMs(): number;
+}
+
+export interface ResubmitSnapshot {
+  ligne: DocPhoto | null;
+  assurance: DocPhoto | null;
+  submitting: boolean;
+}
+
+export class ResubmitDocsState {
+  readonly bus: Bus;
+  readonly #deps: ResubmitDeps;
+  #snap: ResubmitSnapshot = { ligne: null, assurance: null, submitting: false };
+  readonly #listeners = new Set<() => void>();
+  /** False once the screen is gone: nothing is shown after that. */
+  mounted = true;
+
+  constructor(bus: Bus, deps: ResubmitDeps) {
+    this.bus = bus;
+    this.#deps = deps;
+  }
+
+  readonly subscribe = (l: () => void) => {
+    this.#listeners.add(l);
+    return () => void this.#listeners.delete(l);
+  };
+
+  readonly getSnapshot = () => this.#snap;
+
+  #set(patch: Partial<ResubmitSnapshot>): void {
+    if (!this.mounted) return;
+    this.#snap = { ...this.#snap, ...patch };
+    for (const l of [...this.#listeners]) l();
+  }
+
+  get canSubmit(): boolean {
+    return _canSubmit(_ligneHasIssue(this.bus), _assuranceHasIssue(this.bus), this.#snap.ligne, this.#snap.assurance);
+  }
+
+  /** A picker result: a photo replaces the choice, a cancelled picker keeps it. */
+  picked(kind: DocKind, photo: DocPhoto | null): void {
+    if (!photo) return;
+    this.#set(kind === 'ligne' ? { ligne: photo } : { assurance: photo });
+  }
+
+  /** Uploads the picked photos in order under one stamp, then writes only the listed keys. */
+  async _submit(report: { success(): void; failure(text: string): void }): Promise<void> {
+    if (this.#snap.submitting || !this.canSubmit) return;
+    this.#set({ submitting: true });
+    const { ligne, assurance } = this.#snap;
+    const busId = this.bus.busId;
+    try {
+      const stamp = this.#deps.nowMs();
+      const changes: Record<string, unknown> = { validationStatus: 'pending' };
+      if (ligne) {
+        const url = await this.#deps.upload(await ligne.read(), `buses/${busId}/${stamp}_ligne_validation.jpg`);
+        Object.assign(changes, { ligneValidationUrl: url, ligneValidationStatus: 'pending', ligneValidationNote: '' });
+      }
+      if (assurance) {
+        const url = await this.#deps.upload(await assurance.read(), `buses/${busId}/${stamp}_assurance.jpg`);
+        Object.assign(changes, { assuranceUrl: url, assuranceStatus: 'pending', assuranceNote: '' });
+      }
+      await this.#deps.update(busId, changes);
+      if (this.mounted) report.success();
+    } catch (e) {
+      if (this.mounted) report.failure(e instanceof Error ? e.message : String(e));
+    } finally {
+      this.#set({ submitting: false });
+    }
+  }
+}
