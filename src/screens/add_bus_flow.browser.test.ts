@@ -124,7 +124,7 @@ afterAll(async () => {
 });
 
 describe('creating a bus with its driver', () => {
-  it('writes the profile, the bus and the log with one instant, both photos with one stamp, and keeps the owner signed in', async () => {
+  it('writes the profile, the bus, the log and the id claim with one instant, both photos with one stamp, and keeps the owner signed in', async () => {
     await signInAs(owner);
     const busId = crypto.randomUUID();
     const email = uniqueEmail('driver');
@@ -160,6 +160,7 @@ describe('creating a bus with its driver', () => {
     expect(bus.assuranceEndDate).toEqual(new Date(2027, 5, 30));
     expect(profile).toEqual({ uid: driverUid, email, role: 'driver', displayName: 'Bus Sétif', createdAt: bus.createdAt, ownerId: owner.uid });
     expect(logs).toEqual([{ email, busId, busName: 'Bus Sétif', adminUid: owner.uid, timestamp: bus.createdAt }]);
+    expect(await getDocData(`bus_ids/${busId}`)).toEqual({ ownerId: owner.uid });
 
     const ligne = /\/bus-documents\/buses\/([^/]+)\/(\d+)_ligne_validation\.jpg$/.exec(String(bus.ligneValidationUrl));
     const assurance = /\/bus-documents\/buses\/([^/]+)\/(\d+)_assurance\.jpg$/.exec(String(bus.assuranceUrl));
