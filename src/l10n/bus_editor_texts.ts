@@ -122,32 +122,6 @@ export const busEditorTexts = defineTexts({
   ],
 });
 
-/** Texts the editor chooses in place, with the same rule as `_t`. */
-export const busEditorInPlace = {
-  lineValidationTitle: ['Validation de ligne', 'Line validation', 'تحقق الخط'],
-  insuranceTitle: ['Assurance', 'Insurance', 'التأمين'],
-  photoTileHint: [
-    'Appuyez pour prendre une photo ou sélectionner depuis la galerie',
-    'Tap to take a photo or select from gallery',
-    'اضغط لالتقاط صورة أو الاختيار من المعرض',
-  ],
-  minSixChars: ['Min 6 caractères', 'Min 6 characters', 'الحد الأدنى 6 أحرف'],
-  invalidNumber: ['Nombre invalide', 'Invalid number', 'رقم غير صالح'],
-  sourceTitle: ['Sélectionner une source', 'Select a source', 'اختر المصدر'],
-  takePhoto: ['Prendre une photo', 'Take a photo', 'التقاط صورة'],
-  fromGallery: ['Sélectionner depuis la galerie', 'Select from gallery', 'اختر من المعرض'],
-  notSignedIn: ["Vous n'êtes pas connecté.", 'You are not logged in.', 'أنت غير مسجل الدخول.'],
-  close: ['Fermer', 'Close', 'إغلاق'],
-  cancel: ['Annuler', 'Cancel', 'إلغاء'],
-  confirm: ['Confirmer', 'Confirm', 'تأكيد'],
-  showPassword: ['Afficher le mot de passe', 'Show password', 'إظهار كلمة المرور'],
-  hidePassword: ['Masquer le mot de passe', 'Hide password', 'إخفاء كلمة المرور'],
-  fewerTrips: ['Un trajet de moins', 'One trip fewer', 'رحلة أقل'],
-  moreTrips: ['Un trajet de plus', 'One trip more', 'رحلة أكثر'],
-  back: ['Retour', 'Back', 'رجوع'],
-} as const satisfies Record<string, readonly [string, string, string]>;
-
-export type BusEditorInPlaceText = keyof typeof busEditorInPlace;
 
 declare module './app_localizations' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -3,7 +3,34 @@
 import type { Bus } from '../models/bus';
 import { wilayas, type Wilaya } from '../data/wilayas_data';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { busEditorInPlace, type BusEditorInPlaceText } from '../l10n/bus_editor_texts';
+import '../l10n/bus_editor_texts';
+
+/** Texts the editor chooses in place, with the same rule as `_t` (loaded with the editor). */
+export const busEditorInPlace = {
+  lineValidationTitle: ['Validation de ligne', 'Line validation', 'تحقق الخط'],
+  insuranceTitle: ['Assurance', 'Insurance', 'التأمين'],
+  photoTileHint: [
+    'Appuyez pour prendre une photo ou sélectionner depuis la galerie',
+    'Tap to take a photo or select from gallery',
+    'اضغط لالتقاط صورة أو الاختيار من المعرض',
+  ],
+  minSixChars: ['Min 6 caractères', 'Min 6 characters', 'الحد الأدنى 6 أحرف'],
+  invalidNumber: ['Nombre invalide', 'Invalid number', 'رقم غير صالح'],
+  sourceTitle: ['Sélectionner une source', 'Select a source', 'اختر المصدر'],
+  takePhoto: ['Prendre une photo', 'Take a photo', 'التقاط صورة'],
+  fromGallery: ['Sélectionner depuis la galerie', 'Select from gallery', 'اختر من المعرض'],
+  notSignedIn: ["Vous n'êtes pas connecté.", 'You are not logged in.', 'أنت غير مسجل الدخول.'],
+  close: ['Fermer', 'Close', 'إغلاق'],
+  cancel: ['Annuler', 'Cancel', 'إلغاء'],
+  confirm: ['Confirmer', 'Confirm', 'تأكيد'],
+  showPassword: ['Afficher le mot de passe', 'Show password', 'إظهار كلمة المرور'],
+  hidePassword: ['Masquer le mot de passe', 'Hide password', 'إخفاء كلمة المرور'],
+  fewerTrips: ['Un trajet de moins', 'One trip fewer', 'رحلة أقل'],
+  moreTrips: ['Un trajet de plus', 'One trip more', 'رحلة أكثر'],
+  back: ['Retour', 'Back', 'رجوع'],
+} as const satisfies Record<string, readonly [string, string, string]>;
+
+export type BusEditorInPlaceText = keyof typeof busEditorInPlace;
 
 /** A text chosen in place, in the language of `l`. */
 export function inPlace(l: AppLocalizations, key: BusEditorInPlaceText): string {
