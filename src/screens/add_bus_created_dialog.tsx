@@ -10,6 +10,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { _CredentialRow, tint } from './add_bus_parts';
 import { credentialsText, inPlace } from './add_bus_screen_state';
+import './add_bus_screen.css';
 
 export interface CreatedCredentials {
   busName: string;

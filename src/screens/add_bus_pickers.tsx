@@ -9,6 +9,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PhotoSource } from '../platform/camera';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { inPlace, searchWilayas, type TimeOfDay } from './add_bus_screen_state';
+import './add_bus_screen.css';
 
 export interface WilayaSheetProps {
   open: boolean;
