@@ -14,7 +14,7 @@ const browserDeps = [
   '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', 'ionicons/icons', 'swiper', 'swiper/react',
   'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar',
   'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/database', 'firebase/functions',
-  '@supabase/supabase-js',
+  '@supabase/storage-js', '@supabase/postgrest-js',
   '@capacitor/core', '@capacitor/app', '@capacitor/preferences', '@capacitor/haptics', '@capacitor/status-bar',
   '@capacitor/camera', '@capacitor/clipboard', '@capacitor/local-notifications', '@capacitor/push-notifications',
   '@capacitor-firebase/authentication',
