@@ -1,6 +1,6 @@
 // mapbox-gl, loaded with the first tracking map (a chunk of its own).
 import type { Map as MapboxMap, MapOptions } from 'mapbox-gl';
-import { mapboxOfflineStyle } from '../app_config';
+import { mapboxAccessToken, mapboxApiBase, mapboxOfflineStyle } from '../app_config';
 import { mapAccessToken } from '../platform/map_token';
 import { localFontFamily, offlineStyle } from './bus_tracking_offline_style';
 import type { Camera } from './bus_tracking_camera';
@@ -10,7 +10,11 @@ type MapboxModule = typeof import('mapbox-gl');
 let loading: Promise<MapboxModule['default']> | null = null;
 
 export function loadMapbox(): Promise<MapboxModule['default']> {
-  loading ??= Promise.all([import('mapbox-gl'), import('mapbox-gl/dist/mapbox-gl.css')]).then(([m]) => m.default);
+  loading ??= Promise.all([import('mapbox-gl'), import('mapbox-gl/dist/mapbox-gl.css')]).then(([m]) => {
+    // The embedded default talks to the local stand-in only: the SDK then sends no usage events.
+    if (mapboxOfflineStyle) m.default.baseApiUrl = mapboxApiBase;
+    return m.default;
+  });
   return loading;
 }
 
@@ -28,7 +32,7 @@ export async function createMap(container: HTMLElement, isDark: boolean, start: 
     style: styleFor(isDark),
     center: [start.center[0], start.center[1]],
     zoom: start.zoom,
-    accessToken: mapAccessToken() ?? undefined,
+    accessToken: mapAccessToken() ?? mapboxAccessToken,
     localFontFamily,
     attributionControl: !mapboxOfflineStyle,
     performanceMetricsCollection: false,
