@@ -103,7 +103,9 @@ const outside: string[] = [];
 const observer = new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
     const url = new URL(e.name, location.href);
-    if (!['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol)) outside.push(e.name);
+    const local = ['127.0.0.1', 'localhost'].includes(url.hostname) || ['data:', 'blob:'].includes(url.protocol);
+    // Labels are drawn in the page: no glyph is ever requested.
+    if (!local || url.pathname.includes('/glyphs/')) outside.push(e.name);
   }
 });
 
