@@ -27,7 +27,7 @@ export const _CircleGlassButton = function CircleGlassButton({ icon, onTap, labe
   const isDark = useIsDark();
   return (
     <button type="button" className="track-circle-button" aria-label={label} onClick={onTap} style={{ ...glass(isDark, 12, 0.55), color: foreground(isDark) }}>
-      <IonIcon icon={icon} style={{ fontSize: 16 }} aria-hidden="true" />
+      <IonIcon icon={icon} flipRtl style={{ fontSize: 16 }} aria-hidden="true" />
     </button>
   );
 }
