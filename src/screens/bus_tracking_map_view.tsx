@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { Map as MapboxMap } from 'mapbox-gl';
 import type { Camera } from './bus_tracking_camera';
 import type { TrackingMapController } from './bus_tracking_map';
-import { createMap } from './bus_tracking_mapbox';
+import { createMap, loadMapbox } from './bus_tracking_mapbox';
 
 export interface TrackingMapViewProps {
   controller: TrackingMapController;
@@ -24,11 +24,9 @@ export function TrackingMapView({ controller, isDark, initialCamera, label }: Tr
     if (!el) return;
     let cancelled = false;
     let map: MapboxMap | null = null;
-    void createMap(el, isDark, camera.current()).then((m) => {
-      if (cancelled) {
-        m.remove();
-        return;
-      }
+    void loadMapbox().then((gl) => {
+      if (cancelled) return;
+      const m = createMap(gl, el, isDark, camera.current());
       map = m;
       m.once('load', () => {
         if (!cancelled) controller._onMapCreated(m);

@@ -25,8 +25,7 @@ export function styleFor(isDark: boolean): MapOptions['style'] {
 }
 
 /** A map in `container` with the theme's style and the camera it starts with. */
-export async function createMap(container: HTMLElement, isDark: boolean, start: Camera): Promise<MapboxMap> {
-  const gl = await loadMapbox();
+export function createMap(gl: MapboxModule['default'], container: HTMLElement, isDark: boolean, start: Camera): MapboxMap {
   return new gl.Map({
     container,
     style: styleFor(isDark),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
@@ -81,8 +81,8 @@ function Frame() {
 }
 
 /** The app frame, with the tracking screen of `bus` pushed as the app does (loaded lazily). */
-async function open(bus: Bus) {
-  render(<Frame />);
+async function open(bus: Bus, strict = false) {
+  render(strict ? <StrictMode><Frame /></StrictMode> : <Frame />);
   await waitUntil(() => expect(nav).not.toBeNull());
   const { BusTrackingScreen } = await import('./bus_tracking_screen');
   await nav!.push(() => <BusTrackingScreen bus={bus} />);
@@ -100,8 +100,10 @@ async function readyMap(): Promise<MapboxMap> {
 }
 
 const outside: string[] = [];
+const requested: string[] = [];
 const observer = new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
+    requested.push(e.name);
     const url = new URL(e.name, location.href);
     const local = ['127.0.0.1', 'localhost'].includes(url.hostname) || ['data:', 'blob:'].includes(url.protocol);
     // Labels are drawn in the page: no glyph is ever requested.
@@ -245,5 +247,21 @@ describe('BusTrackingScreen', () => {
     expect(state.version).toBe(version);
     for (const log of logs) expect(log).not.toHaveBeenCalled();
     expect(outside).toEqual([]);
+  });
+
+  it('under StrictMode the screen starts once: one road route, one position listener', async () => {
+    const bus = await newBus({ arrivalLat: 36.4715 });
+    const openBefore = busLocationSource.openCount;
+    const warn = vi.spyOn(console, 'warn');
+    await open(bus, true);
+    await position(bus.busId, 36.62, 3.0);
+    await readyMap();
+    await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
+    expect(busLocationSource.openCount).toBe(openBefore + 1);
+    // The road route is the only request from the departure to the arrival.
+    const route = `/directions/v5/mapbox/driving/${ALGER.lng},${ALGER.lat};${BLIDA.lng},36.4715?`;
+    expect(requested.filter((u) => u.includes(route))).toHaveLength(1);
+    // One map in its container at a time.
+    expect(warn).not.toHaveBeenCalled();
   });
 });
