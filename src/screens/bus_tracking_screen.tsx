@@ -17,21 +17,13 @@ import { TrackingMapController } from './bus_tracking_map';
 import { TrackingMapView } from './bus_tracking_map_view';
 import { _GlassAppBar, _GlassMapControls, _StatusPill } from './bus_tracking_overlays';
 import { BusTrackingPanel } from './bus_tracking_panel';
-import { BusTrackingState, type BusTrackingSources } from './bus_tracking_state';
+import { BusTrackingState, positionEvents, type BusTrackingSources } from './bus_tracking_state';
 import './bus_tracking_screen.css';
 
 /** The live sources: the shared position, the bus document, the directions and the line's stops. */
 function liveSources(): BusTrackingSources {
   return {
-    watchPosition: (busId, onEvent) => {
-      let last: unknown = undefined;
-      return watchBusLocation(busId, (snapshot) => {
-        // A stream error repeats the last value: not a new event.
-        if (snapshot.data === undefined || (snapshot.error !== null && snapshot.data === last)) return;
-        last = snapshot.data;
-        onEvent(snapshot.data);
-      });
-    },
+    watchPosition: (busId, onEvent) => watchBusLocation(busId, positionEvents(onEvent)),
     watchBus: watchBusDocument,
     getRoute,
     fetchLineStops,

@@ -3,7 +3,7 @@ import { Bus } from '../models/bus';
 import { BusLocation } from '../models/bus_location';
 import { GeoCoord, geoDistanceMeters } from '../utils/geo';
 import { roundHalfAwayFromZero } from '../utils/rounding';
-import { BusTrackingState, type BusTrackingSources, type TrackingMapHooks, type TrackingRoute, type TrackingStop } from './bus_tracking_state';
+import { BusTrackingState, positionEvents, type BusTrackingSources, type TrackingMapHooks, type TrackingRoute, type TrackingStop } from './bus_tracking_state';
 
 const DEP = new GeoCoord(36, 3);
 const ARR = new GeoCoord(36, 3.2);
@@ -334,5 +334,22 @@ describe('stops', () => {
     h.map.mapReady = true;
     await h.loaded();
     expect(h.calls).toEqual(['fit:false', 'rebuild']);
+  });
+});
+
+describe('position events from the shared source', () => {
+  it('none before the first value, each new value once, none for an error repeating the last', () => {
+    const events: (BusLocation | null)[] = [];
+    const on = positionEvents((l) => events.push(l));
+    const a = loc(ROUTE[1]);
+    const b = loc(ROUTE[2]);
+    on({ data: undefined, error: null });
+    on({ data: undefined, error: new Error('denied') });
+    on({ data: null, error: null });
+    on({ data: a, error: null });
+    on({ data: a, error: new Error('lost') });
+    on({ data: b, error: null });
+    on({ data: null, error: null });
+    expect(events).toEqual([null, a, b, null]);
   });
 });

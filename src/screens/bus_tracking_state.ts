@@ -71,6 +71,25 @@ export interface TrackingMapHooks {
   followTo(position: GeoCoord): void;
 }
 
+/** A shared source's snapshot of a bus's position. */
+export interface PositionSnapshot {
+  readonly data: BusLocation | null | undefined;
+  readonly error: unknown;
+}
+
+/**
+ * Turns the snapshots of a shared position source into position events: none
+ * before the first value, and none for a stream error (which repeats the last value).
+ */
+export function positionEvents(onEvent: (location: BusLocation | null) => void): (snapshot: PositionSnapshot) => void {
+  let last: BusLocation | null | undefined = undefined;
+  return (snapshot) => {
+    if (snapshot.data === undefined || (snapshot.error !== null && snapshot.data === last)) return;
+    last = snapshot.data;
+    onEvent(snapshot.data);
+  };
+}
+
 export const ETA_PERIOD_MS = 30_000;
 export const offlineEtaText = 'Bus hors ligne';
 
