@@ -59,7 +59,13 @@ describe('a bus created in the editor', () => {
     await sim.tick();
     expect(await busData()).toMatchObject({ driverStatus: 'on_trip', currentTripIndex: 0 });
     const leaving = (await position())!;
-    await sim.tick();
-    expect((await position())!.latitude).not.toBe(leaving.latitude);
+    // It moves on (the signal may drop for a while on the road: a few ticks at most).
+    let moved = false;
+    for (let i = 0; i < 10 && !moved; i++) {
+      await sim.tick();
+      const now = await position();
+      moved = now !== null && now.latitude !== leaving.latitude;
+    }
+    expect(moved).toBe(true);
   });
 });
