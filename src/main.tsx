@@ -10,7 +10,7 @@ import { mapboxAccessToken } from './app_config';
 import { handMapAccessToken } from './platform/map_token';
 import { loadDateLocale } from './utils/date_locales';
 import { initFirebase } from './services/firebase_core';
-import { initSupabase, preloadSupabase } from './services/supabase_client';
+import { initSupabase } from './services/supabase_client';
 import { NotificationService, registerBackgroundPushHandler } from './services/notification_service';
 import { preloadUserDocuments } from './services/root_session';
 import { useRootDecision } from './widgets/use_root_decision';
@@ -31,6 +31,20 @@ async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<v
   await initFirebase();
 }
 
+let warmed = false;
+
+/** Runs `fn` once the frame now being drawn has been painted; returns its cancel. */
+function afterFirstPaint(fn: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function LoadingPage() {
   return (
     <IonPage className="ondavi-loading-page" style={{ background: 'var(--ondavi-app-bg)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -43,13 +57,21 @@ function LoadingPage() {
 export function AuthWrapper() {
   const decision = useRootDecision();
 
+  // Once the first real screen has painted, in idle time: Supabase and the shell.
+  const shown = decision.view !== 'loading';
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 300));
-    idle(() => {
-      preloadUserDocuments();
-      void import('./screens/main_screen');
+    if (!shown || warmed) return;
+    return afterFirstPaint(() => {
+      if (warmed) return;
+      warmed = true;
+      const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 300));
+      idle(() => {
+        void initSupabase();
+        preloadUserDocuments();
+        void import('./screens/main_screen');
+      });
     });
-  }, []);
+  }, [shown]);
 
   if (decision.view === 'login') return <LoginScreen />;
   if (decision.view === 'loading') return <LoadingPage />;
@@ -81,15 +103,14 @@ export function OndaviApp() {
 export async function main(): Promise<void> {
   // 1. The toolkit's binding.
   setupIonicReact({ mode: 'md', animated: true, swipeBackEnabled: true, hardwareBackButton: true });
-  preloadSupabase();
   // 2. The map SDK's token, not awaited.
   void handMapAccessToken(mapboxAccessToken);
   // 3. Date-formatting data, three loads together.
   await Promise.all([loadDateLocale('fr'), loadDateLocale('en'), loadDateLocale('ar')]);
   // 4. Firebase.
   await initFirebase();
-  // 5. Supabase.
-  await initSupabase();
+  // 5. Supabase: only storage and the token table use it, so its client is made
+  // once the first screen has painted (AuthWrapper), off the path to it.
   // 6. The background push handler: a plain registration.
   registerBackgroundPushHandler(_firebaseMessagingBackgroundHandler);
   // 7. Notifications.

@@ -102,6 +102,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               className="verification-check"
               expand="block"
               disabled={snap.checking}
+              data-busy={snap.checking}
               aria-label={l.checkVerification}
               aria-busy={snap.checking}
               onClick={() => void state._checkNow()}
@@ -114,6 +115,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               expand="block"
               fill="outline"
               disabled={!resendEnabled}
+              data-busy={snap.resending}
               aria-busy={snap.resending}
               onClick={() => void state._resend()}
               style={{ '--border-color': colors.appPrimary, '--color': colors.appPrimary } as CSSProperties}

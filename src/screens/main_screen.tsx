@@ -121,7 +121,7 @@ export function MainScreen() {
           </SwiperSlide>
         ))}
       </Swiper>
-      <nav className="main-nav-bar" aria-label="Navigation" style={{ height: 65 }}>
+      <nav className="main-nav-bar" role="tablist" aria-label={l.a11yNavigation} style={{ height: 65 }}>
         {items.map((it, i) => {
           const sel = i === _currentIndex;
           return (

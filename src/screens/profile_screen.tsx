@@ -1,7 +1,8 @@
 // The profile tab: the owner's profile (live), the language, the four
 // fleet-economics settings, the password reset, sign-out and account deletion.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../widgets/sheet_modal';
 import {
   calendarOutline,
   callOutline,

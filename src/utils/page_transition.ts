@@ -4,7 +4,7 @@
 // fades out drifting 10 % to the left) rather than the push played backwards,
 // so a swipe-back that is let go never makes the page jump.
 // eslint-disable-next-line no-restricted-imports -- the toolkit's animation API, used only here
-import { createAnimation, getIonPageElement, iosTransitionAnimation, isPlatform, type Animation, type AnimationBuilder } from '@ionic/react';
+import { createAnimation, getIonPageElement, isPlatform, type Animation, type AnimationBuilder } from '@ionic/react';
 
 export const pageCurves = {
   linear: 'linear',
@@ -73,7 +73,15 @@ export const SmoothSlidePageTransitionBuilder: AnimationBuilder = (_baseEl: unkn
   return root;
 };
 
-/** The themes' page transition: the smooth slide, except the platform's own slide on iOS. */
+/**
+ * The themes' page transition: the smooth slide, except the platform's own slide
+ * on iOS (loaded at once there, and only there; the smooth slide stands in until it has).
+ */
 export function appPageTransition(ios: boolean = isPlatform('ios')): AnimationBuilder {
-  return ios ? iosTransitionAnimation : SmoothSlidePageTransitionBuilder;
+  if (!ios) return SmoothSlidePageTransitionBuilder;
+  let platformSlide: AnimationBuilder | null = null;
+  void import('./ios_page_transition').then((m) => {
+    platformSlide = m.iosTransitionAnimation;
+  });
+  return (baseEl, opts) => (platformSlide ?? SmoothSlidePageTransitionBuilder)(baseEl, opts);
 }

@@ -1,7 +1,8 @@
 // A one-field editor in a modal bottom sheet that floats above the keyboard:
 // a title, the field (focused at once), and cancel / save buttons.
 import { useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonModal } from './sheet_modal';
 import { useThemeColors } from './use_theme_colors';
 import './bottom_sheet_editor.css';
 

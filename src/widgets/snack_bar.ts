@@ -2,7 +2,6 @@
 // is shown (it stays when the page under it changes). A new one replaces the last
 // at once: the old one leaves while the new one comes in.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './snack_bar.css';
 
 export type SnackTone = 'default' | 'success' | 'error';
@@ -22,11 +21,12 @@ let shown: HTMLIonToastElement | undefined;
 
 /** Shows a message, replacing the one on screen (one snack bar for the whole app). */
 export async function showSnackBar(message: string, { tone = 'default', floating = true, above }: SnackOptions = {}): Promise<void> {
-  defineToast();
   const seq = ++latest;
   const previous = shown;
   shown = undefined;
   void previous?.dismiss();
+  // The toast component loads with the first message, not with the first screen.
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const classes = ['app-snackbar', `app-snackbar-${tone}`, floating ? 'app-snackbar-floating' : 'app-snackbar-plain'];
   const anchor = above !== undefined && document.getElementById(above) ? above : undefined;
   const toast = await toastController.create({
