@@ -105,7 +105,9 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true, swipeBackEnabled: true, hardwareBackButton: true });
   // 2. The map SDK's token, not awaited.
   void handMapAccessToken(mapboxAccessToken);
-  // 3. Date-formatting data, three loads together.
+  // 3. Date-formatting data, three loads together; the settings of step 8 are
+  // read meanwhile (their storage plugin loads too).
+  const settingsRead = appSettingsNotifier.load();
   await Promise.all([loadDateLocale('fr'), loadDateLocale('en'), loadDateLocale('ar')]);
   // 4. Firebase.
   await initFirebase();
@@ -116,7 +118,7 @@ export async function main(): Promise<void> {
   // 7. Notifications.
   await NotificationService.init();
   // 8. Fleet-economics settings, before the first frame.
-  await appSettingsNotifier.load();
+  await settingsRead;
   // 9. The root view.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -16,6 +16,7 @@ import { AlertsScreen } from './alerts_screen';
 import { StatisticsScreen } from './statistics_screen';
 import { ProfileScreen } from './profile_screen';
 import { useStatusBarStyle } from '../widgets/screen_hooks';
+import { navBarId } from '../widgets/snack_bar';
 import './main_screen.css';
 
 const _pages: ReadonlyArray<() => ReactElement> = [
@@ -121,7 +122,7 @@ export function MainScreen() {
           </SwiperSlide>
         ))}
       </Swiper>
-      <nav className="main-nav-bar" role="tablist" aria-label={l.a11yNavigation} style={{ height: 65 }}>
+      <nav id={navBarId} className="main-nav-bar" role="tablist" aria-label={l.a11yNavigation} style={{ height: 65 }}>
         {items.map((it, i) => {
           const sel = i === _currentIndex;
           return (

@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { useIonAlert, type AlertButton, type AlertInput } from '@ionic/react';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import './alert_dialog.css';
 
 // Defined here rather than in the entry: only the screens with dialogs load it.
 defineCustomElement();

@@ -10,11 +10,20 @@ export interface SnackOptions {
   tone?: SnackTone;
   /** Floating (inset, rounded) or plain (the full width, on the bottom edge). */
   floating?: boolean;
-  /** The id of an element the message stands just above, when it is shown (an open sheet). */
+  /** The id of an element the message stands just above, when it is shown (an open sheet); by default the navigation bar. */
   above?: string;
 }
 
 export const snackBarMs = 4000;
+
+/** The shell's navigation bar: snack bars stand above it while it is shown, never over it. */
+export const navBarId = 'app-nav-bar';
+
+/** The id when its element is on screen (laid out), else undefined. */
+function shownId(id: string | undefined): string | undefined {
+  const el = id === undefined ? null : document.getElementById(id);
+  return el && el.getBoundingClientRect().height > 0 ? id : undefined;
+}
 
 let latest = 0;
 let shown: HTMLIonToastElement | undefined;
@@ -28,7 +37,7 @@ export async function showSnackBar(message: string, { tone = 'default', floating
   // The toast component loads with the first message, not with the first screen.
   (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const classes = ['app-snackbar', `app-snackbar-${tone}`, floating ? 'app-snackbar-floating' : 'app-snackbar-plain'];
-  const anchor = above !== undefined && document.getElementById(above) ? above : undefined;
+  const anchor = shownId(above) ?? shownId(navBarId);
   const toast = await toastController.create({
     message,
     duration: snackBarMs,
