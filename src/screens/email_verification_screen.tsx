@@ -102,7 +102,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               className="verification-check"
               expand="block"
               disabled={snap.checking}
-              data-busy={snap.checking}
+              data-busy={snap.checking || undefined}
               aria-label={l.checkVerification}
               aria-busy={snap.checking}
               onClick={() => void state._checkNow()}
@@ -115,7 +115,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               expand="block"
               fill="outline"
               disabled={!resendEnabled}
-              data-busy={snap.resending}
+              data-busy={snap.resending || undefined}
               aria-busy={snap.resending}
               onClick={() => void state._resend()}
               style={{ '--border-color': colors.appPrimary, '--color': colors.appPrimary } as CSSProperties}

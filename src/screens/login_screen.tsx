@@ -115,7 +115,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
                   className="login-submit"
                   expand="block"
                   disabled={emailBusy}
-                  data-busy={emailBusy}
+                  data-busy={emailBusy || undefined}
                   aria-label={l.signIn}
                   onClick={() => void state._login()}
                 >
@@ -174,7 +174,7 @@ export const _SocialButton = function SocialButton({ onPressed, loading, label, 
       expand="block"
       fill="outline"
       disabled={!onPressed}
-      data-busy={loading}
+      data-busy={loading || undefined}
       aria-busy={loading}
       // Named by its content ("G" and the label); by the label alone while it shows only progress.
       aria-label={loading ? label : undefined}

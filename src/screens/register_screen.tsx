@@ -132,7 +132,7 @@ export function RegisterScreen() {
                   className="register-submit"
                   expand="block"
                   disabled={busy}
-                  data-busy={busy}
+                  data-busy={busy || undefined}
                   aria-label="Créer mon compte"
                   aria-busy={busy}
                   onClick={() => void state._register()}
