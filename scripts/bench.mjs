@@ -116,9 +116,41 @@ async function lighthouseScores(chromiumPath, url) {
     const c = result?.lhr.categories ?? {};
     const score = (k) => (c[k]?.score == null ? 'n/a' : Math.round(c[k].score * 100));
     const lcp = result?.lhr.audits['largest-contentful-paint']?.displayValue ?? 'n/a';
-    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), lcp };
+    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), lcp, failing: failingAudits(result?.lhr, 'accessibility') };
   } finally {
     await chrome.kill();
+  }
+}
+
+/** The weighted audits of a category that did not pass. */
+function failingAudits(lhr, category) {
+  const refs = lhr?.categories[category]?.auditRefs ?? [];
+  return refs.filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 1).map((r) => r.id);
+}
+
+/** Lighthouse's accessibility audits on the profile tab, after signing in (a snapshot). */
+async function lighthouseProfileTab(chromiumPath, url, owner) {
+  const { startFlow } = await import('lighthouse');
+  const { default: puppeteer } = await import('puppeteer-core');
+  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 });
+    await page.goto(url);
+    await page.locator('input[type="email"]').fill(owner.email);
+    await page.locator('input[type="password"]').fill(owner.password);
+    await page.locator('::-p-aria([name="Se connecter"][role="button"])').click();
+    await page.locator('::-p-aria([name="Profil"][role="tab"])').click();
+    await page.locator('::-p-aria([name="Mon Profil"][role="heading"])').wait();
+    // The tab's entrance done.
+    await new Promise((r) => setTimeout(r, 1500));
+    const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } });
+    await flow.snapshot({ name: 'profile tab' });
+    const lhr = (await flow.createFlowResult()).steps[0].lhr;
+    const a = lhr.categories.accessibility?.score;
+    return { accessibility: a == null ? 'n/a' : Math.round(a * 100), failing: failingAudits(lhr, 'accessibility') };
+  } finally {
+    await browser.close();
   }
 }
 
@@ -184,6 +216,7 @@ async function main() {
   try {
     startup = await startupRuns(chromium, url, owner, runs);
     lh = await lighthouseScores(chromium, url).catch((e) => ({ error: e.message }));
+    lh.profile = await lighthouseProfileTab(chromium, url, owner).catch((e) => ({ error: e.message }));
   } finally {
     await closeServer(server);
     await backend.stop();
@@ -199,7 +232,9 @@ async function main() {
   show('navigation → password field visible', startup.fieldShown, 1200);
   show('sign-in tap → shell shown (after the page has settled)', startup.shellShown, 1000);
   if (lh.error) console.log(`Lighthouse on the sign-in screen: failed (${lh.error})`);
-  else console.log(`Lighthouse on the sign-in screen: performance ${lh.performance}, accessibility ${lh.accessibility}, best-practices ${lh.bestPractices} (largest paint ${lh.lcp})`);
+  else console.log(`Lighthouse on the sign-in screen: performance ${lh.performance}, accessibility ${lh.accessibility}, best-practices ${lh.bestPractices} (largest paint ${lh.lcp})${lh.failing.length ? `; accessibility audits not passed: ${lh.failing.join(', ')}` : ''}`);
+  if (lh.profile.error) console.log(`Lighthouse on the profile tab: failed (${lh.profile.error})`);
+  else console.log(`Lighthouse on the profile tab (after signing in): accessibility ${lh.profile.accessibility}${lh.profile.failing.length ? `; audits not passed: ${lh.profile.failing.join(', ')}` : ''}`);
   console.log('route computations (Node, median of 20):');
   for (const [name, ms] of compute) console.log(`  ${name}: ${Number.isFinite(ms) ? ms.toFixed(2) + ' ms' : 'n/a'}`);
 }

@@ -136,7 +136,7 @@ export function MainScreen() {
               onClick={() => onTap(i)}
             >
               <span className="main-nav-indicator">
-                <IonIcon aria-hidden icon={sel ? it.selected : it.icon} />
+                <IonIcon aria-hidden="true" icon={sel ? it.selected : it.icon} />
               </span>
               <span className="main-nav-label">{it.label}</span>
             </button>

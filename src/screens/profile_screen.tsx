@@ -221,7 +221,7 @@ export function ProfileScreen() {
           onClosed={() => setEditor(null)}
         />
 
-        <IonModal className="bottom-sheet" isOpen={languageOpen} initialBreakpoint={1} breakpoints={[0, 1]} handle={false} onDidDismiss={() => setLanguageOpen(false)}>
+        <IonModal className="bottom-sheet" aria-label={l.languageLabel} isOpen={languageOpen} initialBreakpoint={1} breakpoints={[0, 1]} handle={false} onDidDismiss={() => setLanguageOpen(false)}>
           <div className="bottom-sheet-body" role="radiogroup" aria-label={l.languageLabel} style={{ '--sheet-bg': colors.appCardBg, '--sheet-text': colors.appDark } as CSSProperties}>
             <h2 className="bottom-sheet-title">{l.languageLabel}</h2>
             {languageOptions.map((o, i) => (

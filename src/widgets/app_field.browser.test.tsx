@@ -73,7 +73,7 @@ describe('_AppField geometry', () => {
     );
     await expect.poll(() => document.querySelectorAll('ion-input.hydrated').length).toBe(5);
     const focused = fieldHost('Focus');
-    parts(focused).input.focus();
+    (parts(focused).input as HTMLInputElement).focus();
     await expect.poll(() => focused.classList.contains('label-floating')).toBe(true);
     // Let the label's float transition finish.
     await new Promise((r) => setTimeout(r, 400));

@@ -37,9 +37,12 @@ export function BottomSheetEditor({ spec, cancelLabel, saveLabel, onSave, onClos
   const [shown, setShown] = useState<{ spec: BottomSheetEditorSpec; id: number } | null>(null);
   if (spec !== null && shown?.spec !== spec) setShown({ spec, id: (shown?.id ?? 0) + 1 });
   return (
+    // A new editor is a new sheet: the toolkit names the sheet only when it is made.
     <IonModal
+      key={shown?.id ?? 0}
       ref={modal}
       className="bottom-sheet"
+      aria-label={shown?.spec.title}
       isOpen={spec !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
