@@ -1,5 +1,5 @@
 // Start-up and the root view.
-import { StrictMode, Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -24,7 +24,17 @@ import { NotifListener } from './widgets/notif_listener';
 import { appPageTransition } from './utils/page_transition';
 import { LoginScreen } from './screens/login_screen';
 
-const MainScreen = lazy(() => import('./screens/main_screen'));
+const loadMainScreen = () => import('./screens/main_screen');
+const MainScreen = lazy(loadMainScreen);
+// The shell once loaded: shown at once, without the suspended render (and the
+// toolkit's hold on revealing it) that the lazy component costs on its first use.
+let LoadedMainScreen: ComponentType | null = null;
+
+/** The shell, as it was loaded when it first showed (it never changes under the owner). */
+function Shell() {
+  const [Screen] = useState<ComponentType>(() => LoadedMainScreen ?? MainScreen);
+  return <Screen />;
+}
 
 /** Background pushes only bring Firebase up again. */
 async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {
@@ -68,7 +78,9 @@ export function AuthWrapper() {
       idle(() => {
         void initSupabase();
         preloadUserDocuments();
-        void import('./screens/main_screen');
+        void loadMainScreen().then((m) => {
+          LoadedMainScreen = m.MainScreen;
+        });
       });
     });
   }, [shown]);
@@ -78,7 +90,7 @@ export function AuthWrapper() {
   return (
     <Suspense fallback={<LoadingPage />}>
       <NotifListener>
-        <MainScreen />
+        <Shell />
       </NotifListener>
     </Suspense>
   );
