@@ -18,9 +18,14 @@ function ionicPureWrappers(): Plugin {
         .replace(/^(const \w+ = )((?:create\w+|React\.(?:memo|createContext))\()/gm, '$1/*@__PURE__*/ $2')
         // A class extending a property read counts as a side effect; a plain binding does not.
         .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends OndaviReact$1')
-        // The modal and the alert are defined by the modules that show them
-        // (widgets/sheet_modal.ts, widgets/alert_dialog.ts), loaded with the shell.
-        .replace(/^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-(?:modal|alert)\.js';$/gm, 'const $1 = () => {};')
+        // The modal is defined by widgets/sheet_modal.ts, which the screens that
+        // open one import (its wrapper would define it as the entry starts); the
+        // alert loads when a dialog is first asked for (alert_dialog.ts defines it too).
+        .replace(/^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';$/m, 'const $1 = () => {};')
+        .replace(
+          /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-alert\.js';$/m,
+          "const $1 = () => void import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());",
+        )
         .replace(/^/, "import { Component as OndaviReactComponent, PureComponent as OndaviReactPureComponent } from 'react';\n");
       return { code: pure, map: null };
     },

@@ -97,7 +97,7 @@ export function AuthWrapper() {
 }
 
 // The smooth slide, or the platform's own slide on iOS.
-const pageTransition = appPageTransition();
+const pageTransition = appPageTransition(() => import('./widgets/ios_page_transition').then((m) => m.iosTransitionAnimation));
 
 /** The root view: applies the language and the theme; its home survives both changing. */
 export function OndaviApp() {

@@ -77,11 +77,11 @@ export const SmoothSlidePageTransitionBuilder: AnimationBuilder = (_baseEl: unkn
  * The themes' page transition: the smooth slide, except the platform's own slide
  * on iOS (loaded at once there, and only there; the smooth slide stands in until it has).
  */
-export function appPageTransition(ios: boolean = isPlatform('ios')): AnimationBuilder {
+export function appPageTransition(loadPlatformSlide: () => Promise<AnimationBuilder>, ios: boolean = isPlatform('ios')): AnimationBuilder {
   if (!ios) return SmoothSlidePageTransitionBuilder;
   let platformSlide: AnimationBuilder | null = null;
-  void import('./ios_page_transition').then((m) => {
-    platformSlide = m.iosTransitionAnimation;
+  void loadPlatformSlide().then((slide) => {
+    platformSlide = slide;
   });
   return (baseEl, opts) => (platformSlide ?? SmoothSlidePageTransitionBuilder)(baseEl, opts);
 }
