@@ -15,6 +15,7 @@ import { EmailVerificationScreenState } from './email_verification_state';
 import '../l10n/verification_texts';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import '../widgets/auth_page.css';
+import '../widgets/toast_component';
 import './email_verification_screen.css';
 
 /** Priority above the navigator's own pop. */

@@ -40,6 +40,7 @@ import { AccountDeletionFlow } from './account_deletion_flow';
 import { useProfileDialogs } from './profile_dialogs';
 import '../l10n/profile_texts';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
+import '../widgets/toast_component';
 import './profile_screen.css';
 
 interface OpenEditor {

@@ -21,6 +21,7 @@ import {
 import logoUrl from '../assets/images/app_logo.webp';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import '../widgets/auth_page.css';
+import '../widgets/toast_component';
 import './register_screen.css';
 
 function EyeButton({ hidden, onToggle, names }: { hidden: boolean; onToggle: () => void; names: [show: string, hide: string] }) {

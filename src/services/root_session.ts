@@ -20,7 +20,7 @@ export type UserDocState =
 
 /** Loads Firestore ahead of need (idle time on the sign-in screen). */
 export function preloadUserDocuments(): void {
-  void import('./user_document_watch').then((m) => m.warmUp());
+  void import('./user_document_watch');
 }
 
 /** Live read of users/<uid>; returns the function that closes it. */

@@ -1,4 +1,4 @@
-import { doc, enableNetwork, onSnapshot } from 'firebase/firestore';
+import { doc, onSnapshot } from 'firebase/firestore';
 import { firestore } from './firebase_app';
 import type { UserDocState } from './root_session';
 
@@ -8,9 +8,4 @@ export function watch(uid: string, cb: (s: UserDocState) => void): () => void {
     (snap) => cb(snap.exists() ? { kind: 'data', data: snap.data() } : { kind: 'missing' }),
     () => cb({ kind: 'error' }),
   );
-}
-
-/** Starts the database client ahead of the first read (idle time on the sign-in screen); sends nothing. */
-export function warmUp(): void {
-  void enableNetwork(firestore());
 }

@@ -46,7 +46,7 @@ describe('showSnackBar beside the navigation bar', () => {
   it.each([true, false])('floating %s: stands above the shown navigation bar, never over it', async (floating) => {
     const bar = document.createElement('nav');
     bar.id = navBarId;
-    Object.assign(bar.style, { position: 'fixed', left: '0', right: '0', bottom: '0', height: '65px' });
+    Object.assign(bar.style, { position: 'absolute', left: '0', right: '0', top: `${window.innerHeight - 65}px`, height: '65px' });
     document.body.append(bar);
     await showSnackBar('Au-dessus', { floating });
     const text = page.getByText('Au-dessus');

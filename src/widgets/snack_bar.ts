@@ -34,8 +34,9 @@ export async function showSnackBar(message: string, { tone = 'default', floating
   const previous = shown;
   shown = undefined;
   void previous?.dismiss();
-  // The toast component loads with the first message, not with the first screen.
-  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+  // The toast component loads with the first message on the sign-in screen;
+  // the later screens bring it along (toast_component.ts).
+  if (!customElements.get('ion-toast')) (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const classes = ['app-snackbar', `app-snackbar-${tone}`, floating ? 'app-snackbar-floating' : 'app-snackbar-plain'];
   const anchor = shownId(above) ?? shownId(navBarId);
   const toast = await toastController.create({
