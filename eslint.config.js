@@ -52,6 +52,21 @@ function layerRules() {
   ];
 }
 
+/** IonModal comes from widgets/sheet_modal.ts, which defines the component. */
+const modalFromSheet = {
+  meta: { type: 'problem', schema: [], messages: { direct: 'Import IonModal from widgets/sheet_modal (it defines the component for the build).' } },
+  create(context) {
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value !== '@ionic/react') return;
+        for (const spec of node.specifiers) {
+          if (spec.type === 'ImportSpecifier' && spec.imported.name === 'IonModal') context.report({ node: spec, messageId: 'direct' });
+        }
+      },
+    };
+  },
+};
+
 /** Layer rules are never switched off by a comment. */
 const layerRuleNames = ['no-restricted-imports', 'no-restricted-syntax', 'layers/no-disable'];
 const noLayerDisable = {
@@ -108,5 +123,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers: { rules: { 'no-disable': noLayerDisable } } },
     rules: { 'layers/no-disable': 'error' },
+  },
+  {
+    // The production build keeps the toolkit's modal out of the entry: it is
+    // defined only where widgets/sheet_modal.ts is imported.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/sheet_modal.ts'],
+    plugins: { toolkit: { rules: { 'modal-from-sheet': modalFromSheet } } },
+    rules: { 'toolkit/modal-from-sheet': 'error' },
   },
 );

@@ -11,7 +11,7 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // meets a dependency for the first time (a fresh clone has no cache).
 const browserDeps = [
   'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'vitest-browser-react',
-  '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', 'ionicons/icons', 'swiper', 'swiper/react',
+  '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', '@ionic/core/components/ion-modal.js', '@ionic/core/components/ion-alert.js', 'axe-core', 'ionicons/icons', 'swiper', 'swiper/react',
   'react-day-picker',
   'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar',
   'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/database', 'firebase/functions',

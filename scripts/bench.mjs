@@ -1,7 +1,9 @@
-/* global requestAnimationFrame */
+/* global requestAnimationFrame, window, document */
 // npm run bench: prints figures (not a test). Start-up in headless Chromium at
-// 4x CPU throttle against the embedded backend, the initial JavaScript size,
-// and the route computations the tracking map runs.
+// 4x CPU throttle against the embedded backend (a warm-up run first, not
+// counted), the JavaScript that arrives before the sign-in screen is painted
+// against its budget, Lighthouse on the sign-in screen, and the route
+// computations the tracking map runs.
 import path from 'node:path';
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -26,43 +28,131 @@ function initialJs(outDir) {
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** Waits until no request has started for 1 s (at most 10 s): the time an owner takes to type. */
+async function settle(page) {
+  const deadline = Date.now() + 10_000;
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count || Date.now() > deadline) return;
+    count = now;
+    await page.waitForTimeout(1000);
+  }
+}
+
+/** The JavaScript budget before the sign-in screen is painted (gzip). */
+const budgetBytes = 200 * 1024;
+
 async function startupRuns(chromiumPath, url, owner, runs) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-  const signInPaint = [];
+  const fieldShown = [];
   const shellShown = [];
   const jsBeforePaint = [];
-  for (let i = 0; i < runs; i++) {
+  let jsFiles = [];
+  // Run 0 warms the server's gzip cache and the disk: not counted.
+  for (let i = 0; i <= runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let js = 0;
-    let counting = true;
-    page.on('response', async (r) => {
-      if (counting && r.url().endsWith('.js')) {
-        const len = Number(r.headers()['content-length'] ?? 0) || (await r.body().catch(() => Buffer.alloc(0))).length;
-        js += len;
-      }
+    // Each frame until the password field is laid out, then the time of the frame that shows it.
+    await page.addInitScript(() => {
+      const tick = () => {
+        const box = document.querySelector('input[type="password"]')?.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) window.__ondaviFieldFrame = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     });
-    const t0 = Date.now();
     await page.goto(url);
-    await page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 60_000 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    signInPaint.push(Date.now() - t0);
-    counting = false;
-    jsBeforePaint.push(js);
+    await page.waitForFunction(() => window.__ondaviFieldFrame !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    const { shownAt, js } = await page.evaluate(() => {
+      const frame = window.__ondaviFieldFrame;
+      return {
+        shownAt: Math.round(frame),
+        js: performance.getEntriesByType('resource')
+          .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= frame)
+          .map((e) => ({ name: e.name.replace(/^.*\//, ''), bytes: e.encodedBodySize })),
+      };
+    });
+    // The owner types for a while: the page loads what it loads after its first paint.
+    await settle(page);
     await page.getByLabel('Email').first().fill(owner.email);
     await page.getByLabel('Mot de passe').first().fill(owner.password);
-    const t1 = Date.now();
+    // From the tap's event to the frame that shows the shell's tab bar, timed in the page.
+    await page.evaluate(() => {
+      document.addEventListener('click', () => {
+        const tapped = performance.now();
+        const tick = () => {
+          const tab = document.querySelector('.main-nav-bar [role="tab"]')?.getBoundingClientRect();
+          if (tab && tab.width > 0 && tab.height > 0) window.__ondaviShellAfterTap = performance.now() - tapped;
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }, { capture: true, once: true });
+    });
     await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForFunction(() => window.__ondaviShellAfterTap !== undefined, undefined, { timeout: 60_000, polling: 50 });
     await page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: 60_000 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    shellShown.push(Date.now() - t1);
+    const shellAt = Math.round(await page.evaluate(() => window.__ondaviShellAfterTap));
     await context.close();
+    if (i === 0) continue;
+    fieldShown.push(shownAt);
+    shellShown.push(shellAt);
+    jsBeforePaint.push(js.reduce((a, f) => a + f.bytes, 0));
+    jsFiles = js;
   }
   await browser.close();
-  return { signInPaint, shellShown, jsBeforePaint };
+  return { fieldShown, shellShown, jsBeforePaint, jsFiles };
+}
+
+/** Lighthouse (its mobile defaults: simulated 4x CPU and a slow 4G) on the sign-in screen. */
+async function lighthouseScores(chromiumPath, url) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
+    const c = result?.lhr.categories ?? {};
+    const score = (k) => (c[k]?.score == null ? 'n/a' : Math.round(c[k].score * 100));
+    const lcp = result?.lhr.audits['largest-contentful-paint']?.displayValue ?? 'n/a';
+    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), lcp, failing: failingAudits(result?.lhr, 'accessibility') };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** The weighted audits of a category that did not pass. */
+function failingAudits(lhr, category) {
+  const refs = lhr?.categories[category]?.auditRefs ?? [];
+  return refs.filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 1).map((r) => r.id);
+}
+
+/** Lighthouse's accessibility audits on the profile tab, after signing in (a snapshot). */
+async function lighthouseProfileTab(chromiumPath, url, owner) {
+  const { startFlow } = await import('lighthouse');
+  const { default: puppeteer } = await import('puppeteer-core');
+  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true, deviceScaleFactor: 1.75 });
+    await page.goto(url);
+    await page.locator('input[type="email"]').fill(owner.email);
+    await page.locator('input[type="password"]').fill(owner.password);
+    await page.locator('::-p-aria([name="Se connecter"][role="button"])').click();
+    await page.locator('::-p-aria([name="Profil"][role="tab"])').click();
+    await page.locator('::-p-aria([name="Mon Profil"][role="heading"])').wait();
+    // The tab's entrance done.
+    await new Promise((r) => setTimeout(r, 1500));
+    const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } });
+    await flow.snapshot({ name: 'profile tab' });
+    const lhr = (await flow.createFlowResult()).steps[0].lhr;
+    const a = lhr.categories.accessibility?.score;
+    return { accessibility: a == null ? 'n/a' : Math.round(a * 100), failing: failingAudits(lhr, 'accessibility') };
+  } finally {
+    await browser.close();
+  }
 }
 
 function timeIt(fn, reps) {
@@ -140,22 +230,32 @@ async function main() {
   log('starting the embedded backend');
   const backend = await startBackend({ ...env, ONDAVI_DATA_DIR: path.join(root, '.ondavi', 'bench-data'), ONDAVI_BACKEND_QUIET: '1' }, ['--fresh', '--seed', '--no-simulator']);
   const server = await serveStatic(outDir, ports.app, ports.host);
+  const url = `http://${ports.host}:${ports.app}/`;
   const runs = Number(process.env.BENCH_RUNS ?? 5);
   let startup;
+  let lh;
   try {
-    startup = await startupRuns(chromium, `http://${ports.host}:${ports.app}/`, owner, runs);
+    startup = await startupRuns(chromium, url, owner, runs);
+    lh = await lighthouseScores(chromium, url).catch((e) => ({ error: e.message }));
+    lh.profile = await lighthouseProfileTab(chromium, url, owner).catch((e) => ({ error: e.message }));
   } finally {
     await closeServer(server);
     await backend.stop();
   }
 
+  const before = median(startup.jsBeforePaint);
   console.log('\nOndavi bench');
-  console.log(`initial JavaScript (entry + preloads): ${size.files} files, ${kb(size.raw)} raw, ${kb(size.gz)} gzip (budget 263 kB); ${size.chunks} chunks in all`);
-  console.log(`JavaScript transferred before the sign-in screen painted (median, gzip): ${kb(median(startup.jsBeforePaint))}`);
-  console.log(`4x CPU throttle, ${runs} runs, median [min..max]:`);
-  const show = (name, xs) => console.log(`  ${name}: ${median(xs)} ms [${Math.min(...xs)}..${Math.max(...xs)}]`);
-  show('navigation → sign-in screen painted', startup.signInPaint);
-  show('sign-in tap → shell shown', startup.shellShown);
+  console.log(`entry file: ${kb(size.raw)} raw, ${kb(size.gz)} gzip; ${size.chunks} chunks in all`);
+  console.log(`JavaScript before the sign-in screen painted: ${startup.jsFiles.length} files, ${kb(before)} gzip (budget ${kb(budgetBytes)}: ${before <= budgetBytes ? 'within' : 'OVER'})`);
+  for (const f of startup.jsFiles) console.log(`  ${f.name}: ${kb(f.bytes)}`);
+  console.log(`4x CPU throttle, ${runs} runs after a warm-up, median [min..max]:`);
+  const show = (name, xs, target) => console.log(`  ${name}: ${median(xs)} ms [${Math.min(...xs)}..${Math.max(...xs)}] (target < ${target} ms)`);
+  show('navigation → password field visible', startup.fieldShown, 1200);
+  show('sign-in tap → shell shown (after the page has settled)', startup.shellShown, 1000);
+  if (lh.error) console.log(`Lighthouse on the sign-in screen: failed (${lh.error})`);
+  else console.log(`Lighthouse on the sign-in screen: performance ${lh.performance}, accessibility ${lh.accessibility}, best-practices ${lh.bestPractices} (largest paint ${lh.lcp})${lh.failing.length ? `; accessibility audits not passed: ${lh.failing.join(', ')}` : ''}`);
+  if (lh.profile.error) console.log(`Lighthouse on the profile tab: failed (${lh.profile.error})`);
+  else console.log(`Lighthouse on the profile tab (after signing in): accessibility ${lh.profile.accessibility}${lh.profile.failing.length ? `; audits not passed: ${lh.profile.failing.join(', ')}` : ''}`);
   console.log('computations (Node, median of 20):');
   for (const [name, ms] of compute) console.log(`  ${name}: ${Number.isFinite(ms) ? ms.toFixed(2) + ' ms' : 'n/a'}`);
   console.log('tracking map:');

@@ -21,11 +21,29 @@ function lockHash(dir) {
   return existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'none';
 }
 
-/** npm ci in `dir` when node_modules is missing or older than the lock file. */
+/** True when npm's record of the installed tree names every package of the lock file at its version. */
+function installMatchesLock(dir) {
+  const installed = path.join(dir, 'node_modules', '.package-lock.json');
+  const lock = path.join(dir, 'package-lock.json');
+  if (!existsSync(installed) || !existsSync(lock)) return false;
+  try {
+    const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
+    const want = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+    return Object.entries(want).every(([p, w]) => p === '' || w.optional || have[p]?.version === w.version);
+  } catch {
+    return false;
+  }
+}
+
+/** npm ci in `dir` when node_modules is missing or does not match the lock file. */
 export function ensureNpm(dir) {
   const stamp = path.join(dir, 'node_modules', '.ondavi-lock-hash');
   const want = lockHash(dir);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  if (installMatchesLock(dir)) {
+    writeFileSync(stamp, want);
+    return;
+  }
   log(`installing npm packages in ${path.relative(root, dir) || '.'}`);
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`npm ci failed in ${dir}`);

@@ -1,5 +1,5 @@
 // Start-up and the root view.
-import { StrictMode, Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -22,11 +22,35 @@ import { NotifListener } from './widgets/notif_listener';
 import { appPageTransition } from './widgets/page_transition';
 import { LoginScreen } from './screens/login_screen';
 
-const MainScreen = lazy(() => import('./screens/main_screen'));
+const loadMainScreen = () => import('./screens/main_screen');
+const MainScreen = lazy(loadMainScreen);
+// The shell once loaded: shown at once, without the suspended render (and the
+// toolkit's hold on revealing it) that the lazy component costs on its first use.
+let LoadedMainScreen: ComponentType | null = null;
+
+/** The shell, as it was loaded when it first showed (it never changes under the owner). */
+function Shell() {
+  const [Screen] = useState<ComponentType>(() => LoadedMainScreen ?? MainScreen);
+  return <Screen />;
+}
 
 /** Background pushes only bring Firebase up again. */
 async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {
   await initFirebase();
+}
+
+let warmed = false;
+
+/** Runs `fn` once the frame now being drawn has been painted; returns its cancel. */
+function afterFirstPaint(fn: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function LoadingPage() {
@@ -41,27 +65,37 @@ function LoadingPage() {
 export function AuthWrapper() {
   const decision = useRootDecision();
 
+  // Once the first real screen has painted, in idle time: Supabase and the shell.
+  const shown = decision.view !== 'loading';
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 300));
-    idle(() => {
-      preloadProfiles();
-      void import('./screens/main_screen');
+    if (!shown || warmed) return;
+    return afterFirstPaint(() => {
+      if (warmed) return;
+      warmed = true;
+      const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 300));
+      idle(() => {
+        void initSupabase();
+        preloadProfiles();
+        void loadMainScreen().then((m) => {
+          LoadedMainScreen = m.MainScreen;
+        });
+      });
     });
-  }, []);
+  }, [shown]);
 
   if (decision.view === 'login') return <LoginScreen />;
   if (decision.view === 'loading') return <LoadingPage />;
   return (
     <Suspense fallback={<LoadingPage />}>
       <NotifListener>
-        <MainScreen />
+        <Shell />
       </NotifListener>
     </Suspense>
   );
 }
 
 // The smooth slide, or the platform's own slide on iOS.
-const pageTransition = appPageTransition();
+const pageTransition = appPageTransition(() => import('./widgets/ios_page_transition').then((m) => m.iosTransitionAnimation));
 
 /** The root view: applies the language and the theme; its home survives both changing. */
 export function OndaviApp() {
@@ -81,18 +115,20 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true, swipeBackEnabled: true, hardwareBackButton: true });
   // 2. The map SDK's token, not awaited.
   void handMapAccessToken(mapboxAccessToken);
-  // 3. Date-formatting data, three loads together.
+  // 3. Date-formatting data, three loads together; the settings of step 8 are
+  // read meanwhile (their storage plugin loads too).
+  const settingsRead = appSettingsNotifier.load();
   await Promise.all([loadDateLocale('fr'), loadDateLocale('en'), loadDateLocale('ar')]);
   // 4. Firebase.
   await initFirebase();
-  // 5. Supabase.
-  await initSupabase();
+  // 5. Supabase: only storage and the token table use it, so its client is made
+  // once the first screen has painted (AuthWrapper), off the path to it.
   // 6. The background push handler: a plain registration.
   registerBackgroundPushHandler(_firebaseMessagingBackgroundHandler);
   // 7. Notifications.
   await NotificationService.init();
   // 8. Fleet-economics settings, before the first frame.
-  await appSettingsNotifier.load();
+  await settingsRead;
   // 9. The root view.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { FirebaseError } from 'firebase/app';
 import {
+  browserPopupRedirectResolver,
   GoogleAuthProvider,
   signInWithCredential,
   signInWithPopup,
@@ -44,7 +45,7 @@ export function isClosedPicker(e: unknown): boolean {
 export async function signInWithGoogleAccount(auth: Auth): Promise<UserCredential | null> {
   if (!Capacitor.isNativePlatform()) {
     try {
-      return await signInWithPopup(auth, new GoogleAuthProvider());
+      return await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
     } catch (e) {
       if (e instanceof FirebaseError && e.code === 'auth/popup-closed-by-user') return null;
       throw e;

@@ -1,7 +1,8 @@
 // The new driver's credentials, shown once after a creation. Neither a tap
 // outside nor the back button closes it: only its close button.
 import { useRef } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from '../widgets/sheet_modal';
 import { busOutline, checkmark, copyOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { copyText } from '../platform/clipboard';

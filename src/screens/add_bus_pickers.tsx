@@ -2,7 +2,8 @@
 // picker, the date pickers and the photo-source dialog. Each closes with a
 // choice or with nothing, which changes nothing.
 import { useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonContent, IonDatetime, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent, IonDatetime, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/react';
+import { IonModal } from '../widgets/sheet_modal';
 import { cameraOutline, checkmarkCircle, imagesOutline } from 'ionicons/icons';
 import type { Wilaya } from '../data/wilayas_data';
 import type { AppLocalizations } from '../l10n/app_localizations';

@@ -1,6 +1,7 @@
 // Renewing a bus's insurance: the new end date and, optionally, a photo of the document.
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonModal } from '../widgets/sheet_modal';
 import { calendarOutline, cameraOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
 import { photoPicker, type PhotoSource } from '../platform/photo_picker';

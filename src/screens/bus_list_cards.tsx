@@ -1,7 +1,8 @@
 // The bus list's own cards: a bus awaiting validation, a rejected bus, the
 // empty tab, and the delete confirmation.
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonModal } from '../widgets/sheet_modal';
 import { arrowForward, closeCircle, hourglassOutline, informationCircleOutline, refresh, trashOutline, warningOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
 import type { AppLocalizations } from '../l10n/app_localizations';

@@ -15,6 +15,7 @@ import { EmailVerificationScreenState } from './email_verification_state';
 import '../l10n/verification_texts';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import '../widgets/auth_page.css';
+import '../widgets/toast_component';
 import './email_verification_screen.css';
 
 /** Priority above the navigator's own pop. */
@@ -102,6 +103,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               className="verification-check"
               expand="block"
               disabled={snap.checking}
+              data-busy={snap.checking || undefined}
               aria-label={l.checkVerification}
               aria-busy={snap.checking}
               onClick={() => void state._checkNow()}
@@ -114,6 +116,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               expand="block"
               fill="outline"
               disabled={!resendEnabled}
+              data-busy={snap.resending || undefined}
               aria-busy={snap.resending}
               onClick={() => void state._resend()}
               style={{ '--border-color': colors.appPrimary, '--color': colors.appPrimary } as CSSProperties}

@@ -115,6 +115,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
                   className="login-submit"
                   expand="block"
                   disabled={emailBusy}
+                  data-busy={emailBusy || undefined}
                   aria-label={l.signIn}
                   onClick={() => void state._login()}
                 >
@@ -173,7 +174,10 @@ export const _SocialButton = function SocialButton({ onPressed, loading, label, 
       expand="block"
       fill="outline"
       disabled={!onPressed}
-      aria-label={label}
+      data-busy={loading || undefined}
+      aria-busy={loading}
+      // Named by its content ("G" and the label); by the label alone while it shows only progress.
+      aria-label={loading ? label : undefined}
       onClick={() => onPressed?.()}
       style={{ '--border-color': colors.appBorder, '--color': colors.appDark } as CSSProperties}
     >
@@ -192,8 +196,6 @@ export const _SocialButton = function SocialButton({ onPressed, loading, label, 
 /** Google's "G". */
 export function _GoogleIcon() {
   return (
-    <span className="google-icon" aria-hidden="true">
-      G
-    </span>
+    <span className="google-icon">G</span>
   );
 }

@@ -16,6 +16,7 @@ import { AlertsScreen } from './alerts_screen';
 import { StatisticsScreen } from './statistics_screen';
 import { ProfileScreen } from './profile_screen';
 import { useStatusBarStyle } from '../widgets/screen_hooks';
+import { navBarId } from '../widgets/snack_bar';
 import './main_screen.css';
 
 const _pages: ReadonlyArray<() => ReactElement> = [
@@ -125,7 +126,7 @@ export function MainScreen() {
           </SwiperSlide>
         ))}
       </Swiper>
-      <nav className="main-nav-bar" aria-label="Navigation" style={{ height: 65 }}>
+      <nav id={navBarId} className="main-nav-bar" role="tablist" aria-label={l.a11yNavigation} style={{ height: 65 }}>
         {items.map((it, i) => {
           const sel = i === _currentIndex;
           return (
@@ -139,7 +140,7 @@ export function MainScreen() {
               onClick={() => onTap(i)}
             >
               <span className="main-nav-indicator">
-                <IonIcon aria-hidden icon={sel ? it.selected : it.icon} />
+                <IonIcon aria-hidden="true" icon={sel ? it.selected : it.icon} />
               </span>
               <span className="main-nav-label">{it.label}</span>
             </button>

@@ -1,7 +1,7 @@
 // The profile tab's dialogs: sign-out and deletion confirmations, the password
 // asked again before a deletion, and the blocking progress dialog.
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../widgets/sheet_modal';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';

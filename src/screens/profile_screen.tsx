@@ -1,7 +1,8 @@
 // The profile tab: the owner's profile (live), the language, the four
 // fleet-economics settings, the password reset, sign-out and account deletion.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../widgets/sheet_modal';
 import {
   calendarOutline,
   callOutline,
@@ -41,6 +42,7 @@ import { AccountDeletionFlow } from './account_deletion_flow';
 import { useProfileDialogs } from './profile_dialogs';
 import '../l10n/profile_texts';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
+import '../widgets/toast_component';
 import './profile_screen.css';
 
 interface OpenEditor {
@@ -214,7 +216,7 @@ export function ProfileScreen() {
           onClosed={() => setEditor(null)}
         />
 
-        <IonModal className="bottom-sheet" isOpen={languageOpen} initialBreakpoint={1} breakpoints={[0, 1]} handle={false} onDidDismiss={() => setLanguageOpen(false)}>
+        <IonModal className="bottom-sheet" aria-label={l.languageLabel} isOpen={languageOpen} initialBreakpoint={1} breakpoints={[0, 1]} handle={false} onDidDismiss={() => setLanguageOpen(false)}>
           <div className="bottom-sheet-body" role="radiogroup" aria-label={l.languageLabel} style={{ '--sheet-bg': colors.appCardBg, '--sheet-text': colors.appDark } as CSSProperties}>
             <h2 className="bottom-sheet-title">{l.languageLabel}</h2>
             {languageOptions.map((o, i) => (

@@ -6,6 +6,7 @@ import { arrowBack, eyeOffOutline, eyeOutline, lockClosed, lockClosedOutline, ma
 import { newAuthService } from '../state/auth';
 import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
+import { useL10n } from '../widgets/use_l10n';
 import { useNav } from '../widgets/navigator';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
@@ -20,17 +21,19 @@ import {
 import logoUrl from '../assets/images/app_logo.webp';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import '../widgets/auth_page.css';
+import '../widgets/toast_component';
 import './register_screen.css';
 
-function EyeButton({ hidden, onToggle, what }: { hidden: boolean; onToggle: () => void; what: string }) {
+function EyeButton({ hidden, onToggle, names }: { hidden: boolean; onToggle: () => void; names: [show: string, hide: string] }) {
   return (
-    <IonButton fill="clear" className="register-eye" aria-label={`${hidden ? 'Afficher' : 'Masquer'} ${what}`} onClick={onToggle}>
+    <IonButton fill="clear" className="register-eye" aria-label={hidden ? names[0] : names[1]} onClick={onToggle}>
       <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
   );
 }
 
 export function RegisterScreen() {
+  const l = useL10n();
   const colors = useThemeColors();
   const nav = useNav();
   const snack = useSnackBar();
@@ -70,7 +73,7 @@ export function RegisterScreen() {
   return (
     <IonPage className="register-screen">
       <IonContent style={page}>
-        <IonButton fill="clear" className="register-back" aria-label="Retour" onClick={() => void nav.pop()} style={{ '--color': colors.appDark } as CSSProperties}>
+        <IonButton fill="clear" className="register-back" aria-label={l.a11yBack} onClick={() => void nav.pop()} style={{ '--color': colors.appDark } as CSSProperties}>
           <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
         <div className="auth-page-center">
@@ -111,7 +114,7 @@ export function RegisterScreen() {
                   obscureText={hidePassword}
                   autocomplete="new-password"
                   validator={validateRegisterPassword}
-                  trailing={<EyeButton hidden={hidePassword} onToggle={() => setHidePassword((h) => !h)} what="le mot de passe" />}
+                  trailing={<EyeButton hidden={hidePassword} onToggle={() => setHidePassword((h) => !h)} names={[l.showPassword, l.hidePassword]} />}
                 />
                 <_AppField
                   value={confirmation}
@@ -124,12 +127,13 @@ export function RegisterScreen() {
                   autocomplete="new-password"
                   validator={(t) => validateConfirmation(t, latest.current.password)}
                   onSubmitted={() => void state._register()}
-                  trailing={<EyeButton hidden={hideConfirmation} onToggle={() => setHideConfirmation((h) => !h)} what="la confirmation" />}
+                  trailing={<EyeButton hidden={hideConfirmation} onToggle={() => setHideConfirmation((h) => !h)} names={[l.a11yShowConfirmation, l.a11yHideConfirmation]} />}
                 />
                 <IonButton
                   className="register-submit"
                   expand="block"
                   disabled={busy}
+                  data-busy={busy || undefined}
                   aria-label="Créer mon compte"
                   aria-busy={busy}
                   onClick={() => void state._register()}

@@ -1,6 +1,7 @@
 // The statistics' date-range picker in a bottom sheet (loaded the first time it opens).
 import { useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../widgets/sheet_modal';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { dateLocale } from '../utils/date_locales';

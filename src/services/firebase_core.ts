@@ -2,7 +2,15 @@
 // the first screen. Firestore, the Realtime Database and Functions load with
 // the screens that use them (firebase_app.ts).
 import { initializeApp, getApps, getApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import { firebaseOptions, useEmulators, emulators } from '../app_config';
 
 const connected = new Set<string>();
@@ -32,8 +40,20 @@ export function defaultApp(): FirebaseApp {
   return getApp();
 }
 
+/**
+ * getAuth's persistence without its pop-up resolver, which loads Google's
+ * scripts as soon as it is set: Google sign-in passes it when tapped.
+ */
+function authOf(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
+  } catch {
+    return getAuth(app); // made elsewhere with other settings
+  }
+}
+
 export function firebaseAuth(): Auth {
-  return wired('auth', getAuth(defaultApp()), connectAuth);
+  return wired('auth', authOf(defaultApp()), connectAuth);
 }
 
 /**
@@ -43,7 +63,7 @@ export function firebaseAuth(): Auth {
 export function namedAppAuth(name: string): Auth {
   const existing = getApps().find((a) => a.name === name);
   const named = existing ?? initializeApp(firebaseOptions, name);
-  const auth = getAuth(named);
+  const auth = authOf(named);
   if (!existing && useEmulators) connectAuth(auth);
   return auth;
 }

@@ -2,6 +2,11 @@
 // the typed values) once it has closed; a tap outside answers "backdrop".
 import { useCallback } from 'react';
 import { useIonAlert, type AlertButton, type AlertInput } from '@ionic/react';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import './alert_dialog.css';
+
+// Defined here rather than in the entry: only the screens with dialogs load it.
+defineCustomElement();
 
 export interface DialogAnswer {
   role: string | undefined;

@@ -1,7 +1,8 @@
 // A one-field editor in a modal bottom sheet that floats above the keyboard:
 // a title, the field (focused at once), and cancel / save buttons.
 import { useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonModal } from './sheet_modal';
 import { useThemeColors } from './use_theme_colors';
 import './bottom_sheet_editor.css';
 
@@ -36,9 +37,12 @@ export function BottomSheetEditor({ spec, cancelLabel, saveLabel, onSave, onClos
   const [shown, setShown] = useState<{ spec: BottomSheetEditorSpec; id: number } | null>(null);
   if (spec !== null && shown?.spec !== spec) setShown({ spec, id: (shown?.id ?? 0) + 1 });
   return (
+    // A new editor is a new sheet: the toolkit names the sheet only when it is made.
     <IonModal
+      key={shown?.id ?? 0}
       ref={modal}
       className="bottom-sheet"
+      aria-label={shown?.spec.title}
       isOpen={spec !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

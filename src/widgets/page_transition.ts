@@ -3,7 +3,7 @@
 // to the left and dims to 82 %. A pop has keyframes of its own (the top page
 // fades out drifting 10 % to the left) rather than the push played backwards,
 // so a swipe-back that is let go never makes the page jump.
-import { createAnimation, getIonPageElement, iosTransitionAnimation, isPlatform, type Animation, type AnimationBuilder } from '@ionic/react';
+import { createAnimation, getIonPageElement, isPlatform, type Animation, type AnimationBuilder } from '@ionic/react';
 
 export const pageCurves = {
   linear: 'linear',
@@ -72,7 +72,15 @@ export const SmoothSlidePageTransitionBuilder: AnimationBuilder = (_baseEl: unkn
   return root;
 };
 
-/** The themes' page transition: the smooth slide, except the platform's own slide on iOS. */
-export function appPageTransition(ios: boolean = isPlatform('ios')): AnimationBuilder {
-  return ios ? iosTransitionAnimation : SmoothSlidePageTransitionBuilder;
+/**
+ * The themes' page transition: the smooth slide, except the platform's own slide
+ * on iOS (loaded at once there, and only there; the smooth slide stands in until it has).
+ */
+export function appPageTransition(loadPlatformSlide: () => Promise<AnimationBuilder>, ios: boolean = isPlatform('ios')): AnimationBuilder {
+  if (!ios) return SmoothSlidePageTransitionBuilder;
+  let platformSlide: AnimationBuilder | null = null;
+  void loadPlatformSlide().then((slide) => {
+    platformSlide = slide;
+  });
+  return (baseEl, opts) => (platformSlide ?? SmoothSlidePageTransitionBuilder)(baseEl, opts);
 }

@@ -13,7 +13,10 @@ export function _ProfileTile({ colors, icon, label, value, onEdit }: { colors: T
       </span>
       <span className="profile-tile-text">
         <span className="profile-tile-label" style={{ color: colors.appSub }}>{label}</span>
-        <span className="profile-tile-value" dir="auto" style={{ color: colors.appDark }}>{value}</span>
+        <span className="profile-tile-value" style={{ color: colors.appDark }}>
+          {/* Its own direction (a Latin name, an address, "DA/L"), at the start of the line like the label. */}
+          <bdi>{value}</bdi>
+        </span>
       </span>
       {onEdit ? <IonIcon className="profile-tile-pencil" icon={pencil} aria-hidden="true" style={{ color: colors.appSub }} /> : null}
     </>

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { showSnackBar } from './snack_bar';
+import { page } from 'vitest/browser';
+import { navBarId, showSnackBar } from './snack_bar';
 
 const presented = () =>
   [...document.querySelectorAll('ion-toast')]
@@ -36,5 +37,30 @@ describe('showSnackBar', () => {
     await expect.poll(() => document.querySelectorAll('ion-toast').length).toBe(1);
     expect(document.querySelector('ion-toast')).not.toBe(leaving);
     expect(messages()).toEqual(['Nombre invalide']);
+  });
+});
+
+describe('showSnackBar beside the navigation bar', () => {
+  afterEach(() => document.getElementById(navBarId)?.remove());
+
+  it.each([true, false])('floating %s: stands above the shown navigation bar, never over it', async (floating) => {
+    const bar = document.createElement('nav');
+    bar.id = navBarId;
+    Object.assign(bar.style, { position: 'absolute', left: '0', right: '0', top: `${window.innerHeight - 65}px`, height: '65px' });
+    document.body.append(bar);
+    await showSnackBar('Au-dessus', { floating });
+    const text = page.getByText('Au-dessus');
+    await expect.element(text).toBeVisible();
+    // Once it has slid in.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(text.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.getBoundingClientRect().top);
+  });
+
+  it('lies on the bottom edge where no navigation bar is shown', async () => {
+    await showSnackBar('En bas', { floating: false });
+    const text = page.getByText('En bas');
+    await expect.element(text).toBeVisible();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(text.element().getBoundingClientRect().bottom).toBeGreaterThan(window.innerHeight - 65);
   });
 });

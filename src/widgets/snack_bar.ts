@@ -2,7 +2,6 @@
 // is shown (it stays when the page under it changes). A new one replaces the last
 // at once: the old one leaves while the new one comes in.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './snack_bar.css';
 
 export type SnackTone = 'default' | 'success' | 'error' | 'primary';
@@ -11,7 +10,7 @@ export interface SnackOptions {
   tone?: SnackTone;
   /** Floating (inset, rounded) or plain (the full width, on the bottom edge). */
   floating?: boolean;
-  /** The id of an element the message stands just above, when it is shown (an open sheet). */
+  /** The id of an element the message stands just above, when it is shown (an open sheet); by default the navigation bar. */
   above?: string;
   /** How long it stays (default snackBarMs). */
   durationMs?: number;
@@ -19,18 +18,29 @@ export interface SnackOptions {
 
 export const snackBarMs = 4000;
 
+/** The shell's navigation bar: snack bars stand above it while it is shown, never over it. */
+export const navBarId = 'app-nav-bar';
+
+/** The id when its element is on screen (laid out), else undefined. */
+function shownId(id: string | undefined): string | undefined {
+  const el = id === undefined ? null : document.getElementById(id);
+  return el && el.getBoundingClientRect().height > 0 ? id : undefined;
+}
+
 let latest = 0;
 let shown: HTMLIonToastElement | undefined;
 
 /** Shows a message, replacing the one on screen (one snack bar for the whole app). */
 export async function showSnackBar(message: string, { tone = 'default', floating = true, above, durationMs = snackBarMs }: SnackOptions = {}): Promise<void> {
-  defineToast();
   const seq = ++latest;
   const previous = shown;
   shown = undefined;
   void previous?.dismiss();
+  // The toast component loads with the first message on the sign-in screen;
+  // the later screens bring it along (toast_component.ts).
+  if (!customElements.get('ion-toast')) (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const classes = ['app-snackbar', `app-snackbar-${tone}`, floating ? 'app-snackbar-floating' : 'app-snackbar-plain'];
-  const anchor = above !== undefined && document.getElementById(above) ? above : undefined;
+  const anchor = shownId(above) ?? shownId(navBarId);
   const toast = await toastController.create({
     message,
     duration: durationMs,
