@@ -102,6 +102,12 @@ async function computeBench() {
   } catch (e) {
     out.push([`route computations unavailable: ${e.message}`, NaN]);
   }
+  try {
+    const { recomputeMs, thousandTrips } = await importTs('../src/screens/statistics_recompute_bench.ts');
+    out.push(['statistics: shown trips, day counts, profits and totals of 1,000 trips', recomputeMs(thousandTrips(), 21)]);
+  } catch (e) {
+    out.push([`statistics recomputation unavailable: ${e.message}`, NaN]);
+  }
   return out;
 }
 

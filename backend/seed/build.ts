@@ -15,6 +15,7 @@ import {
   type LocationValue,
   type TripDocument,
 } from './formats.ts';
+import { addStatisticsTrips } from './statistics_trips.ts';
 
 export type Doc = Record<string, unknown>;
 
@@ -404,6 +405,8 @@ export function buildDemoData(opts: BuildOptions): SeedData {
     const paths = photoPaths(bus, createdAt, now);
     data.photos.push({ path: paths.ligne, kind: 'ligne' }, { path: paths.assurance, kind: 'assurance' });
   }
+
+  addStatisticsTrips(data, opts);
 
   data.inboxes[demoUid] = {
     doc: { uid: demoUid, updatedAt: new Date(now.getTime() - 2 * HOUR) },

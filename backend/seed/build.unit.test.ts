@@ -10,6 +10,7 @@ import { VIDANGE_INTERVAL_KM } from './formats.ts';
 import { distanceMeters } from './geo.ts';
 import { road } from './route.ts';
 import { localMidnight } from './clock.ts';
+import { PENDING_TRIPS_BUS } from './statistics_trips.ts';
 
 const NOW = new Date(2026, 2, 18, 10, 30, 0); // a Wednesday, local time
 const DAY = 86_400_000;
@@ -222,9 +223,11 @@ describe('trips', () => {
     for (const t of trips) {
       expect(t.distanceKm).toBeGreaterThan(50);
       expect(t.distanceKm).toBeLessThan(700);
-      const speed = t.distanceKm / t.durationHours;
-      expect(speed).toBeGreaterThan(60);
-      expect(speed).toBeLessThan(95);
+      if (t.durationHours !== undefined) {
+        const speed = t.distanceKm / t.durationHours;
+        expect(speed).toBeGreaterThan(60);
+        expect(speed).toBeLessThan(95);
+      }
       expect(Number.isInteger(t.recette) && t.recette > 0).toBe(true);
       expect(t.departure).not.toBe(t.arrival);
       expect(t.lineName).toBe(`${t.departure} - ${t.arrival}`);
@@ -237,7 +240,7 @@ describe('trips', () => {
   it('belongs to the owner, bus and driver of its bus', () => {
     for (const t of trips) {
       const bus = byId(t.busId);
-      expect(bus.validationStatus).toBe('approved');
+      expect(bus.validationStatus).toBe(t.busId === PENDING_TRIPS_BUS ? 'pending' : 'approved');
       expect(t.ownerId).toBe(bus.ownerId);
       expect(t.driverId).toBe(bus.driverId);
       expect(t.busName).toBe(bus.busName);
