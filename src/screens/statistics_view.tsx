@@ -3,7 +3,7 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, chevronDownOutline, mapOutline, navigateOutline, trendingDown, trendingUp, walletOutline, waterOutline } from 'ionicons/icons';
-import { appSettingsNotifier } from '../app_settings_notifier';
+import { appSettingsNotifier } from '../state/app_settings_notifier';
 import { preferences } from '../platform/preferences';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { signedInOwnerId, fetchRangePage, readBusDocument, watchRangeFirstPage } from '../state/trips';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from './firebase_app';
-import { createAccount, putDoc, uniqueEmail, waitUntil } from './emulator_test_support';
+import { createAccount, putDoc, uniqueEmail, waitUntil } from '../test_support/emulator_test_support';
 import { TripService } from './trip_service';
 import type { TripMap } from '../models/trip';
 
