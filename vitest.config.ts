@@ -15,7 +15,7 @@ const browserDeps = [
   'react-day-picker', 'chart.js',
   'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar',
   'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/database', 'firebase/functions',
-  '@supabase/supabase-js',
+  '@supabase/storage-js', '@supabase/postgrest-js',
   '@capacitor/core', '@capacitor/app', '@capacitor/preferences', '@capacitor/haptics', '@capacitor/status-bar',
   '@capacitor/camera', '@capacitor/clipboard', '@capacitor/local-notifications', '@capacitor/push-notifications',
   '@capacitor-firebase/authentication',

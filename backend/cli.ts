@@ -1,8 +1,13 @@
 // The embedded backend from the command line:
 //   npx tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator]
-// prints "ONDAVI_BACKEND_READY <ports as JSON>" once everything answers and runs until
-// SIGINT or SIGTERM, then stops everything it started.
-import { startEmbedded, type Embedded } from './embedded.ts';
+// prints "ONDAVI_BACKEND_READY <ports as JSON>" once everything answers (and
+// "ONDAVI_SIMULATOR_STARTED" once the driver simulator has made its first move) and
+// runs until SIGINT or SIGTERM, then stops everything it started. The emulators',
+// the stand-in's and the simulator's own lines go to backend.log in the data folder.
+import { createWriteStream, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { backendLogFile, defaultDataDir, startEmbedded, type Embedded } from './embedded.ts';
+import type { AdminHandles } from './admin_sdk.ts';
 import { resolvePorts } from './ports.ts';
 
 const USAGE = 'usage: tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator]';
@@ -20,11 +25,14 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const fresh = flags.includes('--fresh') || process.env.ONDAVI_FRESH === '1';
-  const quiet = process.env.ONDAVI_BACKEND_QUIET === '1';
-  const log = (line: string) => {
-    if (!quiet) process.stdout.write(`${line}\n`);
-  };
   const say = (line: string) => process.stdout.write(`${line}\n`);
+  const logFile = backendLogFile(defaultDataDir());
+  mkdirSync(path.dirname(logFile), { recursive: true });
+  const logStream = createWriteStream(logFile, { flags: 'w' });
+  const log = (line: string) => {
+    logStream.write(`${new Date().toISOString()} ${line}\n`);
+  };
+  say(`[cli] backend log: ${logFile}`);
 
   let backend: Embedded | undefined = undefined;
   let starting: Promise<unknown> = Promise.resolve();
@@ -59,23 +67,33 @@ async function main(argv: string[]): Promise<number> {
   if (signalled) return 0;
   await (await import('./project_settings.ts')).writeEmbeddedStorageSettings(ports);
 
+  let admin: AdminHandles | undefined;
   if (flags.includes('--seed') || !flags.includes('--no-simulator')) {
     const { initAdmin } = await import('./admin_sdk.ts');
-    const admin = initAdmin(ports);
-    cleanups.push(() => admin.close());
+    const handles = initAdmin(ports);
+    admin = handles;
+    cleanups.push(() => handles.close());
     if (flags.includes('--seed')) {
       const { seedIfEmpty } = await import('./seed/index.ts');
       const seeded = await seedIfEmpty(admin, { ports, log: say });
       say(seeded ? '[cli] demo data written' : '[cli] data present, nothing seeded');
     }
-    if (!flags.includes('--no-simulator')) {
-      const { startSimulator } = await import('./simulator/index.ts');
-      const sim = startSimulator(admin, { ports, log });
-      cleanups.push(() => sim.stop());
-    }
   }
   if (signalled) return 0;
   say(`ONDAVI_BACKEND_READY ${JSON.stringify(ports)}`);
+  if (admin && !flags.includes('--no-simulator')) {
+    const { startSimulator } = await import('./simulator/index.ts');
+    const sim = startSimulator(admin, { ports, log });
+    cleanups.push(() => sim.stop());
+    try {
+      await sim.tick();
+    } catch (e) {
+      say(`[cli] the simulator's first move failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (signalled) return 0;
+    say('[cli] driver simulator started');
+    say('ONDAVI_SIMULATOR_STARTED');
+  }
   await new Promise<never>(() => {
     // runs until a signal
   });

@@ -1,6 +1,7 @@
 // The embedded backend: the running instance's database and rules, and a second instance's
 // start, stop and kept data.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -97,6 +98,56 @@ describe('the Realtime Database of the running backend', () => {
   });
 });
 
+interface RawSocket {
+  on(event: string, cb: (...args: unknown[]) => void): void;
+  send(data: string): void;
+  close(): void;
+}
+const RawWebSocket = createRequire(import.meta.url)('ws') as new (url: string) => RawSocket;
+
+/** Opens a plain WebSocket to the database, sends `frames` and gives how it ended. */
+function sendFrames(frames: string[]): Promise<{ closed: boolean; code?: number }> {
+  return new Promise((resolve, reject) => {
+    const ws = new RawWebSocket(`ws://${ports.host}:${ports.database}/.ws?ns=${PROJECT_ID}&v=5`);
+    const timer = setTimeout(() => {
+      ws.close();
+      resolve({ closed: false });
+    }, 3_000);
+    ws.on('open', () => frames.forEach((f) => ws.send(f)));
+    ws.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ closed: true, code: code as number });
+    });
+    ws.on('error', reject);
+  });
+}
+
+describe('hostile frames to the Realtime Database', () => {
+  let admin: AdminHandles;
+  beforeAll(() => {
+    admin = initAdmin(ports);
+  });
+  afterAll(async () => {
+    await admin?.database.ref(`locations/frames-${run}`).remove();
+    await admin?.close();
+  });
+
+  it.each([
+    ['a data message without action or body', ['{"t":"d","d":{}}']],
+    ['a body that is not an object', ['{"t":"d","d":{"r":1,"a":"q","b":"x"}}']],
+    ['a path that is not text', ['{"t":"d","d":{"r":1,"a":"q","b":{"p":{"x":1},"h":""}}}']],
+    ['a path the server cannot take', ['{"t":"d","d":{"r":1,"a":"q","b":{"p":"/a.b#[","h":""}}}']],
+    ['a credential that is not text', ['{"t":"d","d":{"r":1,"a":"auth","b":{"cred":7}}}']],
+    ['a message in two pieces, then a bad one', ['2', '{"t":"d","d":', '{}}']],
+    ['a message that is not an object', ['[1,2,3]']],
+  ])('closes the connection on %s, and the server goes on', async (_name, frames) => {
+    const end = await sendFrames(frames);
+    expect(end).toEqual({ closed: true, code: 1008 });
+    await admin.database.ref(`locations/frames-${run}`).set({ latitude: 1, longitude: 2 });
+    expect((await admin.database.ref(`locations/frames-${run}`).once('value')).val()).toEqual({ latitude: 1, longitude: 2 });
+  });
+});
+
 describe('configuration', () => {
   it('gives the admin SDK full access on top of the project rules', () => {
     const r = databaseServerRules({ rules: { '.read': false, locations: { $id: { '.read': 'auth != null' } } } });
@@ -160,7 +211,7 @@ describe('a second instance', () => {
     const lines: string[] = [];
     backend = await startEmbedded({ ports: own, dataDir, log: (l) => lines.push(l), fresh: true });
     const groups = backend.processGroups();
-    expect(groups.length).toBe(2);
+    expect(groups.length).toBe(3);
     const admin = initAdmin(own);
     const user = await admin.auth.createUser({ email: `kept-${run}@ondavi.test`, password: 'secret-1' });
     await admin.firestore.doc(`buses/kept-${run}`).set({ busId: `kept-${run}`, ownerId: user.uid });

@@ -1,19 +1,23 @@
 // The embedded backend: the Firestore emulator (Java), a Realtime Database server,
 // the Auth and Functions emulators of firebase-tools and the stand-in server, started
-// together, health-checked, given their security rules, and stopped together.
+// together, health-checked, given their security rules, and stopped together. The
+// stores are exported every few seconds (a crash loses only the last ones), and a child
+// process that dies is started again with its data while the others go on.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PROJECT_ID, keepGoogleClientsLocal, resolvePorts, standinKeys, type Ports } from './ports.ts';
 import { Managed, pollUntil, portInUse } from './proc.ts';
+import { projectFiles, REPO_ROOT } from './project.ts';
+import { Snapshots, every } from './snapshots.ts';
+import { databaseServerRules } from './database_server.ts';
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const RULES_DIR = path.join(REPO_ROOT, 'backend', 'rules');
-export const FUNCTIONS_DIR = path.join(REPO_ROOT, 'backend', 'functions');
+export { REPO_ROOT };
+export { DATABASE_ADMIN_AUTH, databaseServerRules } from './database_server.ts';
 export const DEFAULT_FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+/** How often Firestore and Auth are exported, and the database file checked (ms). */
+export const EXPORT_EVERY_MS = 2_000;
 
 export interface EmbeddedOptions {
   ports?: Ports;
@@ -33,28 +37,99 @@ export interface Embedded {
   stop(): Promise<void>;
   /** Kills every process it started at once (for a process that is exiting). */
   killNow(): void;
-  /** The process groups of the child processes it started. */
+  /** The process groups of the child processes it runs now. */
   processGroups(): number[];
+  /** The process id of a child ("firestore", "database", "emulators") as it runs now. */
+  pidOf(name: string): number | undefined;
+  /** Resolves once the named child has been started again after it died. */
+  restarted(name: string): Promise<void>;
 }
 
 interface Piece {
   name: string;
   stop(): Promise<void>;
   killNow?(): void;
-  /** The process group it runs in, for a child process. */
-  pgid?: number;
+  /** The process group it runs in now, for a child process. */
+  pgid?(): number | undefined;
+  restarted?(): Promise<void>;
+}
+
+/** One start of a child process, until it ends. */
+interface Instance {
+  proc: Managed;
+  stop(): Promise<void>;
 }
 
 const base = (p: Ports, port: number) => `http://${p.host}:${port}`;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Keeps a child process running: when it ends without being asked to, whatever is left
+ * of its group is killed and it is started again (at most 5 times a minute).
+ */
+async function supervised(name: string, launch: () => Promise<Instance>, log: (l: string) => void): Promise<Piece> {
+  let current = await launch();
+  let stopping = false;
+  let restarting: Promise<void> | undefined;
+  const starts: number[] = [];
+  let waiters: (() => void)[] = [];
+  const watch = (inst: Instance) => {
+    void inst.proc.exited.then(({ code, signal }) => {
+      if (stopping || inst !== current) return;
+      log(`[${name}] ended unexpectedly (${signal ?? `code ${code}`}); starting it again`);
+      inst.proc.killNow();
+      restarting = (async () => {
+        for (;;) {
+          if (stopping) return;
+          const now = Date.now();
+          while (starts.length && now - starts[0] > 60_000) starts.shift();
+          if (starts.length >= 5) {
+            log(`[${name}] ended 5 times within a minute; not started again`);
+            return;
+          }
+          starts.push(now);
+          try {
+            const next = await launch();
+            if (stopping) {
+              await next.stop();
+              return;
+            }
+            current = next;
+            watch(next);
+            log(`[${name}] started again`);
+            for (const w of waiters) w();
+            waiters = [];
+            return;
+          } catch (e) {
+            log(`[${name}] could not start again: ${e instanceof Error ? e.message : String(e)}`);
+            await sleep(1_000);
+          }
+        }
+      })();
+    });
+  };
+  watch(current);
+  return {
+    name,
+    stop: async () => {
+      stopping = true;
+      await restarting;
+      await current.stop();
+    },
+    killNow: () => current.proc.killNow(),
+    pgid: () => (current.proc.running ? current.proc.pid : undefined),
+    restarted: () => new Promise<void>((r) => waiters.push(r)),
+  };
+}
 
 // ------------------------------------------------------------------ rules
 
 export async function firestoreRules(): Promise<string> {
-  return readFile(path.join(RULES_DIR, 'firestore.rules'), 'utf8');
+  return readFile(projectFiles().firestoreRules, 'utf8');
 }
 
 export async function databaseRules(): Promise<{ rules: Record<string, unknown> }> {
-  return JSON.parse(await readFile(path.join(RULES_DIR, 'database.rules.json'), 'utf8')) as { rules: Record<string, unknown> };
+  return JSON.parse(await readFile(projectFiles().databaseRules, 'utf8')) as { rules: Record<string, unknown> };
 }
 
 /** Loads security rules into the Firestore emulator; throws with the compiler's issues. */
@@ -83,156 +158,118 @@ export function checkInstalled(env: NodeJS.ProcessEnv = process.env): void {
     throw new Error(`The Firestore emulator jar is missing: ${jar}. Install the Google Cloud SDK's cloud-firestore-emulator component or set ONDAVI_FIRESTORE_JAR to the jar's path.`);
   }
   if (!existsSync(FIREBASE_TOOLS_BIN)) throw new Error(`firebase-tools is not installed (${FIREBASE_TOOLS_BIN}); run npm ci.`);
-  if (!existsSync(path.join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions'))) {
-    throw new Error(`The functions' packages are not installed; run npm ci in ${FUNCTIONS_DIR}.`);
+  const functionsDir = projectFiles().functionsSource;
+  if (!existsSync(path.join(functionsDir, 'node_modules', 'firebase-functions'))) {
+    throw new Error(`The functions' packages are not installed; run npm ci in ${functionsDir}.`);
   }
 }
 
 // ------------------------------------------------------------------ Firestore
 
-const FIRESTORE_EXPORT = 'firestore_export';
+/** Where an older version kept its one export; read when no snapshot exists yet. */
+const LEGACY_FIRESTORE_EXPORT = 'firestore_export';
 
-async function startFirestore(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
+async function firestoreSeed(dir: string, snaps: Snapshots): Promise<string | undefined> {
+  const current = await snaps.current();
+  if (current) {
+    const file = path.join(current, `${path.basename(current)}.overall_export_metadata`);
+    if (existsSync(file)) return file;
+  }
+  const legacy = path.join(dir, LEGACY_FIRESTORE_EXPORT, `${LEGACY_FIRESTORE_EXPORT}.overall_export_metadata`);
+  return existsSync(legacy) ? legacy : undefined;
+}
+
+async function exportFirestore(ports: Ports, snaps: Snapshots): Promise<void> {
+  const next = await snaps.next();
+  const r = await fetch(`${base(ports, ports.firestore)}/emulator/v1/projects/${PROJECT_ID}:export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: snaps.dir, export_name: next.name }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (!r.ok) throw new Error(`export failed (${r.status}): ${await r.text()}`);
+  await snaps.commit(next.name);
+}
+
+async function launchFirestore(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Instance> {
   const jar = firestoreJar(env);
   const java = env.JAVA_HOME ? path.join(env.JAVA_HOME, 'bin', 'java') : 'java';
   const dir = path.join(dataDir, 'firestore');
+  const snaps = new Snapshots(path.join(dir, 'snapshots'));
   await mkdir(dir, { recursive: true });
-  const exportDir = path.join(dir, FIRESTORE_EXPORT);
-  const metadata = path.join(exportDir, `${FIRESTORE_EXPORT}.overall_export_metadata`);
+  const seed = await firestoreSeed(dir, snaps);
+  await snaps.prune(seed && path.basename(path.dirname(seed)));
   const args = ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', `--host=${ports.host}`, `--port=${ports.firestore}`];
-  if (existsSync(metadata)) args.push(`--seed_from_export=${metadata}`);
+  if (seed) args.push(`--seed_from_export=${seed}`);
+  // The periodic exports are not worth a line each.
+  const quiet = (l: string) => {
+    if (!/export/i.test(l)) log(l);
+  };
   const proc = new Managed('firestore', java, args, {
     cwd: dir,
     env,
-    log,
+    log: quiet,
+    guarded: true,
     missing: `Java was not found (${java}); the Firestore emulator needs Java 17 or later on PATH (or JAVA_HOME).`,
   });
-  const piece: Piece = {
-    name: 'firestore',
+  const periodic: { stop?: () => Promise<void> } = {};
+  const inst: Instance = {
+    proc,
     stop: async () => {
-      if (proc.running) {
-        // Keep the data for the next start.
-        await fetch(`${base(ports, ports.firestore)}/emulator/v1/projects/${PROJECT_ID}:export`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: dir, export_name: FIRESTORE_EXPORT }),
-          signal: AbortSignal.timeout(5_000),
-        }).then(
-          async (r) => {
-            if (!r.ok) log(`[firestore] export failed (${r.status}): ${await r.text()}`);
-          },
-          (e: unknown) => log(`[firestore] export failed: ${String(e)}`),
-        );
-      }
+      await periodic.stop?.();
+      // Keep the last writes for the next start.
+      if (proc.running) await exportFirestore(ports, snaps).catch((e: unknown) => log(`[firestore] ${String(e)}`));
       await proc.stop('SIGTERM', 5_000);
     },
-    killNow: () => proc.killNow(),
-    pgid: proc.child.pid,
   };
   try {
     await proc.waitForLine(/Dev App Server is now running/, timeoutMs);
     await pollUntil(async () => (await fetch(base(ports, ports.firestore))).ok, `The Firestore emulator on port ${ports.firestore}`, timeoutMs);
     await loadFirestoreRules(ports);
   } catch (e) {
-    await piece.stop();
+    await inst.stop();
     throw e;
   }
-  return piece;
+  periodic.stop = every(EXPORT_EVERY_MS, async () => {
+    if (!proc.running) return;
+    await exportFirestore(ports, snaps).catch((e: unknown) => {
+      if (proc.running) log(`[firestore] ${String(e)}`);
+    });
+  });
+  return inst;
 }
 
 // ------------------------------------------------------------------ Realtime Database
 
-interface TargaryenDatabase {
-  rules: unknown;
-  root: unknown;
-  debug: boolean;
-  constructor: new (opts: { rules: unknown; data: unknown; auth: null; debug: boolean }) => TargaryenDatabase;
-}
+const DATABASE_MAIN = path.join(REPO_ROOT, 'backend', 'database_main.ts');
 
-interface FirebaseServerLike {
-  targaryen: TargaryenDatabase;
-  setRules(rules: object): void;
-  exportData(): Promise<unknown>;
-  close(): Promise<void>;
-  tokenValidator: { decode(token: string, noVerify?: boolean): unknown };
-  wss: { on(event: string, cb: (...args: unknown[]) => void): void; once(event: string, cb: (...args: unknown[]) => void): void };
-}
-
-/** The auth the admin SDK is given: the emulator credential "owner" (full access). */
-export const DATABASE_ADMIN_AUTH = { uid: 'ondavi-backend-admin', admin: true };
-
-/** The rules the server enforces: the project's rules, plus full access for the admin SDK. */
-export function databaseServerRules(file: { rules: Record<string, unknown> }): { rules: Record<string, unknown> } {
-  const admin = 'auth != null && auth.admin === true';
-  const top = (key: '.read' | '.write') => {
-    const own = file.rules[key];
-    if (own === undefined || own === false) return admin;
-    if (own === true) return true;
-    return `(${admin}) || (${String(own)})`;
-  };
-  return { rules: { ...file.rules, '.read': top('.read'), '.write': top('.write') } };
-}
-
-async function startDatabase(ports: Ports, dataDir: string, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
-  const require = createRequire(import.meta.url);
-  const FirebaseServer = require('firebase-server') as new (opts: object, name: string, data: unknown) => FirebaseServerLike;
-  const file = path.join(dataDir, 'database.json');
-  let data: unknown = null;
-  if (existsSync(file)) {
-    try {
-      data = JSON.parse(await readFile(file, 'utf8'));
-    } catch (e) {
-      log(`[database] ${file} unreadable, starting empty: ${String(e)}`);
-    }
-  }
-  const server = new FirebaseServer({ port: ports.database, address: ports.host }, PROJECT_ID, data);
-  // The admin SDK signs in to an emulator with the credential "owner".
-  const validator = server.tokenValidator;
-  const decode = validator.decode.bind(validator);
-  validator.decode = (token: string, noVerify?: boolean) => (token === 'owner' ? { d: DATABASE_ADMIN_AUTH } : decode(token, noVerify));
-  // Each accepted write replaces the server's rule engine by one that keeps the writer's auth,
-  // which later unauthenticated requests would inherit; keep it unauthenticated between requests.
-  let engine = server.targaryen;
-  const unauthenticated = (db: TargaryenDatabase) => new db.constructor({ rules: db.rules, data: db.root, auth: null, debug: db.debug });
-  Object.defineProperty(server, 'targaryen', {
-    configurable: true,
-    get: () => engine,
-    set: (db: TargaryenDatabase) => {
-      engine = unauthenticated(db);
+async function launchDatabase(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Instance> {
+  const rules = databaseServerRules(await databaseRules());
+  const proc = new Managed('database', process.execPath, ['--import', 'tsx', DATABASE_MAIN], {
+    cwd: REPO_ROOT,
+    env: {
+      ...env,
+      ONDAVI_DB_HOST: ports.host,
+      ONDAVI_DB_PORT: String(ports.database),
+      ONDAVI_DB_NAMESPACE: PROJECT_ID,
+      ONDAVI_DB_FILE: path.join(dataDir, 'database.json'),
+      ONDAVI_DB_RULES: JSON.stringify(rules),
     },
+    log,
   });
-  let failed: Error | undefined;
-  server.wss.on('error', (e) => {
-    failed = e as Error;
-    log(`[database] ${String(e)}`);
-  });
-  server.setRules(databaseServerRules(await databaseRules()));
-  let stopped = false;
-  const piece: Piece = {
-    name: 'database',
-    stop: async () => {
-      if (stopped) return;
-      stopped = true;
-      try {
-        await writeFile(file, JSON.stringify((await server.exportData()) ?? null));
-      } catch (e) {
-        log(`[database] data not saved: ${String(e)}`);
-      }
-      await server.close().catch(() => {});
-    },
-  };
+  const inst: Instance = { proc, stop: () => proc.stop('SIGTERM', 5_000) };
   try {
+    await Promise.race([proc.waitForLine(/ONDAVI_DATABASE_READY/, timeoutMs), proc.failure()]);
     await pollUntil(async () => {
-      if (failed) throw failed;
       // The WebSocket server answers plain HTTP with 426 Upgrade Required.
       const r = await fetch(base(ports, ports.database));
       return r.status === 426 || r.status === 400 || r.ok;
     }, `The Realtime Database server on port ${ports.database}`, timeoutMs);
   } catch (e) {
-    await piece.stop();
-    throw new Error(failed ? `The Realtime Database server could not start on port ${ports.database}: ${failed.message}` : String(e));
+    await inst.stop();
+    throw new Error(`The Realtime Database server could not start on port ${ports.database}: ${e instanceof Error ? e.message : String(e)}`);
   }
-  return piece;
+  return inst;
 }
 
 // ------------------------------------------------------------------ Auth + Functions (firebase-tools)
@@ -240,8 +277,9 @@ async function startDatabase(ports: Ports, dataDir: string, log: (l: string) => 
 /** The firebase.json of the Auth and Functions emulators of one instance. */
 export function firebaseConfig(ports: Ports, configDir: string): Record<string, unknown> {
   const at = (port: number) => ({ host: ports.host, port });
+  const project = projectFiles();
   return {
-    functions: [{ source: path.relative(configDir, FUNCTIONS_DIR), codebase: 'default', runtime: 'nodejs20' }],
+    functions: [{ source: path.relative(configDir, project.functionsSource), codebase: 'default', runtime: project.functionsRuntime }],
     emulators: {
       auth: at(ports.auth),
       functions: at(ports.functions),
@@ -273,28 +311,62 @@ export function firebaseToolsEnv(ports: Ports, env: NodeJS.ProcessEnv): NodeJS.P
   };
 }
 
-async function startFirebaseTools(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Piece> {
+/** Where an older version kept the accounts; read when no snapshot exists yet. */
+async function authSeed(authDir: string, snaps: Snapshots): Promise<string | undefined> {
+  const current = await snaps.current();
+  if (current && existsSync(path.join(current, 'firebase-export-metadata.json'))) return current;
+  return existsSync(path.join(authDir, 'firebase-export-metadata.json')) ? authDir : undefined;
+}
+
+/** Asks the emulators' hub to export the accounts into a new snapshot. */
+async function exportAuth(ports: Ports, snaps: Snapshots): Promise<void> {
+  const next = await snaps.next();
+  const r = await fetch(`${base(ports, ports.hub)}/_admin/export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: next.path, initiatedBy: 'ondavi', targets: ['auth'] }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (!r.ok) throw new Error(`export failed (${r.status}): ${await r.text()}`);
+  await snaps.commit(next.name);
+}
+
+async function launchFirebaseTools(ports: Ports, dataDir: string, env: NodeJS.ProcessEnv, log: (l: string) => void, timeoutMs: number): Promise<Instance> {
   const bin = FIREBASE_TOOLS_BIN;
   const configDir = path.join(dataDir, 'emulators');
-  const authExport = path.join(dataDir, 'auth');
+  const authDir = path.join(dataDir, 'auth');
+  const snaps = new Snapshots(path.join(authDir, 'snapshots'));
   await mkdir(configDir, { recursive: true });
+  // The hub exports through a temporary folder in its working folder; one left by a crash goes.
+  for (const e of await readdir(configDir)) if (e.startsWith('firebase-export-')) await rm(path.join(configDir, e), { recursive: true, force: true });
   await writeFile(path.join(configDir, 'firebase.json'), JSON.stringify(firebaseConfig(ports, configDir), null, 2));
-  const args = [bin, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', path.join(configDir, 'firebase.json'), '--export-on-exit', authExport];
-  if (existsSync(path.join(authExport, 'firebase-export-metadata.json'))) args.push('--import', authExport);
-  // firebase-tools finds "its" hub (for the export at exit) through a file in the temporary
-  // folder named by the project id alone; a folder per instance keeps instances apart.
+  const seed = await authSeed(authDir, snaps);
+  await snaps.prune(seed && seed !== authDir ? path.basename(seed) : undefined);
+  const args = [bin, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', path.join(configDir, 'firebase.json')];
+  if (seed) args.push('--import', seed);
+  // firebase-tools finds "its" hub through a file in the temporary folder named by the
+  // project id alone; a folder per instance keeps instances apart.
   const tmp = path.join(tmpdir(), `ondavi-emulators-${ports.hub}`);
   await mkdir(tmp, { recursive: true });
-  const proc = new Managed('emulators', process.execPath, args, { cwd: configDir, env: { ...firebaseToolsEnv(ports, env), TMPDIR: tmp }, log });
-  // SIGINT lets firebase-tools save the accounts and end its function workers.
-  const piece: Piece = {
-    name: 'emulators',
+  const quiet = (l: string) => {
+    if (!/Received export request|Export complete/.test(l)) log(l);
+  };
+  const proc = new Managed('emulators', process.execPath, args, {
+    cwd: configDir,
+    env: { ...firebaseToolsEnv(ports, env), TMPDIR: tmp, ONDAVI_GUARD_SIGNAL: 'SIGINT' },
+    log: quiet,
+    guarded: true,
+  });
+  const periodic: { stop?: () => Promise<void> } = {};
+  // SIGINT lets firebase-tools end its function workers.
+  const inst: Instance = {
+    proc,
     stop: async () => {
+      await periodic.stop?.();
+      if (proc.running && periodic.stop) await exportAuth(ports, snaps).catch((e: unknown) => log(`[emulators] ${String(e)}`));
       await proc.stop('SIGINT', 10_000, true);
       await rm(tmp, { recursive: true, force: true });
     },
-    killNow: () => proc.killNow(),
-    pgid: proc.child.pid,
   };
   try {
     await Promise.race([
@@ -317,10 +389,16 @@ async function startFirebaseTools(ports: Ports, dataDir: string, env: NodeJS.Pro
       proc.failure(),
     ]);
   } catch (e) {
-    await piece.stop();
+    await inst.stop();
     throw e;
   }
-  return piece;
+  periodic.stop = every(EXPORT_EVERY_MS, async () => {
+    if (!proc.running) return;
+    await exportAuth(ports, snaps).catch((e: unknown) => {
+      if (proc.running) log(`[emulators] ${String(e)}`);
+    });
+  });
+  return inst;
 }
 
 // ------------------------------------------------------------------ stand-in
@@ -333,6 +411,9 @@ async function startStandinPiece(ports: Ports, dataDir: string, env: NodeJS.Proc
     port: ports.standin,
     dataDir: path.join(dataDir, 'standin'),
     anonKey: keys.supabaseAnonKey,
+    serviceKey: keys.supabaseServiceKey,
+    authUrl: base(ports, ports.auth),
+    projectId: PROJECT_ID,
     mapboxToken: keys.mapboxToken,
     log: (s) => log(`[standin] ${s}`),
   });
@@ -353,6 +434,11 @@ async function startStandinPiece(ports: Ports, dataDir: string, env: NodeJS.Proc
 
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.ONDAVI_DATA_DIR || path.join(REPO_ROOT, '.ondavi', 'data'));
+}
+
+/** Where the command line writes the pieces' own log lines. */
+export function backendLogFile(dataDir: string): string {
+  return path.join(dataDir, 'backend.log');
 }
 
 /** Starts every piece, waits until each answers, loads the rules; stops what it started on failure. */
@@ -385,9 +471,9 @@ export async function startEmbedded(opts: EmbeddedOptions = {}): Promise<Embedde
 
   const pieces: Piece[] = [];
   const starts: [string, Promise<Piece>][] = [
-    ['firestore', startFirestore(ports, dataDir, env, log, timeoutMs)],
-    ['database', startDatabase(ports, dataDir, log, timeoutMs)],
-    ['emulators', startFirebaseTools(ports, dataDir, env, log, timeoutMs)],
+    ['firestore', supervised('firestore', () => launchFirestore(ports, dataDir, env, log, timeoutMs), log)],
+    ['database', supervised('database', () => launchDatabase(ports, dataDir, env, log, timeoutMs), log)],
+    ['emulators', supervised('emulators', () => launchFirebaseTools(ports, dataDir, env, log, timeoutMs), log)],
     ['standin', startStandinPiece(ports, dataDir, env, log, timeoutMs)],
   ];
   const results = await Promise.allSettled(starts.map(([, p]) => p));
@@ -424,6 +510,11 @@ export async function startEmbedded(opts: EmbeddedOptions = {}): Promise<Embedde
       if (stopped) return;
       for (const p of pieces) p.killNow?.();
     },
-    processGroups: () => pieces.flatMap((p) => (p.pgid === undefined ? [] : [p.pgid])),
+    processGroups: () => pieces.flatMap((p) => {
+      const g = p.pgid?.();
+      return g === undefined ? [] : [g];
+    }),
+    pidOf: (name) => pieces.find((p) => p.name === name)?.pgid?.(),
+    restarted: (name) => pieces.find((p) => p.name === name)?.restarted?.() ?? Promise.reject(new Error(`no child named ${name}`)),
   };
 }

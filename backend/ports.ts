@@ -70,6 +70,8 @@ export function viteEnv(p: Ports): Record<string, string> {
 export function standinKeys(env: NodeJS.ProcessEnv = process.env) {
   return {
     supabaseAnonKey: env.ONDAVI_SUPABASE_ANON_KEY || 'demo-anon-key',
+    // The backend's own key (demo data), past the table's and the bucket's policies.
+    supabaseServiceKey: env.ONDAVI_SUPABASE_SERVICE_KEY || 'demo-service-role-key',
     mapboxToken: env.ONDAVI_MAPBOX_TOKEN || 'pk.demo-ondavi',
   };
 }

@@ -1,7 +1,13 @@
 // Child processes of the embedded backend: each in its own process group, its output
-// forwarded line by line, stopped by signalling that group only.
+// forwarded line by line, stopped by signalling that group only. Each holds a pipe
+// from this process on its stdin: when this process dies, even by SIGKILL, the pipe
+// closes and the child (or the guard it runs under) ends itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const GUARD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'guard.mjs');
 
 export class Managed {
   readonly name: string;
@@ -16,10 +22,20 @@ export class Managed {
     name: string,
     cmd: string,
     args: string[],
-    opts: { cwd: string; env: NodeJS.ProcessEnv; log: (line: string) => void; missing?: string },
+    opts: {
+      cwd: string;
+      env: NodeJS.ProcessEnv;
+      log: (line: string) => void;
+      missing?: string;
+      /** Run under the guard, for a program that does not watch its stdin itself. */
+      guarded?: boolean;
+    },
   ) {
     this.name = name;
-    this.child = spawn(cmd, args, { cwd: opts.cwd, env: opts.env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const [file, argv] = opts.guarded ? [process.execPath, [GUARD, cmd, ...args]] : [cmd, args];
+    this.child = spawn(file, argv, { cwd: opts.cwd, env: opts.env, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
+    // Never written to; only its closing matters.
+    this.child.stdin!.on('error', () => {});
     this.exited = new Promise((resolve) => {
       this.child.once('error', (e: NodeJS.ErrnoException) => {
         this.#spawnError = e.code === 'ENOENT' && opts.missing ? new Error(opts.missing) : e;
@@ -28,6 +44,9 @@ export class Managed {
       });
       this.child.once('exit', (code, signal) => {
         this.#done = true;
+        if (code === 127 && opts.missing && this.#tail.some((l) => l.includes('ONDAVI_GUARD_SPAWN_FAILED ENOENT'))) {
+          this.#spawnError = new Error(opts.missing);
+        }
         resolve({ code, signal });
       });
     });
@@ -62,6 +81,10 @@ export class Managed {
       w.resolve();
       return false;
     });
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
   }
 
   get running(): boolean {

@@ -1,5 +1,7 @@
 // The stand-in server over real HTTP: the requests the app makes (by hand and
-// through supabase-js), the rejections, and what stays on disk.
+// through the storage and table clients), the rejections, the policies of
+// backend/supabase/policies.sql, and what stays on disk. Signed-in users come from
+// the running backend's Auth emulator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { createHash } from 'node:crypto';
@@ -7,21 +9,47 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
-import { createClient } from '@supabase/supabase-js';
+import { StorageClient } from '@supabase/storage-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { startStandin, type Standin } from './standin/server.ts';
+import { PROJECT_ID, resolvePorts } from './ports.ts';
 import { encodePolyline } from './standin/polyline.ts';
 import { haversineMeters } from './standin/road.ts';
 
 const ANON = 'test-anon-key';
+const SERVICE = 'test-service-key';
 const TOKEN = 'pk.test-token';
+const ports = resolvePorts();
+const authUrl = `http://${ports.host}:${ports.auth}`;
+const standinOptions = (dataDir: string) => ({ port: 0, dataDir, anonKey: ANON, serviceKey: SERVICE, authUrl, projectId: PROJECT_ID, mapboxToken: TOKEN });
 let dataDir: string;
 let standin: Standin;
 let base: string;
 
+interface User {
+  uid: string;
+  token: string;
+}
+
+/** A new account of the Auth emulator, signed in. */
+async function newUser(): Promise<User> {
+  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `standin-${Math.random().toString(36).slice(2)}@ondavi.test`, password: 'secret-1', returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, token: body.idToken };
+}
+
+let alice: User;
+let bob: User;
+
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'ondavi-standin-'));
-  standin = await startStandin({ port: 0, dataDir, anonKey: ANON, mapboxToken: TOKEN });
+  standin = await startStandin(standinOptions(dataDir));
   base = `http://127.0.0.1:${standin.port}`;
+  [alice, bob] = await Promise.all([newUser(), newUser()]);
 });
 
 afterAll(async () => {
@@ -66,22 +94,33 @@ function raw(method: string, path: string, headers: Record<string, string> = {},
   });
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const keyHeaders = { apikey: ANON, Authorization: `Bearer ${ANON}` };
+const userHeaders = (u: User) => ({ apikey: ANON, Authorization: `Bearer ${u.token}` });
 const jpeg = (text: string) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(text)]);
 
-function supabaseClient(key = ANON) {
-  // Node 20 has no WebSocket; realtime is never used here.
-  return createClient(base, key, { realtime: { transport: class {} as never } });
+/** The storage and table clients as the app makes them: the key, and the user's token as the bearer. */
+function supabaseClient(user?: User, key = ANON) {
+  const signed: typeof fetch = (input, init) => {
+    const headers = new Headers(init?.headers);
+    headers.set('apikey', key);
+    headers.set('Authorization', `Bearer ${user?.token ?? key}`);
+    return fetch(input, { ...init, headers });
+  };
+  return {
+    storage: new StorageClient(`${base}/storage/v1`, {}, signed),
+    from: (table: string) => new PostgrestClient(`${base}/rest/v1`, { fetch: signed, retry: false }).from(table),
+  };
 }
 
 /** The upload request as the document photo upload sends it: multipart, cacheControl 3600, x-upsert true. */
-async function uploadLikeTheApp(path: string, bytes: Buffer, extra: Record<string, string> = {}) {
+async function uploadLikeTheApp(path: string, bytes: Buffer, extra: Record<string, string> = {}, user: User = alice) {
   const form = new FormData();
   form.append('cacheControl', '3600');
   form.append('', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
   return fetch(`${base}/storage/v1/object/bus-documents/${path}`, {
     method: 'POST',
-    headers: { ...keyHeaders, 'x-upsert': 'true', ...extra },
+    headers: { ...userHeaders(user), 'x-upsert': 'true', ...extra },
     body: form,
   });
 }
@@ -105,8 +144,8 @@ describe('storage bucket "bus-documents"', () => {
     expect(got.headers.get('access-control-allow-origin')).toBe('*');
   });
 
-  it('serves the requests of the supabase-js client: Blob and raw bytes, upsert, getPublicUrl', async () => {
-    const client = supabaseClient();
+  it('serves the requests of the storage client: Blob and raw bytes, upsert, getPublicUrl', async () => {
+    const client = supabaseClient(alice);
     const bucket = client.storage.from('bus-documents');
     const paths = ['assurance_bus-2_1741183323123.jpg', 'buses/bus-2/1741183323123_assurance.jpg'];
     for (const [i, path] of paths.entries()) {
@@ -126,7 +165,7 @@ describe('storage bucket "bus-documents"', () => {
     expect(dup.error?.message).toBe('The resource already exists');
     expect(Buffer.from(await (await fetch(bucket.getPublicUrl(paths[1]).data.publicUrl)).arrayBuffer())).toEqual(jpeg('replaced'));
     // A client with another key is refused.
-    const wrong = await supabaseClient('not-the-key').storage.from('bus-documents').upload('buses/x/1_a.jpg', new Uint8Array(jpeg('x')), { contentType: 'image/jpeg', upsert: true });
+    const wrong = await supabaseClient(undefined, 'not-the-key').storage.from('bus-documents').upload('buses/x/1_a.jpg', new Uint8Array(jpeg('x')), { contentType: 'image/jpeg', upsert: true });
     expect(wrong.error?.message).toBe('Invalid API key');
   });
 
@@ -141,7 +180,7 @@ describe('storage bucket "bus-documents"', () => {
       return { body: `${parts.join('')}--${b}--\r\n`, type: `multipart/form-data; boundary=${b}` };
     };
     const file = multipart([['cacheControl', '3600'], ['', 'bytes', 'image/jpeg']]);
-    const up = (path: string, headers: Record<string, string> = keyHeaders, body = file) =>
+    const up = (path: string, headers: Record<string, string> = userHeaders(alice), body = file) =>
       ['POST', `/storage/v1/object/${path}`, { ...headers, 'x-upsert': 'true', 'Content-Type': body.type }, body.body] as const;
     const cases: [string, readonly [string, string, Record<string, string>, string?], number, RegExp][] = [
       ['no key', up('bus-documents/buses/a/1.jpg', {}), 401, /No API key/],
@@ -160,10 +199,10 @@ describe('storage bucket "bus-documents"', () => {
       ['bad percent-encoding', up('bus-documents/buses/%zz.jpg'), 400, /Invalid key/],
       ['empty name', up('bus-documents/'), 400, /Invalid key/],
       ['other bucket', up('avatars/a.jpg'), 404, /Bucket not found/],
-      ['not an image', up('bus-documents/buses/a/1.html', keyHeaders, multipart([['', '<script>', 'text/html']])), 415, /mime type text\/html/],
-      ['no file part', up('bus-documents/buses/a/1.jpg', keyHeaders, multipart([['cacheControl', '3600']])), 400, /no file part/],
-      ['malformed multipart', up('bus-documents/buses/a/1.jpg', keyHeaders, { body: 'garbage', type: 'multipart/form-data; boundary=zz' }), 400, /Malformed multipart/],
-      ['existing object without x-upsert', ['POST', `/storage/v1/object/bus-documents/${existing}`, { ...keyHeaders, 'Content-Type': file.type }, file.body], 409, /The resource already exists/],
+      ['not an image', up('bus-documents/buses/a/1.html', userHeaders(alice), multipart([['', '<script>', 'text/html']])), 415, /mime type text\/html/],
+      ['no file part', up('bus-documents/buses/a/1.jpg', userHeaders(alice), multipart([['cacheControl', '3600']])), 400, /no file part/],
+      ['malformed multipart', up('bus-documents/buses/a/1.jpg', userHeaders(alice), { body: 'garbage', type: 'multipart/form-data; boundary=zz' }), 400, /Malformed multipart/],
+      ['existing object without x-upsert', ['POST', `/storage/v1/object/bus-documents/${existing}`, { ...userHeaders(alice), 'Content-Type': file.type }, file.body], 409, /The resource already exists/],
       ['GET on the upload address', ['GET', `/storage/v1/object/bus-documents/${existing}`, keyHeaders], 405, /not allowed/],
       ['missing object', ['GET', '/storage/v1/object/public/bus-documents/buses/none/0_assurance.jpg', {}], 404, /Object not found/],
       ['public dot-dot', ['GET', '/storage/v1/object/public/bus-documents/../../tables/fcm_tokens.json', {}], 400, /Invalid key/],
@@ -180,7 +219,7 @@ describe('storage bucket "bus-documents"', () => {
     expect(Buffer.from(await kept.arrayBuffer())).toEqual(jpeg('keep'));
   });
 
-  it('answers the browser preflight of supabase-js', async () => {
+  it('answers the browser preflight of the storage client', async () => {
     const res = await raw('OPTIONS', '/storage/v1/object/bus-documents/buses/a/1.jpg', {
       Origin: 'http://127.0.0.1:5173',
       'Access-Control-Request-Method': 'POST',
@@ -194,60 +233,65 @@ describe('storage bucket "bus-documents"', () => {
   });
 });
 
+const serviceHeaders = { apikey: SERVICE, Authorization: `Bearer ${SERVICE}` };
+
 describe('table "fcm_tokens"', () => {
-  const post = (body: unknown, headers: Record<string, string> = {}) =>
-    raw('POST', '/rest/v1/fcm_tokens', { ...keyHeaders, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates', ...headers }, typeof body === 'string' ? body : JSON.stringify(body));
-  const rows = async (query = 'select=*') => (await raw('GET', `/rest/v1/fcm_tokens?${query}`, keyHeaders)).json() as unknown as Record<string, string>[];
+  const post = (body: unknown, headers: Record<string, string> = {}, user: User = alice) =>
+    raw('POST', '/rest/v1/fcm_tokens', { ...userHeaders(user), 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates', ...headers }, typeof body === 'string' ? body : JSON.stringify(body));
+  /** Every row, as the backend (service key) reads them. */
+  const rows = async (query = 'select=*') => (await raw('GET', `/rest/v1/fcm_tokens?${query}`, serviceHeaders)).json() as unknown as Record<string, string>[];
 
   it('upserts on (user_id, fcm_token) with Prefer: resolution=merge-duplicates', async () => {
-    const row = { user_id: 'owner-1', fcm_token: 'token-a', updated_at: '2025-03-05T14:02:03.123' };
+    const row = { user_id: alice.uid, fcm_token: 'token-a', updated_at: '2025-03-05T14:02:03.123' };
     expect((await post(row)).status).toBe(201);
     expect((await post({ ...row, updated_at: '2025-03-06T08:00:00.123456' })).status).toBe(201);
-    expect(await rows('select=*&user_id=eq.owner-1')).toEqual([{ ...row, updated_at: '2025-03-06T08:00:00.123456' }]);
+    expect(await rows(`select=*&user_id=eq.${alice.uid}`)).toEqual([{ ...row, updated_at: '2025-03-06T08:00:00.123456' }]);
     // A second device of the same user is a second row.
     expect((await post({ ...row, fcm_token: 'token-b' })).status).toBe(201);
-    expect((await rows('user_id=eq.owner-1')).map((r) => r.fcm_token)).toEqual(['token-a', 'token-b']);
+    expect((await rows(`user_id=eq.${alice.uid}`)).map((r) => r.fcm_token)).toEqual(['token-a', 'token-b']);
     // Without the merge resolution a colliding row is a conflict.
     const dup = await post(row, { Prefer: '' });
     expect(dup.status).toBe(409);
     expect(dup.json()).toMatchObject({ code: '23505' });
   });
 
-  it('serves the upsert of supabase-js and keeps the rows across a restart', async () => {
-    const client = supabaseClient();
-    const row = { user_id: 'owner-2', fcm_token: 'token-c', updated_at: '2025-03-05T14:02:03.123' };
+  it('serves the upsert of the table client and keeps the rows across a restart', async () => {
+    const client = supabaseClient(bob);
+    const row = { user_id: bob.uid, fcm_token: 'token-c', updated_at: '2025-03-05T14:02:03.123' };
     expect((await client.from('fcm_tokens').upsert(row)).error).toBeNull();
     expect((await client.from('fcm_tokens').upsert({ ...row, updated_at: '2025-03-07T10:00:00.500' })).error).toBeNull();
-    const read = await client.from('fcm_tokens').select('*').eq('user_id', 'owner-2');
+    const read = await client.from('fcm_tokens').select('*').eq('user_id', bob.uid);
     expect(read.data).toEqual([{ ...row, updated_at: '2025-03-07T10:00:00.500' }]);
-    const wrong = await supabaseClient('bad').from('fcm_tokens').upsert(row);
+    const wrong = await supabaseClient(undefined, 'bad').from('fcm_tokens').upsert(row);
     expect(wrong.error?.message).toBe('Invalid API key');
 
-    const second = await startStandin({ port: 0, dataDir, anonKey: ANON, mapboxToken: TOKEN });
+    const second = await startStandin(standinOptions(dataDir));
     try {
-      const res = await fetch(`http://127.0.0.1:${second.port}/rest/v1/fcm_tokens?select=user_id,fcm_token&user_id=eq.owner-2`, { headers: keyHeaders });
-      expect(await res.json()).toEqual([{ user_id: 'owner-2', fcm_token: 'token-c' }]);
+      const res = await fetch(`http://127.0.0.1:${second.port}/rest/v1/fcm_tokens?select=user_id,fcm_token&user_id=eq.${bob.uid}`, { headers: serviceHeaders });
+      expect(await res.json()).toEqual([{ user_id: bob.uid, fcm_token: 'token-c' }]);
     } finally {
       await second.close();
     }
   });
 
   it('refuses bad rows and bad requests with a message and changes nothing on disk', async () => {
-    const ok = { user_id: 'owner-9', fcm_token: 't', updated_at: '2025-03-05T14:02:03.123' };
+    const carol = await newUser();
+    const ok = { user_id: carol.uid, fcm_token: 't', updated_at: '2025-03-05T14:02:03.123' };
+    const as = (body: unknown, headers: Record<string, string> = {}) => post(body, headers, carol);
     const cases: [string, () => Promise<RawResponse>, number, RegExp][] = [
-      ['wrong key', () => post(ok, { apikey: 'nope' }), 401, /Invalid API key/],
-      ['unknown column', () => post({ ...ok, admin: true }), 400, /'admin' column/],
-      ['user_id not text', () => post({ ...ok, user_id: 42 }), 400, /user_id/],
-      ['missing fcm_token', () => post({ user_id: 'owner-9' }), 400, /fcm_token.*not-null/],
-      ['bad updated_at', () => post({ ...ok, updated_at: 'yesterday' }), 400, /timestamp/],
-      ['impossible date', () => post({ ...ok, updated_at: '2025-02-30T10:00:00.000' }), 400, /timestamp/],
-      ['invalid JSON', () => post('{"user_id":'), 400, /invalid json/],
-      ['not JSON', () => post('user_id=x', { 'Content-Type': 'text/plain' }), 415, /Content-Type/],
-      ['one bad row in a list', () => post([ok, { ...ok, fcm_token: null }]), 400, /not-null/],
-      ['other schema', () => post(ok, { 'Content-Profile': 'private' }), 406, /schema/],
-      ['conflict target that is not the key', () => raw('POST', '/rest/v1/fcm_tokens?on_conflict=updated_at', { ...keyHeaders, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' }, JSON.stringify(ok)), 400, /ON CONFLICT/],
-      ['other table', () => raw('POST', '/rest/v1/users', { ...keyHeaders, 'Content-Type': 'application/json' }, '{}'), 404, /Could not find the table/],
-      ['delete', () => raw('DELETE', '/rest/v1/fcm_tokens?user_id=eq.owner-1', keyHeaders), 405, /not allowed/],
+      ['wrong key', () => as(ok, { apikey: 'nope' }), 401, /Invalid API key/],
+      ['unknown column', () => as({ ...ok, admin: true }), 400, /'admin' column/],
+      ['user_id not text', () => as({ ...ok, user_id: 42 }), 400, /user_id/],
+      ['missing fcm_token', () => as({ user_id: carol.uid }), 400, /fcm_token.*not-null/],
+      ['bad updated_at', () => as({ ...ok, updated_at: 'yesterday' }), 400, /timestamp/],
+      ['impossible date', () => as({ ...ok, updated_at: '2025-02-30T10:00:00.000' }), 400, /timestamp/],
+      ['invalid JSON', () => as('{"user_id":'), 400, /invalid json/],
+      ['not JSON', () => as('user_id=x', { 'Content-Type': 'text/plain' }), 415, /Content-Type/],
+      ['one bad row in a list', () => as([ok, { ...ok, fcm_token: null }]), 400, /not-null/],
+      ['other schema', () => as(ok, { 'Content-Profile': 'private' }), 406, /schema/],
+      ['conflict target that is not the key', () => raw('POST', '/rest/v1/fcm_tokens?on_conflict=updated_at', { ...userHeaders(carol), 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' }, JSON.stringify(ok)), 400, /ON CONFLICT/],
+      ['other table', () => raw('POST', '/rest/v1/users', { ...userHeaders(carol), 'Content-Type': 'application/json' }, '{}'), 404, /Could not find the table/],
+      ['delete', () => raw('DELETE', `/rest/v1/fcm_tokens?user_id=eq.${alice.uid}`, serviceHeaders), 405, /not allowed/],
       ['read without key', () => raw('GET', '/rest/v1/fcm_tokens?select=*'), 401, /No API key/],
     ];
     const before = await snapshot();
@@ -257,7 +301,113 @@ describe('table "fcm_tokens"', () => {
       expect(String(res.json().message), name).toMatch(message);
     }
     expect(await snapshot()).toEqual(before);
-    expect(await rows('user_id=eq.owner-9')).toEqual([]);
+    expect(await rows(`user_id=eq.${carol.uid}`)).toEqual([]);
+  });
+
+  it('costs the same to upsert into a large table as into a small one', { timeout: 60_000 }, async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'ondavi-tokens-'));
+    const big = await startStandin(standinOptions(dir));
+    const url = `http://127.0.0.1:${big.port}/rest/v1/fcm_tokens`;
+    const upsert = (rows: object[]) =>
+      fetch(url, { method: 'POST', headers: { ...serviceHeaders, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' }, body: JSON.stringify(rows) });
+    /** Median time of 20 single-row upserts (ms). */
+    const median = async (tag: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const t0 = performance.now();
+        expect((await upsert([{ user_id: `u-${tag}-${i}`, fcm_token: `t-${i}`, updated_at: '2025-03-05T14:02:03.123' }])).status).toBe(201);
+        times.push(performance.now() - t0);
+      }
+      return times.sort((x, y) => x - y)[10];
+    };
+    try {
+      const small = await median('small');
+      for (let k = 0; k < 16; k++) {
+        const batch = Array.from({ length: 5000 }, (_, i) => ({ user_id: `bulk-${k}-${i}`, fcm_token: `token-${i}`, updated_at: '2025-03-05T14:02:03.123' }));
+        expect((await upsert(batch)).status).toBe(201);
+      }
+      const large = await median('large');
+      // 80,000 rows: an upsert stays within a few milliseconds of one into an empty table.
+      expect(large).toBeLessThan(small * 3 + 5);
+    } finally {
+      await big.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the policies of backend/supabase/policies.sql, as the stand-in applies them', () => {
+  const sqlPolicies = async () => {
+    const sql = await readFile(join(import.meta.dirname, 'supabase', 'policies.sql'), 'utf8');
+    const re = /create policy "[^"]+" on (\S+)\s+for (\w+) to (\w+)/g;
+    return [...sql.matchAll(re)].map((m) => `${m[1]} ${m[2]} ${m[3]}`).sort();
+  };
+
+  it('names exactly the policies tested here: none for the public key, none to delete', async () => {
+    expect(await sqlPolicies()).toEqual([
+      'public.fcm_tokens insert authenticated',
+      'public.fcm_tokens select authenticated',
+      'public.fcm_tokens update authenticated',
+      'storage.objects insert authenticated',
+      'storage.objects select authenticated',
+      'storage.objects update authenticated',
+    ]);
+  });
+
+  it('fcm_tokens: nobody reads through the public key; a user writes and reads only rows of their own uid', async () => {
+    const victim = await newUser();
+    const attacker = await newUser();
+    const row = { user_id: victim.uid, fcm_token: 'victim-device', updated_at: '2025-03-05T14:02:03.123' };
+    const send = (headers: Record<string, string>, body: object) =>
+      raw('POST', '/rest/v1/fcm_tokens', { ...headers, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' }, JSON.stringify(body));
+    expect((await send(userHeaders(victim), row)).status).toBe(201);
+
+    // The public key alone: no read, no write.
+    const anonRead = await raw('GET', '/rest/v1/fcm_tokens?select=*', keyHeaders);
+    expect(anonRead.status).toBe(401);
+    expect(anonRead.json()).toMatchObject({ code: '42501' });
+    expect((await send(keyHeaders, { ...row, fcm_token: 'anon-device' })).status).toBe(401);
+    // Another user: binding their device to the victim, or replacing the victim's row, is refused.
+    for (const body of [{ ...row, fcm_token: 'attacker-device' }, { ...row, updated_at: '2025-04-01T00:00:00.000' }]) {
+      const res = await send(userHeaders(attacker), body);
+      expect(res.status).toBe(403);
+      expect(res.json()).toMatchObject({ code: '42501', message: expect.stringMatching(/row-level security/) });
+    }
+    // ... and reading them gives only their own rows (none).
+    const theirs = await raw('GET', `/rest/v1/fcm_tokens?select=*&user_id=eq.${victim.uid}`, userHeaders(attacker));
+    expect(theirs.status).toBe(200);
+    expect(theirs.json()).toEqual([]);
+    const own = await raw('GET', '/rest/v1/fcm_tokens?select=*', userHeaders(victim));
+    expect(own.json()).toEqual([row]);
+    // A forged token (right claims, no account behind it) is no user.
+    const claims = Buffer.from(JSON.stringify({ aud: PROJECT_ID, iss: `https://securetoken.google.com/${PROJECT_ID}`, sub: victim.uid, exp: Math.floor(Date.now() / 1000) + 3600 })).toString('base64url');
+    const forged = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${claims}.`;
+    expect((await send({ apikey: ANON, Authorization: `Bearer ${forged}` }, { ...row, fcm_token: 'forged' })).status).toBe(401);
+    expect(await rows2(victim)).toEqual(['victim-device']);
+  });
+
+  const rows2 = async (u: User) => ((await raw('GET', `/rest/v1/fcm_tokens?select=fcm_token&user_id=eq.${u.uid}`, serviceHeaders)).json() as unknown as { fcm_token: string }[]).map((r) => r.fcm_token);
+
+  it('bus-documents: a signed-in user creates an object, only its creator replaces it, the public key writes nothing', async () => {
+    const owner = await newUser();
+    const other = await newUser();
+    const path = `buses/bus-${owner.uid}/1741183323123_assurance.jpg`;
+    const publicUrl = `${base}/storage/v1/object/public/bus-documents/${path}`;
+    expect((await uploadLikeTheApp(path, jpeg('owner'), {}, owner)).status).toBe(200);
+    expect((await uploadLikeTheApp(path, jpeg('owner again'), {}, owner)).status).toBe(200);
+
+    const foreign = await uploadLikeTheApp(path, jpeg('overwritten'), {}, other);
+    expect(foreign.status).toBe(403);
+    expect(await foreign.json()).toMatchObject({ message: 'new row violates row-level security policy' });
+    const anon = await fetch(`${base}/storage/v1/object/bus-documents/buses/x/anon.jpg`, { method: 'POST', headers: { ...keyHeaders, 'Content-Type': 'image/jpeg', 'x-upsert': 'true' }, body: new Uint8Array(jpeg('anon')) });
+    expect(anon.status).toBe(403);
+    expect(Buffer.from(await (await fetch(publicUrl)).arrayBuffer())).toEqual(jpeg('owner again'));
+    // The other user's client gets the refusal as its error; the backend's key replaces anything.
+    const viaClient = await supabaseClient(other).storage.from('bus-documents').upload(path, new Uint8Array(jpeg('x')), { contentType: 'image/jpeg', upsert: true });
+    expect(viaClient.error?.message).toBe('new row violates row-level security policy');
+    const service = await fetch(`${base}/storage/v1/object/bus-documents/${path}`, { method: 'PUT', headers: { ...serviceHeaders, 'Content-Type': 'image/jpeg' }, body: new Uint8Array(jpeg('by the backend')) });
+    expect(service.status).toBe(200);
+    expect(Buffer.from(await (await fetch(publicUrl)).arrayBuffer())).toEqual(jpeg('by the backend'));
   });
 });
 
@@ -460,5 +610,53 @@ describe('static map images', () => {
       expect(res.status, name).toBe(status);
       expect(String(res.json().message), name).toMatch(message);
     }
+  });
+
+  describe('bounded work', () => {
+    const q = `?access_token=${TOKEN}&padding=10`;
+    const pinAt = (i: number) => `pin-s+F40000(${(3 + (i % 50) * 0.01).toFixed(4)},${(36 + Math.floor(i / 50) * 0.01).toFixed(4)})`;
+    const zigzag = (n: number) => Array.from({ length: n }, (_, i) => ({ lat: 36 + (i % 2) * 1.5, lng: 3 + i * 0.0001 }));
+    const path = (points: { lat: number; lng: number }[], width = 4) => `path-${width}+1565C0-0.9(${encodeURIComponent(encodePolyline(points))})`;
+    const photo = 'buses/bounded/1_assurance.jpg';
+
+    beforeAll(async () => {
+      expect((await uploadLikeTheApp(photo, jpeg('served meanwhile'))).status).toBe(200);
+    });
+
+    /** Sends the map request and, 50 ms later, a storage read; both times in ms. */
+    async function mapBesideRead(target: string) {
+      const t0 = performance.now();
+      const map = raw('GET', target).then((r) => ({ r, ms: performance.now() - t0 }));
+      await sleep(50);
+      const t1 = performance.now();
+      const photoRes = await fetch(`${base}/storage/v1/object/public/bus-documents/${photo}`);
+      const readMs = performance.now() - t1;
+      expect(Buffer.from(await photoRes.arrayBuffer())).toEqual(jpeg('served meanwhile'));
+      return { ...(await map), readMs };
+    }
+
+    it.each([
+      ['1,300 pins at the largest size (an address over 8,192 characters)', () => `/styles/v1/mapbox/streets-v12/static/${Array.from({ length: 1300 }, () => 'pin-s(3,36)').join(',')}/auto/1280x1280@2x${q}`, 414, /at most 8192/],
+      ['101 overlays', () => `/styles/v1/mapbox/streets-v12/static/${Array.from({ length: 101 }, () => 'pin-s(3.0,36.0)').join(',')}/auto/1280x1280@2x${q}`, 422, /Too many overlays/],
+      ['1,001 path points', () => `/styles/v1/mapbox/streets-v12/static/${path(zigzag(501))},${path(zigzag(500))}/auto/100x100${q}`, 422, /Too many path points/],
+      ['a wide zigzag over the largest image', () => `/styles/v1/mapbox/streets-v12/static/${path(zigzag(400), 100)}/auto/1280x1280@2x${q}`, 422, /too much to draw/],
+    ])('answers %s with a 4xx in under a second, serving storage meanwhile', async (_name, target, status, message) => {
+      const t = target();
+      const { r, ms, readMs } = await mapBesideRead(t);
+      expect(r.status).toBe(status);
+      expect(String(r.json().message)).toMatch(message);
+      expect(ms).toBeLessThan(1_000);
+      expect(readMs).toBeLessThan(500);
+    });
+
+    it('draws a heavy map within the bounds off the event loop: storage is served while it draws', async () => {
+      const overlays = [path(zigzag(60), 20), ...Array.from({ length: 99 }, (_, i) => pinAt(i))].join(',');
+      const t = `/styles/v1/mapbox/streets-v12/static/${overlays}/auto/1280x1280@2x${q}`;
+      expect(t.length).toBeLessThan(8192);
+      const { r, ms, readMs } = await mapBesideRead(t);
+      expect(r.status).toBe(200);
+      expect(r.body.subarray(1, 4).toString()).toBe('PNG');
+      expect(readMs).toBeLessThan(Math.max(300, ms / 2));
+    });
   });
 });

@@ -103,6 +103,19 @@ async function computeBench() {
     out.push([`route computations unavailable: ${e.message}`, NaN]);
   }
   try {
+    const { buildAlerts, alertCounts } = await importTs('../src/models/alert_list.ts');
+    const { Bus } = await importTs('../src/models/bus.ts');
+    const now = new Date();
+    const day = 86_400_000;
+    const fleet = Array.from({ length: 200 }, (_, i) => Bus.fromMap({
+      busId: `b${i}`, busName: `Bus ${i}`, driverId: i % 3 ? 'd' : '', recipient: i % 2 ? 1000 : null, validationStatus: 'approved',
+      vidangeKmRemaining: ((i * 97) % 12000) - 1000, assuranceEndDate: new Date(now.getTime() + (((i * 13) % 400) - 20) * day),
+    }));
+    out.push(['alert list of 200 buses (build, sort, counts)', timeIt(() => alertCounts(buildAlerts(fleet, { vidangeIntervalKm: 10000, salaryDay: 1 }, now)), 20)]);
+  } catch (e) {
+    out.push([`alert list unavailable: ${e.message}`, NaN]);
+  }
+  try {
     const { recomputeMs, thousandTrips } = await importTs('../src/screens/statistics_recompute_bench.ts');
     out.push(['statistics: shown trips, day counts, profits and totals of 1,000 trips', recomputeMs(thousandTrips(), 21)]);
   } catch (e) {
@@ -141,7 +154,7 @@ async function main() {
   const show = (name, xs) => console.log(`  ${name}: ${median(xs)} ms [${Math.min(...xs)}..${Math.max(...xs)}]`);
   show('navigation → sign-in screen painted', startup.signInPaint);
   show('sign-in tap → shell shown', startup.shellShown);
-  console.log('route computations (Node, median of 20):');
+  console.log('computations (Node, median of 20):');
   for (const [name, ms] of compute) console.log(`  ${name}: ${Number.isFinite(ms) ? ms.toFixed(2) + ' ms' : 'n/a'}`);
 }
 

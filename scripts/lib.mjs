@@ -69,7 +69,8 @@ export function run(cmd, args, opts = {}) {
 
 /**
  * Starts the embedded backend as a child (backend/cli.ts) and resolves once it
- * prints its ready line, with its ports and a stop function.
+ * prints its ready line, with its ports, a stop function and `simulator`, a
+ * promise kept once the driver simulator has started.
  */
 export function startBackend(env, extraArgs = []) {
   return new Promise((resolve, reject) => {
@@ -81,6 +82,8 @@ export function startBackend(env, extraArgs = []) {
     });
     let buf = '';
     let ready = false;
+    let simulatorStarted;
+    const simulator = new Promise((res) => (simulatorStarted = res));
     const stop = () =>
       new Promise((res) => {
         if (child.exitCode !== null) return res();
@@ -89,16 +92,21 @@ export function startBackend(env, extraArgs = []) {
         setTimeout(() => { try { process.kill(-child.pid, 'SIGKILL'); } catch { /* gone */ } }, 15000).unref();
       });
     child.stdout.on('data', (d) => {
-      const s = d.toString();
-      if (!ready) {
-        buf += s;
-        const m = buf.match(/ONDAVI_BACKEND_READY (\{.*\})/);
-        if (m) {
+      buf += d.toString();
+      const lines = buf.split('\n');
+      buf = lines.pop();
+      for (const line of lines) {
+        const m = line.match(/^ONDAVI_BACKEND_READY (\{.*\})/);
+        if (m && !ready) {
           ready = true;
-          resolve({ ports: JSON.parse(m[1]), stop, child });
+          resolve({ ports: JSON.parse(m[1]), stop, child, simulator });
         }
+        if (line === 'ONDAVI_SIMULATOR_STARTED') {
+          simulatorStarted();
+          continue;
+        }
+        if (line && (env.ONDAVI_BACKEND_QUIET !== '1' || !ready)) process.stdout.write(`  [backend] ${line}\n`);
       }
-      if (env.ONDAVI_BACKEND_QUIET !== '1' || !ready) process.stdout.write(s.split('\n').filter(Boolean).map((l) => `  [backend] ${l}\n`).join(''));
     });
     child.on('exit', (code) => {
       if (!ready) reject(new Error(`embedded backend exited early (code ${code})`));

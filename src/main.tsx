@@ -9,7 +9,7 @@ import '@ionic/react/css/typography.css';
 import { mapboxAccessToken } from './app_config';
 import { handMapAccessToken } from './platform/map_token';
 import { loadDateLocale } from './utils/date_locales';
-import { NotificationService, initFirebase, initSupabase, preloadSupabase, registerBackgroundPushHandler } from './state/start_up';
+import { NotificationService, initFirebase, initSupabase, registerBackgroundPushHandler } from './state/start_up';
 import { preloadProfiles } from './state/profile';
 import { useRootDecision } from './state/use_root_decision';
 import { appSettingsNotifier } from './state/app_settings_notifier';
@@ -79,7 +79,6 @@ export function OndaviApp() {
 export async function main(): Promise<void> {
   // 1. The toolkit's binding.
   setupIonicReact({ mode: 'md', animated: true, swipeBackEnabled: true, hardwareBackButton: true });
-  preloadSupabase();
   // 2. The map SDK's token, not awaited.
   void handMapAccessToken(mapboxAccessToken);
   // 3. Date-formatting data, three loads together.

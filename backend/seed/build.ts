@@ -4,6 +4,7 @@ import { localMidnight } from './clock.ts';
 import { Rng } from './rng.ts';
 import { wilaya, type Place } from './places.ts';
 import { legRoad } from './route.ts';
+import { addAlertDemo } from './alerts.ts';
 import {
   CRUISE_SPEED_MS,
   VIDANGE_INTERVAL_KM,
@@ -415,5 +416,6 @@ export function buildDemoData(opts: BuildOptions): SeedData {
       'item-2': { title: 'Trajet terminé', body: 'Rimal Est est arrivé à Annaba.', read: true, createdAt: new Date(now.getTime() - 2 * HOUR) },
     },
   };
+  addAlertDemo(data, opts);
   return data;
 }

@@ -56,9 +56,9 @@ function isKind(v: unknown, kind: Kind): boolean {
 }
 
 describe('bus documents', () => {
-  it('has 6 to 8 buses of the demo owner and one of a second owner', () => {
+  it('has 6 to 9 buses of the demo owner and one of a second owner', () => {
     expect(demoBuses.length).toBeGreaterThanOrEqual(6);
-    expect(demoBuses.length).toBeLessThanOrEqual(8);
+    expect(demoBuses.length).toBeLessThanOrEqual(9);
     expect(buses.filter((b) => b.ownerId === OWNER_UIDS.second)).toHaveLength(1);
   });
 
@@ -272,9 +272,10 @@ describe('people, bookings, notifications and positions', () => {
     expect(data.accounts.find((a) => a.uid === OWNER_UIDS.demo)).toMatchObject({ email: 'owner@ondavi.dz', password: 'pw-demo' });
   });
 
-  it('gives every bus a driver account and a driver profile of its owner', () => {
+  it('gives every bus with a driver a driver account and a driver profile of its owner', () => {
     const emails = new Set<string>();
-    for (const b of buses) {
+    const driven = buses.filter((b) => b.driverId !== '');
+    for (const b of driven) {
       const driver = data.users[b.driverId as string];
       expect(driver).toMatchObject({ uid: b.driverId, role: 'driver', displayName: b.busName, ownerId: b.ownerId });
       expect(driver.roles).toBeUndefined();
@@ -286,7 +287,7 @@ describe('people, bookings, notifications and positions', () => {
         email: driver.email, busId: b.busId, busName: b.busName, adminUid: b.ownerId, timestamp: b.createdAt,
       });
     }
-    expect(emails.size).toBe(buses.length);
+    expect(emails.size).toBe(driven.length);
     expect(Object.values(data.users).some((u) => u.role === 'driver' && u.name === undefined)).toBe(true);
   });
 
@@ -330,5 +331,31 @@ describe('people, bookings, notifications and positions', () => {
         expect(loc.speed).toBeGreaterThan(10);
       }
     }
+  });
+});
+
+describe('alerts demo data', () => {
+  const HOUR = 3_600_000;
+  const approved = demoBuses.filter((b) => b.validationStatus === 'approved');
+  const daysTo = (d: unknown) => (d instanceof Date ? Math.trunc((d.getTime() - OPTS.now.getTime()) / (24 * HOUR)) : null);
+
+  it('covers the insurance, oil-change and staff cases of the alerts', () => {
+    const insurance = approved.map((b) => daysTo(b.assuranceEndDate));
+    expect(insurance).toContain(null);
+    expect(insurance.some((d) => d !== null && d < 30)).toBe(true);
+    expect(insurance.some((d) => d !== null && d >= 30 && d < 90)).toBe(true);
+    const km = approved.map((b) => b.vidangeKmRemaining as number);
+    expect(km.some((k) => k < 0)).toBe(true);
+    expect(km.some((k) => k >= 1 && k <= 500)).toBe(true);
+    expect(approved.some((b) => b.driverId === '' && (b.recipient as number) > 0)).toBe(true);
+  });
+
+  it('has an insurance ending in 15 whole days for the fleet check', () => {
+    expect(approved.map((b) => daysTo(b.assuranceEndDate))).toContain(15);
+  });
+
+  it('leaves unread in-app notifications for the demo owner', () => {
+    const unread = Object.values(data.notifications).filter((n) => n.targetUserId === OWNER_UIDS.demo && n.read === false);
+    expect(unread.length).toBeGreaterThanOrEqual(4);
   });
 });

@@ -70,7 +70,7 @@ const under = (collection: string, docs: Record<string, object>): [string, Doc][
 
 /** Uploads the document photos to the stand-in storage; false when it cannot be reached. */
 export async function uploadPhotos(ports: Ports, photos: SeedData['photos'], env: NodeJS.ProcessEnv = process.env): Promise<boolean> {
-  const key = standinKeys(env).supabaseAnonKey;
+  const keys = standinKeys(env);
   const bytes = {
     ligne: Buffer.from(LIGNE_VALIDATION_JPEG_BASE64, 'base64'),
     assurance: Buffer.from(ASSURANCE_JPEG_BASE64, 'base64'),
@@ -85,7 +85,7 @@ export async function uploadPhotos(ports: Ports, photos: SeedData['photos'], env
     try {
       res = await fetch(`${base}/${path}`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${key}`, apikey: key, 'x-upsert': 'true' },
+        headers: { authorization: `Bearer ${keys.supabaseServiceKey}`, apikey: keys.supabaseAnonKey, 'x-upsert': 'true' },
         body: form,
         signal: AbortSignal.timeout(5000),
       });

@@ -1,5 +1,5 @@
 // Runs the stand-in server alone: `npx tsx backend/standin/main.ts`.
-import { resolvePorts, standinKeys } from '../ports.ts';
+import { PROJECT_ID, resolvePorts, standinKeys } from '../ports.ts';
 import { startStandin } from './server.ts';
 
 const ports = resolvePorts();
@@ -9,6 +9,9 @@ const standin = await startStandin({
   port: ports.standin,
   dataDir: process.env.ONDAVI_STANDIN_DIR || '.ondavi/standin',
   anonKey: keys.supabaseAnonKey,
+  serviceKey: keys.supabaseServiceKey,
+  authUrl: `http://${ports.host}:${ports.auth}`,
+  projectId: PROJECT_ID,
   mapboxToken: keys.mapboxToken,
   log: (s) => console.log(`[standin] ${s}`),
 });

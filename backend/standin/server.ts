@@ -6,15 +6,22 @@ import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { BodyTooLarge, CORS_HEADERS, multipartBoundary, parseMultipart, readBody, sendJson } from './http_util.ts';
 import { ObjectStore, objectNameFromRaw } from './storage.ts';
+import { CallerError, Callers, type Caller } from './caller.ts';
 import { TableError, TOKEN_COLUMNS, TOKEN_KEY, TokenTable, validateRow, type TokenRow } from './table.ts';
 import { directionsResponse, InputError, parseCoordinates, type DirectionsOptions } from './directions.ts';
-import { parseOverlays, parsePadding, parseSize, renderStaticMap, styleTheme } from './static_map.ts';
+import { drawWork, MAX_ADDRESS_CHARS, MAX_DRAW_WORK, parseOverlays, parsePadding, parseSize, styleTheme } from './static_map.ts';
+import { Renderer, RendererBusy } from './renderer.ts';
 
 export interface StandinOptions {
   host?: string;
   port: number;
   dataDir: string;
   anonKey: string;
+  /** The key that passes every policy (the backend's own programs: the demo data). */
+  serviceKey?: string;
+  /** The Auth service whose ID tokens are taken as the bearer token of a signed-in user. */
+  authUrl?: string;
+  projectId?: string;
   mapboxToken: string;
   log?: (s: string) => void;
 }
@@ -52,24 +59,17 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   await tokens.load();
   const log = opts.log ?? (() => {});
 
-  /** The project key check: an "apikey" header and/or "Authorization: Bearer <key>". */
-  function keyRejection(req: IncomingMessage): string | undefined {
-    const apikey = header(req, 'apikey');
-    const auth = header(req, 'authorization');
-    if (apikey === undefined && auth === undefined) return 'No API key found in request';
-    if (apikey !== undefined && !sameSecret(apikey, opts.anonKey)) return 'Invalid API key';
-    if (auth !== undefined) {
-      const m = /^Bearer\s+(\S+)$/i.exec(auth);
-      if (!m || !sameSecret(m[1], opts.anonKey)) return 'Invalid API key';
-    }
-    return undefined;
-  }
+  const callers = new Callers({ anonKey: opts.anonKey, serviceKey: opts.serviceKey, authUrl: opts.authUrl, projectId: opts.projectId });
 
-  function requireKey(req: IncomingMessage, res: ServerResponse): boolean {
-    const why = keyRejection(req);
-    if (!why) return true;
-    sendJson(res, 401, { message: why, hint: 'Send the project\'s anon key in the "apikey" header or as "Authorization: Bearer <key>".' });
-    return false;
+  /** The caller of the request, or undefined once it has been answered with the refusal. */
+  async function callerOf(req: IncomingMessage, res: ServerResponse): Promise<Caller | undefined> {
+    try {
+      return await callers.of(header(req, 'apikey'), header(req, 'authorization'));
+    } catch (e) {
+      if (!(e instanceof CallerError)) throw e;
+      sendJson(res, 401, { message: e.message, hint: 'Send the project\'s anon key in the "apikey" header, and a signed-in user\'s ID token or the key as "Authorization: Bearer <token>".' });
+      return undefined;
+    }
   }
 
   function requireToken(query: URLSearchParams, res: ServerResponse): boolean {
@@ -108,7 +108,8 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, rest: string) {
-    if (!requireKey(req, res)) return;
+    const caller = await callerOf(req, res);
+    if (!caller) return;
     const name = bucketAndName(res, rest);
     if (name === undefined) return;
     let body: Buffer;
@@ -164,9 +165,17 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
     // POST creates, and replaces only with "x-upsert: true"; PUT always replaces.
     const upsert = req.method === 'PUT' || (header(req, 'x-upsert') ?? '').toLowerCase() === 'true';
-    const result = await objects.put(name, bytes, mime, cacheControl, upsert);
-    if (result.status === 'exists') {
-      storageError(res, 409, 'Duplicate', 'The resource already exists');
+    // The bucket's policies: a signed-in user creates objects, and replaces only their own.
+    if (caller.role === 'anon') {
+      storageError(res, 403, 'Unauthorized', 'new row violates row-level security policy');
+      return;
+    }
+    const owner = caller.role === 'authenticated' ? caller.uid : null;
+    const mayReplace = (old: { owner?: string | null }) => caller.role === 'service' || (old.owner != null && old.owner === owner);
+    const result = await objects.put(name, bytes, mime, cacheControl, upsert, owner, mayReplace);
+    if (!('meta' in result)) {
+      if (result.status === 'exists') storageError(res, 409, 'Duplicate', 'The resource already exists');
+      else storageError(res, 403, 'Unauthorized', 'new row violates row-level security policy');
       return;
     }
     sendJson(res, 200, { Key: `${BUCKET}/${name}`, Id: result.meta.id });
@@ -212,8 +221,14 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     return cols;
   }
 
-  async function tableInsert(req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
+  /** The table's policies: no access through the anon key alone; a user's rows are the user's. */
+  function tableAccess(caller: Caller) {
+    if (caller.role === 'anon') throw new TableError(401, '42501', 'permission denied for table fcm_tokens');
+  }
+
+  async function tableInsert(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, caller: Caller) {
     checkProfile(req);
+    tableAccess(caller);
     const type = header(req, 'content-type') ?? '';
     if (!/^application\/json\s*(;|$)/i.test(type)) {
       throw new TableError(415, 'PGRST107', `Content-Type not acceptable: ${type.slice(0, 100) || '(none)'}; send application/json`);
@@ -235,6 +250,9 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       throw new TableError(400, 'PGRST102', 'Empty or invalid json');
     }
     const rows: TokenRow[] = (Array.isArray(value) ? value : [value]).map(validateRow);
+    if (caller.role === 'authenticated' && rows.some((r) => r.user_id !== caller.uid)) {
+      throw new TableError(403, '42501', 'new row violates row-level security policy for table "fcm_tokens"');
+    }
     if (query.has('columns')) columnList(query.get('columns')!);
     const onConflict = query.get('on_conflict');
     if (onConflict !== null) {
@@ -253,11 +271,13 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
   }
 
-  function tableSelect(req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
+  function tableSelect(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, caller: Caller) {
     checkProfile(req);
+    tableAccess(caller);
     const select = query.get('select') ?? '*';
     const cols = select === '*' ? [...TOKEN_COLUMNS] : columnList(select);
     let rows = tokens.rows();
+    if (caller.role === 'authenticated') rows = rows.filter((r) => r.user_id === caller.uid);
     for (const [key, value] of query) {
       if (key === 'select') continue;
       columnList(key);
@@ -296,7 +316,14 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
   }
 
-  function staticMap(res: ServerResponse, segments: string[], query: URLSearchParams) {
+  const renderer = new Renderer();
+  renderer.prepare();
+
+  async function staticMap(res: ServerResponse, target: string, segments: string[], query: URLSearchParams) {
+    if (target.length > MAX_ADDRESS_CHARS) {
+      sendJson(res, 414, { message: `The request address is ${target.length} characters long; at most ${MAX_ADDRESS_CHARS}` });
+      return;
+    }
     if (!requireToken(query, res)) return;
     const [user, style, kind, overlays, position, size] = segments;
     const theme = user === 'mapbox' ? styleTheme(style) : undefined;
@@ -312,7 +339,18 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       if (position !== 'auto') throw new InputError(`Only the "auto" position is served here, got "${position.slice(0, 40)}"`);
       const parsedSize = parseSize(size);
       const padding = parsePadding(query.get('padding'));
-      const png = renderStaticMap(theme, parseOverlays(overlays), parsedSize, padding);
+      const parsed = parseOverlays(overlays);
+      if (drawWork(parsed, parsedSize, padding) > MAX_DRAW_WORK) {
+        throw new InputError('The overlays are too much to draw at this size; use fewer or thinner paths, or a smaller image');
+      }
+      let png: Buffer;
+      try {
+        png = await renderer.render(theme, parsed, parsedSize, padding);
+      } catch (e) {
+        if (!(e instanceof RendererBusy)) throw e;
+        sendJson(res, 429, { message: 'Too many static map requests at once; try again shortly' }, { 'Retry-After': '1' });
+        return;
+      }
       res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'max-age=3600' });
       res.end(png);
     } catch (e) {
@@ -348,10 +386,11 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
         return sendJson(res, 404, { code: 'PGRST205', details: null, hint: null, message: `Could not find the table 'public.${table.slice(0, 60)}' in the schema cache` });
       }
       if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') return methodNotAllowed(res, method, path, ['GET', 'HEAD', 'POST']);
-      if (!requireKey(req, res)) return;
+      const caller = await callerOf(req, res);
+      if (!caller) return;
       try {
-        if (method === 'POST') await tableInsert(req, res, query);
-        else tableSelect(req, res, query);
+        if (method === 'POST') await tableInsert(req, res, query, caller);
+        else tableSelect(req, res, query, caller);
       } catch (e) {
         if (e instanceof TableError) sendJson(res, e.status, e.body());
         else throw e;
@@ -366,7 +405,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
     if (path.startsWith('/styles/v1/')) {
       if (method !== 'GET') return methodNotAllowed(res, method, path, ['GET']);
-      return staticMap(res, path.slice('/styles/v1/'.length).split('/'), query);
+      return staticMap(res, req.url ?? path, path.slice('/styles/v1/'.length).split('/'), query);
     }
     sendJson(res, 404, { message: `Not found: ${method} ${path.length > 200 ? path.slice(0, 200) + '…' : path}` });
   }
@@ -402,6 +441,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        void renderer.close();
         server.close((e) => (e ? reject(e) : resolve()));
         server.closeAllConnections();
       }),

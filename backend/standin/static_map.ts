@@ -66,6 +66,13 @@ function splitOverlays(text: string): string[] {
   return out;
 }
 
+/** The bounds of one request: the service's address length, overlays, path points, and drawing work. */
+export const MAX_ADDRESS_CHARS = 8192;
+export const MAX_OVERLAYS = 100;
+export const MAX_PATH_POINTS = 1000;
+/** Pixels visited while drawing (the largest thumbnail of the app needs well under a tenth of it). */
+export const MAX_DRAW_WORK = 40_000_000;
+
 /** Parses the overlays path segment (raw, still percent-encoded). */
 export function parseOverlays(rawSegment: string): Overlay[] {
   let text: string;
@@ -75,7 +82,10 @@ export function parseOverlays(rawSegment: string): Overlay[] {
     throw new InputError('Overlay is not validly percent-encoded');
   }
   if (text === '') throw new InputError('At least one overlay is required with "auto"');
-  return splitOverlays(text).map((item): Overlay => {
+  const items = splitOverlays(text);
+  if (items.length > MAX_OVERLAYS) throw new InputError(`Too many overlays: ${items.length}; at most ${MAX_OVERLAYS}`);
+  let points = 0;
+  return items.map((item): Overlay => {
     const pin = PIN_RE.exec(item);
     if (pin) {
       const lng = Number(pin[4]);
@@ -89,14 +99,16 @@ export function parseOverlays(rawSegment: string): Overlay[] {
       const opacity = path[3] === undefined ? 1 : Number(path[3]);
       if (!(width > 0 && width <= 100)) throw new InputError(`Path width must be in 0..100: ${item.slice(0, 40)}`);
       if (!(opacity >= 0 && opacity <= 1)) throw new InputError(`Path opacity must be in 0..1: ${item.slice(0, 40)}`);
-      let points: LatLng[];
+      let decoded: LatLng[];
       try {
-        points = decodePolyline(path[4]);
+        decoded = decodePolyline(path[4]);
       } catch (e) {
         throw new InputError(`Invalid encoded polyline: ${(e as Error).message}`);
       }
-      if (points.some((p) => Math.abs(p.lat) > 85.0511)) throw new InputError('Path latitude out of range');
-      return { kind: 'path', width, color: hex(path[2], [0x55, 0x55, 0x55]), opacity, points };
+      if (decoded.some((p) => Math.abs(p.lat) > 85.0511)) throw new InputError('Path latitude out of range');
+      points += decoded.length;
+      if (points > MAX_PATH_POINTS) throw new InputError(`Too many path points: at most ${MAX_PATH_POINTS} in all`);
+      return { kind: 'path', width, color: hex(path[2], [0x55, 0x55, 0x55]), opacity, points: decoded };
     }
     throw new InputError(`Invalid overlay: ${item.length > 60 ? item.slice(0, 60) + '…' : item}`);
   });
@@ -148,8 +160,35 @@ function mercator(p: LatLng): { x: number; y: number } {
   return { x: (p.lng + 180) / 360, y: 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI) };
 }
 
+/** Coverage (0..1 per pixel) over the whole image, with the box that holds what was drawn. */
+class Mask {
+  readonly a: Float32Array;
+  x0 = Infinity;
+  y0 = Infinity;
+  x1 = -1;
+  y1 = -1;
+  constructor(readonly w: number, h: number) {
+    this.a = new Float32Array(w * h);
+  }
+
+  touch(x0: number, y0: number, x1: number, y1: number) {
+    this.x0 = Math.min(this.x0, x0);
+    this.y0 = Math.min(this.y0, y0);
+    this.x1 = Math.max(this.x1, x1);
+    this.y1 = Math.max(this.y1, y1);
+  }
+
+  /** Clears what was drawn, for the next overlay. */
+  reset() {
+    for (let y = this.y0; y <= this.y1; y++) this.a.fill(0, y * this.w + this.x0, y * this.w + this.x1 + 1);
+    this.x0 = this.y0 = Infinity;
+    this.x1 = this.y1 = -1;
+  }
+}
+
 class Canvas {
   readonly rgb: Uint8Array;
+  #mask: Mask;
   constructor(
     readonly w: number,
     readonly h: number,
@@ -157,52 +196,71 @@ class Canvas {
   ) {
     this.rgb = new Uint8Array(w * h * 3);
     for (let i = 0; i < w * h; i++) this.rgb.set(bg, i * 3);
+    this.#mask = new Mask(w, h);
   }
 
-  /** Blends `color` through a coverage mask (0..1 per pixel). */
-  blend(mask: Float32Array, color: Rgb, opacity: number) {
-    for (let i = 0; i < mask.length; i++) {
-      const a = mask[i] * opacity;
-      if (a <= 0) continue;
-      const o = i * 3;
-      for (let c = 0; c < 3; c++) this.rgb[o + c] = Math.round(this.rgb[o + c] * (1 - a) + color[c] * a);
+  /** The one mask, cleared. */
+  mask(): Mask {
+    this.#mask.reset();
+    return this.#mask;
+  }
+
+  /** Blends `color` through the mask, over the box drawn only. */
+  blend(mask: Mask, color: Rgb, opacity: number) {
+    for (let y = mask.y0; y <= mask.y1; y++) {
+      for (let i = y * this.w + mask.x0, end = y * this.w + mask.x1; i <= end; i++) {
+        const a = mask.a[i] * opacity;
+        if (a <= 0) continue;
+        const o = i * 3;
+        for (let c = 0; c < 3; c++) this.rgb[o + c] = Math.round(this.rgb[o + c] * (1 - a) + color[c] * a);
+      }
     }
   }
 
-  mask(): Float32Array {
-    return new Float32Array(this.w * this.h);
-  }
-
-  /** Adds a round-capped segment of half width `r` to the mask (max coverage). */
-  segment(mask: Float32Array, ax: number, ay: number, bx: number, by: number, r: number) {
+  /** Adds a round-capped segment of half width `r` to the mask (max coverage); visits only the pixels near it. */
+  segment(mask: Mask, ax: number, ay: number, bx: number, by: number, r: number) {
     const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - r - 1));
     const x1 = Math.min(this.w - 1, Math.ceil(Math.max(ax, bx) + r + 1));
     const y0 = Math.max(0, Math.floor(Math.min(ay, by) - r - 1));
     const y1 = Math.min(this.h - 1, Math.ceil(Math.max(ay, by) + r + 1));
+    if (x0 > x1 || y0 > y1) return;
+    mask.touch(x0, y0, x1, y1);
     const vx = bx - ax;
     const vy = by - ay;
     const len2 = vx * vx + vy * vy;
+    const len = Math.sqrt(len2);
     for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
+      const py = y + 0.5 - ay;
+      // The pixels of this row within r + 1 of the segment's line.
+      let from = x0;
+      let to = x1;
+      if (Math.abs(vy) > 1e-9) {
+        const xc = ax + (py * vx) / vy;
+        const half = ((r + 1) * len) / Math.abs(vy) + 1;
+        from = Math.max(x0, Math.floor(xc - half));
+        to = Math.min(x1, Math.ceil(xc + half));
+      }
+      for (let x = from; x <= to; x++) {
         const px = x + 0.5 - ax;
-        const py = y + 0.5 - ay;
         const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * vx + py * vy) / len2));
         const d = Math.hypot(px - t * vx, py - t * vy);
         const cov = Math.max(0, Math.min(1, r - d + 0.5));
         const i = y * this.w + x;
-        if (cov > mask[i]) mask[i] = cov;
+        if (cov > mask.a[i]) mask.a[i] = cov;
       }
     }
   }
 
   /** Adds a filled convex polygon to the mask (4x4 supersampled). */
-  polygon(mask: Float32Array, pts: [number, number][]) {
+  polygon(mask: Mask, pts: [number, number][]) {
     const xs = pts.map((p) => p[0]);
     const ys = pts.map((p) => p[1]);
     const x0 = Math.max(0, Math.floor(Math.min(...xs)));
     const x1 = Math.min(this.w - 1, Math.ceil(Math.max(...xs)));
     const y0 = Math.max(0, Math.floor(Math.min(...ys)));
     const y1 = Math.min(this.h - 1, Math.ceil(Math.max(...ys)));
+    if (x0 > x1 || y0 > y1) return;
+    mask.touch(x0, y0, x1, y1);
     const inside = (x: number, y: number) => {
       let sign = 0;
       for (let i = 0; i < pts.length; i++) {
@@ -221,12 +279,12 @@ class Canvas {
         let n = 0;
         for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++;
         const i = y * this.w + x;
-        if (n / 16 > mask[i]) mask[i] = n / 16;
+        if (n / 16 > mask.a[i]) mask.a[i] = n / 16;
       }
     }
   }
 
-  disc(mask: Float32Array, cx: number, cy: number, r: number) {
+  disc(mask: Mask, cx: number, cy: number, r: number) {
     this.segment(mask, cx, cy, cx, cy, r);
   }
 }
@@ -235,12 +293,11 @@ function pinHeadRadius(o: PinOverlay, f: number): number {
   return (o.size === 'l' ? 10 : 7) * f;
 }
 
-/** Draws the image; `size` is as asked, the pixel size is size x scale. */
-export function renderStaticMap(theme: 'light' | 'dark', overlays: Overlay[], size: Size, padding: Padding): Buffer {
+/** Where the overlays land in the image: the pixel position of a point. */
+function frame(overlays: Overlay[], size: Size, padding: Padding): (p: LatLng) => [number, number] {
   const f = size.scale;
   const w = size.width * f;
   const h = size.height * f;
-  const canvas = new Canvas(w, h, BACKGROUND[theme]);
 
   // Frame: fit every overlay point inside the padded box.
   const pts = overlays.flatMap((o) => (o.kind === 'pin' ? [o.at] : o.points)).map(mercator);
@@ -267,10 +324,50 @@ export function renderStaticMap(theme: 'light' | 'dark', overlays: Overlay[], si
   const scale = Math.min(maxScale, maxX > minX ? innerW / (maxX - minX) : maxScale, maxY > minY ? innerH / (maxY - minY) : maxScale);
   const cx = (minX + maxX) / 2;
   const cy = (minY + maxY) / 2;
-  const toPx = (p: LatLng): [number, number] => {
+  return (p: LatLng): [number, number] => {
     const m = mercator(p);
     return [left + innerW / 2 + (m.x - cx) * scale, top + innerH / 2 + (m.y - cy) * scale];
   };
+}
+
+/**
+ * About how many pixels drawing the overlays visits: each path segment the band
+ * around it (clipped to the image), each pin its box, each overlay's blend.
+ */
+export function drawWork(overlays: Overlay[], size: Size, padding: Padding): number {
+  const f = size.scale;
+  const w = size.width * f;
+  const h = size.height * f;
+  const toPx = frame(overlays, size, padding);
+  let work = w * h;
+  for (const o of overlays) {
+    if (o.kind === 'pin') {
+      const side = pinHeadRadius(o, f) * 4 + 4 * f;
+      work += side * side * 20;
+      continue;
+    }
+    const r = (o.width * f) / 2;
+    const px = o.points.map(toPx);
+    let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+    for (let i = 0; i < px.length; i++) {
+      const [x, y] = px[i];
+      minX = Math.min(minX, x); maxX = Math.max(maxX, x); minY = Math.min(minY, y); maxY = Math.max(maxY, y);
+      if (i === 0) continue;
+      const len = Math.hypot(x - px[i - 1][0], y - px[i - 1][1]);
+      work += (Math.min(len, w + h) + 2 * r + 4) * (2 * r + 4);
+    }
+    work += Math.min(w, maxX - minX + 2 * r + 2) * Math.min(h, maxY - minY + 2 * r + 2);
+  }
+  return work;
+}
+
+/** Draws the image; `size` is as asked, the pixel size is size x scale. */
+export function renderStaticMap(theme: 'light' | 'dark', overlays: Overlay[], size: Size, padding: Padding): Buffer {
+  const f = size.scale;
+  const w = size.width * f;
+  const h = size.height * f;
+  const canvas = new Canvas(w, h, BACKGROUND[theme]);
+  const toPx = frame(overlays, size, padding);
 
   for (const o of overlays) {
     if (o.kind !== 'path') continue;

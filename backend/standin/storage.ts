@@ -13,6 +13,8 @@ export interface ObjectMeta {
   size: number;
   createdAt: string;
   updatedAt: string;
+  /** The uid of the signed-in user who created it; null when the service key did. */
+  owner?: string | null;
 }
 
 export interface StoredObject {
@@ -80,9 +82,10 @@ export class ObjectStore {
   }
 
   /**
-   * Writes an object. Without `upsert`, an existing object is left alone and
-   * the result is "exists". Writes are serialised, and each file is replaced
-   * by a rename, so a reader never sees half an object.
+   * Writes an object for `owner`. Without `upsert`, an existing object is left
+   * alone and the result is "exists"; one that `mayReplace` refuses gives
+   * "forbidden". Writes are serialised, and each file is replaced by a rename,
+   * so a reader never sees half an object.
    */
   put(
     name: string,
@@ -90,11 +93,14 @@ export class ObjectStore {
     contentType: string,
     cacheControl: string,
     upsert: boolean,
-  ): Promise<{ status: 'created' | 'replaced'; meta: ObjectMeta } | { status: 'exists' }> {
+    owner: string | null = null,
+    mayReplace: (old: ObjectMeta) => boolean = () => true,
+  ): Promise<{ status: 'created' | 'replaced'; meta: ObjectMeta } | { status: 'exists' | 'forbidden' }> {
     const run = async () => {
       const f = this.#files(name);
       const old = await this.#readMeta(f.meta);
       if (old && !upsert) return { status: 'exists' as const };
+      if (old && !mayReplace(old)) return { status: 'forbidden' as const };
       await mkdir(this.#dir, { recursive: true });
       const now = new Date().toISOString();
       const meta: ObjectMeta = {
@@ -105,6 +111,7 @@ export class ObjectStore {
         size: bytes.length,
         createdAt: old?.createdAt ?? now,
         updatedAt: now,
+        owner: old ? (old.owner ?? null) : owner,
       };
       const tmp = `.${randomUUID()}.tmp`;
       await writeFile(join(this.#dir, `bin${tmp}`), bytes);

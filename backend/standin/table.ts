@@ -1,8 +1,7 @@
-// The device-token table "fcm_tokens", kept as one JSON file. Its key is the
-// pair (user_id, fcm_token): one row per device of a user; saving the same
-// token again refreshes updated_at.
+// The device-token table "fcm_tokens". Its key is the pair (user_id, fcm_token):
+// one row per device of a user; saving the same token again refreshes updated_at.
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, rename, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface TokenRow {
@@ -67,32 +66,54 @@ export function validateRow(value: unknown): TokenRow {
   return { user_id: row.user_id as string, fcm_token: row.fcm_token as string, updated_at: (at as string | undefined) ?? null };
 }
 
-const sameKey = (a: TokenRow, b: TokenRow) => a.user_id === b.user_id && a.fcm_token === b.fcm_token;
+const keyOf = (r: TokenRow) => `${r.user_id}\u0000${r.fcm_token}`;
 
+/**
+ * The rows in memory by key; on disk a snapshot plus a log of the writes since, one JSON
+ * line per request, so that a write costs the same however many rows there are. The log
+ * is folded into a new snapshot (written then renamed) once it is as long as the table.
+ */
 export class TokenTable {
   readonly #file: string;
-  #rows: TokenRow[] = [];
+  readonly #log: string;
+  #rows = new Map<string, TokenRow>();
+  #logLines = 0;
   #queue: Promise<unknown> = Promise.resolve();
 
   constructor(dataDir: string) {
     this.#file = join(dataDir, 'tables', 'fcm_tokens.json');
+    this.#log = join(dataDir, 'tables', 'fcm_tokens.log');
   }
 
   async load(): Promise<void> {
-    let text: string;
-    try {
-      text = await readFile(this.#file, 'utf8');
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
-      throw e;
+    const text = await readIfThere(this.#file);
+    if (text !== undefined) {
+      const rows: unknown = JSON.parse(text);
+      if (!Array.isArray(rows)) throw new Error(`${this.#file} does not hold a list of rows`);
+      for (const r of rows.map(validateRow)) this.#rows.set(keyOf(r), r);
     }
-    const rows: unknown = JSON.parse(text);
-    if (!Array.isArray(rows)) throw new Error(`${this.#file} does not hold a list of rows`);
-    this.#rows = rows.map(validateRow);
+    const log = await readIfThere(this.#log);
+    for (const line of (log ?? '').split('\n')) {
+      if (!line) continue;
+      let rows: unknown;
+      try {
+        rows = JSON.parse(line);
+      } catch {
+        // A line cut short by a crash: its request was never answered.
+        continue;
+      }
+      if (!Array.isArray(rows)) continue;
+      for (const r of rows.map(validateRow)) this.#rows.set(keyOf(r), r);
+      this.#logLines++;
+    }
+  }
+
+  get size(): number {
+    return this.#rows.size;
   }
 
   rows(): TokenRow[] {
-    return this.#rows.map((r) => ({ ...r }));
+    return [...this.#rows.values()].map((r) => ({ ...r }));
   }
 
   /**
@@ -102,17 +123,13 @@ export class TokenTable {
    */
   write(rows: TokenRow[], resolution: 'merge' | 'ignore' | 'none'): Promise<TokenRow[]> {
     const run = async () => {
-      const next = this.#rows.map((r) => ({ ...r }));
+      const changes = new Map<string, TokenRow>();
       const written: TokenRow[] = [];
       for (const row of rows) {
-        const i = next.findIndex((r) => sameKey(r, row));
-        if (i < 0) {
-          next.push(row);
-          written.push(row);
-        } else if (resolution === 'merge') {
-          next[i] = row;
-          written.push(row);
-        } else if (resolution === 'none') {
+        const k = keyOf(row);
+        const present = this.#rows.has(k) || changes.has(k);
+        if (present && resolution === 'ignore') continue;
+        if (present && resolution === 'none') {
           throw new TableError(
             409,
             '23505',
@@ -120,16 +137,36 @@ export class TokenTable {
             `Key (user_id, fcm_token)=(${row.user_id}, ${row.fcm_token}) already exists.`,
           );
         }
+        changes.set(k, row);
+        written.push(row);
       }
+      if (changes.size === 0) return written;
       await mkdir(join(this.#file, '..'), { recursive: true });
-      const tmp = `${this.#file}.${randomUUID()}.tmp`;
-      await writeFile(tmp, JSON.stringify(next, null, 1));
-      await rename(tmp, this.#file);
-      this.#rows = next;
+      await appendFile(this.#log, `${JSON.stringify([...changes.values()])}\n`);
+      for (const [k, r] of changes) this.#rows.set(k, r);
+      if (++this.#logLines > Math.max(1000, this.#rows.size)) await this.#compact();
       return written;
     };
     const p = this.#queue.then(run, run);
     this.#queue = p.catch(() => undefined);
     return p;
+  }
+
+  async #compact(): Promise<void> {
+    const tmp = `${this.#file}.${randomUUID()}.tmp`;
+    await writeFile(tmp, JSON.stringify([...this.#rows.values()]));
+    await rename(tmp, this.#file);
+    // Replaying a log already in the snapshot changes nothing, so a crash here loses nothing.
+    await truncate(this.#log, 0);
+    this.#logLines = 0;
+  }
+}
+
+async function readIfThere(file: string): Promise<string | undefined> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw e;
   }
 }

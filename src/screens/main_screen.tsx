@@ -7,7 +7,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { home, homeOutline, notifications, notificationsOutline, barChart, barChartOutline, person, personOutline } from 'ionicons/icons';
 import { selectionClick } from '../platform/haptics';
-import { checkFleetAlerts } from '../state/fleet_alert_check';
+import { startFleetAlertCheck } from '../state/alerts';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { TAB_COUNT, markInView, markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
@@ -39,9 +39,13 @@ export function MainScreen() {
   const swiperRef = useRef<SwiperClass | null>(null);
   const indexRef = useRef(0);
 
+  // Once per shell, also under StrictMode's repeated effects.
+  const [fleetCheck] = useState(() => ({ started: false }));
   useEffect(() => {
-    void checkFleetAlerts();
-  }, []);
+    if (fleetCheck.started) return;
+    fleetCheck.started = true;
+    startFleetAlertCheck();
+  }, [fleetCheck]);
 
   useStatusBarStyle(colors.isDark);
 

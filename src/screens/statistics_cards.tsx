@@ -17,7 +17,7 @@ import type { AppLocalizations } from '../l10n/texts_loader';
 import { readTrip, type TripMap } from '../models/trip';
 import type { ThemeColors } from '../utils/theme_colors';
 import { formatFixed } from '../utils/rounding';
-import { fmtDA, signOf, signedDA, tripStart, type TripProfit } from './statistics_figures';
+import { fmtDA, signOf, signedDA, tripDetailsLine, tripStart, type TripProfit } from './statistics_figures';
 
 export function _StatCard({ label, value, icon, color, compact, colors, cardRef, hidden }: {
   label: string;
@@ -56,14 +56,6 @@ export function _profitRow(colors: ThemeColors, icon: string, label: string, amo
       <span className="stats-profit-amount" style={{ color: isRevenue ? colors.appAccent : colors.appSub }}>{signedDA(amount)}</span>
     </div>
   );
-}
-
-/** The details line: distance and average speed, those above 0, joined by a middle dot. */
-export function tripDetailsLine(p: TripProfit): string {
-  const parts: string[] = [];
-  if (p.distanceKm > 0) parts.push(`${formatFixed(p.distanceKm, 1)} km`);
-  if (p.avgSpeed > 0) parts.push(`${formatFixed(p.avgSpeed, 0)} km/h`);
-  return parts.join(' \u00b7 ');
 }
 
 export function TripCard({ trip, profit, l, colors, fuelPrice }: { trip: TripMap; profit: TripProfit; l: AppLocalizations; colors: ThemeColors; fuelPrice: number }) {

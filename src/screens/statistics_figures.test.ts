@@ -7,6 +7,7 @@ import {
   countDays,
   dateRangeText,
   defaultStartDate,
+  entranceInterval,
   fmtDA,
   liveSignature,
   parseRangeDays,
@@ -14,6 +15,7 @@ import {
   rangeDays,
   signedDA,
   storedStartDate,
+  tripDetailsLine,
   tripStart,
   type BusCaches,
   type FiguresInput,
@@ -201,5 +203,23 @@ describe('money and times', () => {
     expect(tripStart(end, 1.5)).toEqual(new Date(2026, 2, 10, 10, 30, 0));
     expect(tripStart(end, 0)).toEqual(end);
     expect(tripStart(end, 0.00049)).toEqual(new Date(2026, 2, 10, 11, 59, 59));
+  });
+});
+
+describe('entrance', () => {
+  it('staggers the five cards over the 500 ms', () => {
+    const spans = [0, 1, 2, 3, 4].map(entranceInterval).map(([a, b]) => [Math.round(a * 100) / 100, Math.round(b * 100) / 100]);
+    expect(spans).toEqual([[0, 0.3], [0.15, 0.45], [0.3, 0.6], [0.45, 0.75], [0.6, 0.9]]);
+    expect(entranceInterval(9)).toEqual([0.7, 1]);
+  });
+});
+
+describe('trip card details line', () => {
+  it.each([
+    [{ distanceKm: 300, avgSpeed: 74.5 }, '300.0 km \u00b7 75 km/h'],
+    [{ distanceKm: 12.25, avgSpeed: 0 }, '12.3 km'],
+    [{ distanceKm: 0, avgSpeed: 0 }, ''],
+  ])('%o reads "%s"', (p, text) => {
+    expect(tripDetailsLine(p)).toBe(text);
   });
 });

@@ -251,3 +251,17 @@ export function computeFigures(input: FiguresInput): Figures {
 export function tripStart(end: Date, durationHours: number): Date {
   return new Date(end.getTime() - Math.trunc(durationHours * 3600) * 1000);
 }
+
+/** A figure card's share of the entrance: begins at index × 0.15 (held within 0..0.7) and lasts 0.3 (ending by 1). */
+export function entranceInterval(index: number): [number, number] {
+  const begin = Math.min(0.7, Math.max(0, index * 0.15));
+  return [begin, Math.min(1, begin + 0.3)];
+}
+
+/** A trip card's details line: distance and average speed, those above 0, joined by a middle dot. */
+export function tripDetailsLine(p: Pick<TripProfit, 'distanceKm' | 'avgSpeed'>): string {
+  const parts: string[] = [];
+  if (p.distanceKm > 0) parts.push(`${formatFixed(p.distanceKm, 1)} km`);
+  if (p.avgSpeed > 0) parts.push(`${formatFixed(p.avgSpeed, 0)} km/h`);
+  return parts.join(' \u00b7 ');
+}

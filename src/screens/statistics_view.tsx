@@ -16,7 +16,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useReducedMotion } from '../widgets/use_reduced_motion';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { StatisticsState, type PickedRange, type StatisticsDeps } from './statistics_state';
-import { computeFigures, fmtDA, signOf } from './statistics_figures';
+import { computeFigures, entranceInterval, fmtDA, signOf } from './statistics_figures';
 import { busOptions, shownBusValue } from './statistics_bus_filter';
 import { _StatCard, TripCard } from './statistics_cards';
 import type { RangeRequest } from './statistics_range_sheet';
@@ -39,12 +39,6 @@ export const statisticsDeps: StatisticsDeps = {
 const ENTRANCE_MS = 500;
 // Ease-out-back.
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
-
-/** A card's share of the entrance: index × 0.15 held within 0..0.7, lasting 0.3. */
-export function entranceInterval(index: number): [number, number] {
-  const begin = Math.min(0.7, Math.max(0, index * 0.15));
-  return [begin, Math.min(1, begin + 0.3)];
-}
 
 /** One state per tab, kept across StrictMode's second effect run and released when the tab goes. */
 function useStatisticsState(deps: StatisticsDeps): StatisticsState {

@@ -1,9 +1,80 @@
-// Push set-up, the device token and local notifications.
+// Push set-up, the device token and local notifications. Kept light: it runs
+// before the first screen; the token stores load only when there is a token.
+import { firebaseAuth } from './firebase_core';
+import { localNotifications } from '../platform/local_notifications';
+import { push } from '../platform/push';
+import { now } from '../utils/clock';
+import { localIsoDateTime } from '../utils/local_time';
+
+let _initialized = false;
+
+async function _saveTokenValue(token: string): Promise<void> {
+  const uid = firebaseAuth().currentUser?.uid;
+  if (!uid) return;
+  let store: typeof import('./device_token_store');
+  try {
+    store = await import('./device_token_store');
+  } catch {
+    return;
+  }
+  const at = now();
+  try {
+    await store.updateUserToken(uid, token, at);
+  } catch {
+    // A missing profile or a refused write: the table is still written.
+  }
+  try {
+    await store.upsertDeviceToken({ user_id: uid, fcm_token: token, updated_at: localIsoDateTime(at) });
+  } catch {
+    // Ignored: the next start or refresh saves it again.
+  }
+}
+
+async function _saveToken(): Promise<void> {
+  let token: string | null;
+  try {
+    token = await push.token();
+  } catch {
+    return;
+  }
+  if (!token) return;
+  await _saveTokenValue(token);
+}
+
 export const NotificationService = {
-  /** Start-up step: permission, channel, token saving and the push listeners. */
+  /** Start-up step: permission, channel, token saving and the push listeners (once per process). */
   async init(): Promise<void> {
-    // Push and local notifications join here; start-up needs nothing more yet.
+    if (_initialized) return;
+    _initialized = true;
+    try {
+      await push.requestPermission();
+    } catch {
+      // Refused or unavailable: local notices may still be allowed.
+    }
+    try {
+      await localNotifications.initialize();
+      await localNotifications.createChannel();
+    } catch {
+      // No notices on this platform.
+    }
+    await _saveToken();
+    push.onTokenRefresh((token) => void _saveTokenValue(token));
+    push.onForegroundPush((message) => {
+      void NotificationService.showNotification(message.title ?? 'Transport', message.body ?? '', 0).catch(() => {});
+    });
   },
+
+  /** Posts a local notification on the app's channel; a later one with the same id replaces it. */
+  async showNotification(title: string, body: string, id = 0): Promise<void> {
+    await localNotifications.show(id, title, body);
+  },
+
+  /** Reads the device token and saves it; never fails. */
+  saveTokenNow(): Promise<void> {
+    return _saveToken();
+  },
+
+  _saveTokenValue,
 };
 
 /** Registered with the messaging service for pushes that arrive in the background. */

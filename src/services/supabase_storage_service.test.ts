@@ -29,14 +29,11 @@ describe('SupabaseStorageService.uploadFile', () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     vi.stubEnv('VITE_SUPABASE_URL', base);
     vi.stubEnv('VITE_SUPABASE_ANON_KEY', 'anon-key-for-test');
-    // Node 20 has no WebSocket, which the client's realtime part asks for (unused here).
-    if (typeof WebSocket === 'undefined') vi.stubGlobal('WebSocket', class {});
     ({ uploadFile } = (await import('./supabase_storage_service')).SupabaseStorageService);
   });
 
   afterAll(async () => {
     vi.unstubAllEnvs();
-    vi.unstubAllGlobals();
     server.closeAllConnections();
     await new Promise((r) => server.close(r));
   });

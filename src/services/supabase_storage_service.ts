@@ -1,5 +1,5 @@
 // Document photos in the storage bucket "bus-documents".
-import { supabase } from './supabase_client';
+import { supabaseStorage } from './supabase_client';
 
 const BUCKET = 'bus-documents';
 
@@ -11,7 +11,7 @@ export class SupabaseStorageService {
    * and gives the object's public URL. The storage client's error is thrown as is.
    */
   static async uploadFile(bytes: Uint8Array | ArrayBuffer, path: string): Promise<string> {
-    const bucket = (await supabase()).storage.from(BUCKET);
+    const bucket = (await supabaseStorage()).from(BUCKET);
     // A Blob makes the client send a multipart form (with "cacheControl") rather than a raw body.
     const file = new Blob([bytes instanceof Uint8Array ? bytes.slice() : bytes], { type: 'image/jpeg' });
     const { error } = await bucket.upload(path, file, { contentType: 'image/jpeg', cacheControl: '3600', upsert: true });

@@ -1,0 +1,128 @@
+// Crashes: the backend's own process killed outright, then one of its children; what was
+// written more than a few seconds before is there after the restart, and the other
+// children keep answering while one is started again.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initAdmin } from './admin_sdk.ts';
+import { REPO_ROOT, startEmbedded, type Embedded } from './embedded.ts';
+import { resolvePorts, type Ports } from './ports.ts';
+import { pollUntil, portInUse } from './proc.ts';
+
+const run = Math.random().toString(36).slice(2, 8);
+const offset = (Number(process.env.ONDAVI_PORT_OFFSET) || 0) + 622;
+const shifted = resolvePorts({ ...process.env, ONDAVI_PORT_OFFSET: String(offset) });
+// Below the range the system hands out to outgoing connections, like the second instance's.
+const own: Ports = { ...shifted, standin: shifted.firestore + 530 };
+const allPorts = () => [own.firestore, own.database, own.auth, own.functions, own.hub, own.logging, own.standin];
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function livingIn(group: number): string[] {
+  const r = spawnSync('ps', ['-o', 'pid=,stat=', '-g', String(group)], { encoding: 'utf8' });
+  return r.stdout.split('\n').filter((l) => l.trim() && !/^\s*\d+\s+Z/.test(l));
+}
+
+let dataDir: string;
+let backend: Embedded | undefined;
+let cli: ChildProcess | undefined;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'ondavi-crash-'));
+});
+
+afterAll(async () => {
+  cli?.kill('SIGKILL');
+  await backend?.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** The backend command as `npm start` runs it, in a process whose id is the backend's own. */
+function startCli(): Promise<{ proc: ChildProcess; groups: number[] }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'backend', 'cli.ts'), 'start', '--fresh', '--no-simulator'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      ONDAVI_PORT_OFFSET: String(offset),
+      ONDAVI_STANDIN_PORT: String(own.standin),
+      ONDAVI_DATA_DIR: dataDir,
+      ONDAVI_BACKEND_QUIET: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    proc.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('ONDAVI_BACKEND_READY')) {
+        // The children that lead a process group of their own.
+        const ps = spawnSync('ps', ['-o', 'pid=,pgid=', '--ppid', String(proc.pid)], { encoding: 'utf8' });
+        const rows = ps.stdout.split('\n').map((l) => l.trim().split(/\s+/).map(Number));
+        resolve({ proc, groups: rows.filter(([pid, pgid]) => pid > 0 && pid === pgid).map(([pid]) => pid) });
+      }
+    });
+    proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    proc.once('exit', (code) => reject(new Error(`the backend ended (${code}) before it was ready:\n${out}`)));
+  });
+}
+
+describe('a crash', () => {
+  const uid = `crash-${run}`;
+
+  it('of the backend process (SIGKILL): its children end, and a restart has everything written 5 s before', { timeout: 240_000 }, async () => {
+    const started = await startCli();
+    cli = started.proc;
+    expect(started.groups.length).toBe(3);
+    const admin = initAdmin(own);
+    await admin.auth.createUser({ uid, email: `${uid}@ondavi.test`, password: 'secret-1' });
+    await admin.firestore.doc(`buses/${uid}`).set({ busId: uid, ownerId: uid });
+    await admin.database.ref(`locations/${uid}`).set({ latitude: 36.5, longitude: 3.1 });
+    await sleep(5_500);
+    cli.kill('SIGKILL');
+    await admin.close();
+
+    // Nothing of it stays behind to hold the ports.
+    await pollUntil(async () => started.groups.every((g) => livingIn(g).length === 0), 'the children of the killed backend', 30_000, 200);
+    for (const p of allPorts()) await pollUntil(async () => !(await portInUse(own.host, p)), `port ${p}`, 10_000, 200);
+
+    backend = await startEmbedded({ ports: own, dataDir, log: () => {} });
+    const again = initAdmin(own);
+    try {
+      expect((await again.firestore.doc(`buses/${uid}`).get()).get('ownerId')).toBe(uid);
+      expect((await again.auth.getUser(uid)).email).toBe(`${uid}@ondavi.test`);
+      expect((await again.database.ref(`locations/${uid}`).once('value')).val()).toEqual({ latitude: 36.5, longitude: 3.1 });
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('of one child (the database server): it is started again with its data while Firestore keeps answering', { timeout: 120_000 }, async () => {
+    expect(backend).toBeDefined();
+    const b = backend!;
+    const admin = initAdmin(own);
+    try {
+      await admin.database.ref(`locations/${uid}`).update({ speed: 9 });
+      await sleep(1_500);
+      const before = b.pidOf('database')!;
+      const firestorePid = b.pidOf('firestore');
+      const restarted = b.restarted('database');
+      process.kill(before, 'SIGKILL');
+      // Firestore answers while the database server is away.
+      const t0 = Date.now();
+      expect((await admin.firestore.doc(`buses/${uid}`).get()).get('busId')).toBe(uid);
+      expect(Date.now() - t0).toBeLessThan(5_000);
+      await restarted;
+      expect(b.pidOf('database')).not.toBe(before);
+      expect(b.pidOf('firestore')).toBe(firestorePid);
+      const db = initAdmin(own);
+      try {
+        expect((await db.database.ref(`locations/${uid}`).once('value')).val()).toEqual({ latitude: 36.5, longitude: 3.1, speed: 9 });
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await admin.close();
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { Bus } from './bus';
+import { alertCounts, approvedBuses, buildAlerts, nextPayDate, type AlertItem } from './alert_list';
+import { payDay } from './day_count';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const settings = { vidangeIntervalKm: 10000, salaryDay: 1 };
+
+function bus(fields: Record<string, unknown>): Bus {
+  return Bus.fromMap({ busId: 'b1', busName: 'Express', busNumber: '123', driverId: '', vidangeKmRemaining: 5000, validationStatus: 'approved', ...fields });
+}
+
+const ofType = <T extends AlertItem['type']>(items: AlertItem[], type: T) =>
+  items.find((i) => i.type === type) as Extract<AlertItem, { type: T }> | undefined;
+
+describe('payDay', () => {
+  it.each([
+    ['day 31 in April', new Date(2026, 2, 10), 1, 31, new Date(2026, 3, 30)],
+    ['day 31 in February (common year)', new Date(2026, 0, 10), 1, 31, new Date(2026, 1, 28)],
+    ['day 31 in February (leap year)', new Date(2028, 0, 10), 1, 31, new Date(2028, 1, 29)],
+    ['December rolls over to January', new Date(2026, 11, 20), 1, 5, new Date(2027, 0, 5)],
+    ['two months from November', new Date(2026, 10, 20), 2, 1, new Date(2027, 0, 1)],
+    ['day 0 is clamped to 1', new Date(2026, 4, 3), 0, 0, new Date(2026, 4, 1)],
+  ])('%s', (_name, base, offset, day, expected) => {
+    expect(payDay(base, offset, day)).toEqual(expected);
+  });
+});
+
+describe('nextPayDate', () => {
+  it('on the pay date itself counts toward the next month', () => {
+    expect(nextPayDate(new Date(2026, 3, 1, 0, 0), 1, undefined)).toEqual(new Date(2026, 4, 1));
+    expect(nextPayDate(new Date(2026, 2, 31, 23, 59), 1, undefined)).toEqual(new Date(2026, 3, 1));
+  });
+
+  it.each([
+    ['paid 19 whole days ago: next month', 19, new Date(2026, 4, 15)],
+    ['paid 20 days ago: this month', 20, new Date(2026, 3, 15)],
+  ])('%s', (_name, daysAgo, expected) => {
+    const now = new Date(2026, 3, 10, 12);
+    expect(nextPayDate(now, 15, new Date(now.getTime() - daysAgo * DAY - HOUR))).toEqual(expected);
+  });
+
+  it('a payment after the next month\'s pay date moves it one more month', () => {
+    const now = new Date(2026, 3, 10, 12);
+    // Paid "in the future" (device clock behind the server): after May 1.
+    expect(nextPayDate(now, 1, new Date(2026, 4, 2))).toEqual(new Date(2026, 5, 1));
+  });
+});
+
+describe('buildAlerts', () => {
+  const now = new Date(2026, 2, 15, 10, 0);
+
+  it.each([
+    [29, 29],
+    [30, 30],
+  ])('insurance %i days ahead gives days %i', (d, expected) => {
+    const items = buildAlerts([bus({ assuranceEndDate: new Date(now.getTime() + d * DAY + HOUR) })], settings, now);
+    expect(ofType(items, 'assurance')?.days).toBe(expected);
+  });
+
+  it('insurance ending at tomorrow\'s midnight: 0 today and tomorrow, -1 the day after', () => {
+    const end = new Date(2026, 2, 16);
+    const at = (d: Date) => ofType(buildAlerts([bus({ assuranceEndDate: end })], settings, d), 'assurance')?.days;
+    expect(at(new Date(2026, 2, 15, 0, 1))).toBe(0);
+    expect(at(new Date(2026, 2, 15, 23, 59))).toBe(0);
+    expect(at(new Date(2026, 2, 16, 12))).toBe(0);
+    expect(at(new Date(2026, 2, 17, 0, 30))).toBe(-1);
+  });
+
+  it('no end date: days null, scored 0', () => {
+    const item = ofType(buildAlerts([bus({})], settings, now), 'assurance');
+    expect(item).toMatchObject({ days: null, urgencyScore: 0 });
+  });
+
+  it('missing remaining distance uses the interval and asks for the fill-in', () => {
+    const filled: [string, number][] = [];
+    const items = buildAlerts([bus({ vidangeKmRemaining: null })], settings, now, (id, km) => filled.push([id, km]));
+    expect(ofType(items, 'vidange')?.km).toBe(10000);
+    expect(filled).toEqual([['b1', 10000]]);
+  });
+
+  it.each([
+    ['no driver, no collector', { driverId: '', recipient: null }, undefined],
+    ['driver only', { driverId: 'd1' }, ['driver']],
+    ['collector only', { recipient: 15000 }, ['collector']],
+    ['both', { driverId: 'd1', recipient: 15000 }, ['driver', 'collector']],
+    ['collector amount 0', { recipient: 0 }, undefined],
+  ])('salary roles: %s', (_name, fields, roles) => {
+    expect(ofType(buildAlerts([bus(fields)], settings, now), 'salary')?.roles).toEqual(roles);
+  });
+
+  it.each([
+    [3, 3],
+    [4, 4],
+    [10, 10],
+    [11, 11],
+  ])('salary %i days ahead', (d, expected) => {
+    // Pay day the 20th; now d days and some hours before it.
+    const t = new Date(new Date(2026, 2, 20).getTime() - d * DAY - 5 * HOUR);
+    const items = buildAlerts([bus({ driverId: 'd1' })], { ...settings, salaryDay: 20 }, t);
+    expect(ofType(items, 'salary')?.days).toBe(expected);
+  });
+
+  it('sorts by score, equal scores keep the build order', () => {
+    // Salary 15 days ahead (50) and an oil change at half the interval (50).
+    const t = new Date(new Date(2026, 2, 20).getTime() - 15 * DAY - HOUR);
+    const items = buildAlerts(
+      [bus({ driverId: 'd1', vidangeKmRemaining: 5000, assuranceEndDate: new Date(t.getTime() + 200 * DAY) })],
+      { vidangeIntervalKm: 10000, salaryDay: 20 },
+      t,
+    );
+    expect(items.map((i) => [i.type, Math.round(i.urgencyScore)])).toEqual([['vidange', 50], ['salary', 50], ['assurance', 55]]);
+  });
+
+  it('most urgent first across buses', () => {
+    const items = buildAlerts(
+      [
+        bus({ busId: 'a', vidangeKmRemaining: 9000, assuranceEndDate: new Date(now.getTime() + 300 * DAY) }),
+        bus({ busId: 'b', vidangeKmRemaining: -250, assuranceEndDate: new Date(now.getTime() + 100 * DAY) }),
+      ],
+      settings,
+      now,
+    );
+    expect(items.map((i) => `${i.bus.busId}:${i.type}`)).toEqual(['b:vidange', 'b:assurance', 'a:assurance', 'a:vidange']);
+  });
+});
+
+describe('alertCounts', () => {
+  const now = new Date(2026, 2, 15, 10, 0);
+  it.each([
+    ['insurance 29 days counted', { assuranceEndDate: new Date(now.getTime() + 29 * DAY + HOUR) }, 'insurance', 1],
+    ['insurance 30 days not counted', { assuranceEndDate: new Date(now.getTime() + 30 * DAY + HOUR) }, 'insurance', 0],
+    ['undated insurance counted', {}, 'insurance', 1],
+    ['1000 km counted', { vidangeKmRemaining: 1000 }, 'vidange', 1],
+    ['1001 km not counted', { vidangeKmRemaining: 1001 }, 'vidange', 0],
+    ['-250 km counted', { vidangeKmRemaining: -250 }, 'vidange', 1],
+  ] as const)('%s', (_name, fields, key, count) => {
+    expect(alertCounts(buildAlerts([bus(fields)], settings, now))[key]).toBe(count);
+  });
+
+  it.each([
+    [10, 1],
+    [11, 0],
+  ])('salary %i days: %i', (d, count) => {
+    const t = new Date(new Date(2026, 2, 20).getTime() - d * DAY - HOUR);
+    expect(alertCounts(buildAlerts([bus({ driverId: 'd1' })], { ...settings, salaryDay: 20 }, t)).salary).toBe(count);
+  });
+
+  it('only pending and rejected buses: nothing approved, all counts 0', () => {
+    const buses = approvedBuses([bus({ validationStatus: 'pending' }), bus({ validationStatus: 'rejected' }), bus({ validationStatus: 'Approved' })]);
+    expect(buses).toEqual([]);
+    expect(alertCounts(buildAlerts(buses, settings, now))).toEqual({ insurance: 0, vidange: 0, salary: 0 });
+  });
+});
+
+describe('bench', () => {
+  it('builds the list of 200 buses in under 16 ms', () => {
+    const now = new Date(2026, 2, 15, 10, 0);
+    const buses = Array.from({ length: 200 }, (_, i) =>
+      bus({ busId: `b${i}`, driverId: i % 3 ? 'd' : '', recipient: i % 2 ? 1000 : null, vidangeKmRemaining: (i * 97) % 12000 - 1000, assuranceEndDate: new Date(now.getTime() + ((i * 13) % 400 - 20) * DAY), lastSalaryDate: i % 5 ? undefined : new Date(now.getTime() - i * HOUR) }),
+    );
+    buildAlerts(buses, settings, now);
+    const times: number[] = [];
+    for (let r = 0; r < 20; r++) {
+      const s = performance.now();
+      alertCounts(buildAlerts(buses, settings, now));
+      times.push(performance.now() - s);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[10];
+    console.log(`alert list, 200 buses: ${median.toFixed(3)} ms (median of 20)`);
+    expect(median).toBeLessThan(16);
+  });
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { Bus } from './bus';
+import { checkPayDay, insuranceNotice, salaryNotice, vidangeNotice } from './fleet_alert_rules';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+const bus = (fields: Record<string, unknown> = {}) =>
+  Bus.fromMap({ busId: 'b1', busName: 'Express', busNumber: '123', driverId: '', ...fields });
+
+describe('insuranceNotice', () => {
+  const now = new Date(2026, 2, 10, 9, 0);
+  it.each([
+    ['15 days 20 hours', 15 * DAY + 20 * HOUR, true],
+    ['14 days 23 hours', 14 * DAY + 23 * HOUR, false],
+    ['16 days', 16 * DAY, false],
+  ])('%s ahead: raised %s', (_name, ahead, raised) => {
+    const n = insuranceNotice(bus({ assuranceEndDate: new Date(now.getTime() + ahead) }), now);
+    expect(n !== null).toBe(raised);
+  });
+
+  it('texts, key and id text', () => {
+    expect(insuranceNotice(bus({ assuranceEndDate: new Date(now.getTime() + 15 * DAY + HOUR) }), now)).toEqual({
+      key: 'alert_assurance_b1_2026-03-10',
+      title: 'Assurance — Express',
+      body: "L'assurance expire dans 15 jours.",
+      idText: 'assurance_b1',
+    });
+  });
+
+  it('no end date: nothing', () => {
+    expect(insuranceNotice(bus(), now)).toBeNull();
+  });
+});
+
+describe('salaryNotice', () => {
+  it('pay day April 1: March 28 at 10:00 raises, March 29 does not', () => {
+    const b = bus({ driverId: 'd1' });
+    expect(salaryNotice(b, new Date(2026, 2, 28, 10))?.body).toBe('Les salaires (Chauffeur) sont dans 3 jours.');
+    expect(salaryNotice(b, new Date(2026, 2, 29, 10))).toBeNull();
+  });
+
+  it('both roles', () => {
+    expect(salaryNotice(bus({ driverId: 'd1', recipient: 1000 }), new Date(2026, 2, 28, 10))).toEqual({
+      key: 'alert_salary_b1_2026-03-28',
+      title: 'Salaires — Express',
+      body: 'Les salaires (Chauffeur & Receveur) sont dans 3 jours.',
+      idText: 'salary_b1',
+    });
+  });
+
+  it('no driver and no collector: nothing', () => {
+    expect(salaryNotice(bus({ recipient: 0 }), new Date(2026, 2, 28, 10))).toBeNull();
+  });
+
+  it('paid 5 days ago at the end of March: pay day May 1, no notice', () => {
+    const now = new Date(2026, 2, 28, 10);
+    const last = new Date(now.getTime() - 5 * DAY);
+    expect(checkPayDay(now, last)).toEqual(new Date(2026, 4, 1));
+    expect(salaryNotice(bus({ driverId: 'd1', lastSalaryDate: last }), now)).toBeNull();
+  });
+
+  it('December rolls over to January 1', () => {
+    expect(checkPayDay(new Date(2026, 11, 29, 8), undefined)).toEqual(new Date(2027, 0, 1));
+    expect(salaryNotice(bus({ driverId: 'd1' }), new Date(2026, 11, 28, 8))?.key).toBe('alert_salary_b1_2026-12-28');
+  });
+});
+
+describe('vidangeNotice', () => {
+  const now = new Date(2026, 2, 5, 8);
+  it.each([
+    [9499.5, 'urgent', 'Seulement 500 km avant la prochaine vidange !'],
+    [9500.5, 'urgent', 'Seulement 499 km avant la prochaine vidange !'],
+    [9000, 'warn', 'La vidange est dans 1000 km.'],
+    [8999, null, null],
+    [10000, 'warn', 'La vidange est dans 0 km.'],
+    [10200, 'warn', 'La vidange est dans -200 km.'],
+  ])('driven %f of 10000', (driven, kind, body) => {
+    const n = vidangeNotice(bus(), 10000, driven, now);
+    if (kind === null) {
+      expect(n).toBeNull();
+      return;
+    }
+    expect(n?.key).toBe(`alert_vidange_${kind}_b1_2026-03-05`);
+    expect(n?.idText).toBe(`vidange_${kind}_b1`);
+    expect(n?.body).toBe(body);
+    expect(n?.title).toBe(kind === 'urgent' ? 'Vidange urgente — Express' : 'Vidange — Express');
+  });
+
+  it.each([
+    [{ busName: '', busNumber: '42-116-16' }, 'Vidange — Bus 42-116-16'],
+    [{ busName: '', busNumber: '' }, 'Vidange — Bus '],
+  ])('label of a bus without name', (fields, title) => {
+    expect(vidangeNotice(bus(fields), 1000, 0, now)?.title).toBe(title);
+  });
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import {
+  collectorText,
+  daysLeftText,
+  driverNameText,
+  fromPickerValue,
+  lastPaymentText,
+  longFrenchDate,
+  paymentDateText,
+  pickerBounds,
+  salaryStatus,
+  selectedBusText,
+  vidangeStatus,
+} from './alert_details_state';
+
+describe('details rules', () => {
+  it.each([
+    [-1, 'Vidange dépassée !', 'appRed'],
+    [0, 'Vidange imminente', 'appOrange'],
+    [1000, 'Vidange imminente', 'appOrange'],
+    [1001, 'Vidange normale', 'appGreen'],
+  ])('oil change %i km', (km, text, color) => {
+    expect(vidangeStatus(km)).toEqual({ text, color });
+  });
+
+  it.each([
+    [0, "Paiement aujourd'hui !", 'appRed', '0 jour'],
+    [1, 'Paiement imminent', 'appRed', '1 jour'],
+    [3, 'Paiement imminent', 'appRed', '3 jours'],
+    [4, 'Bientôt à terme', 'appOrange', '4 jours'],
+    [10, 'Bientôt à terme', 'appOrange', '10 jours'],
+    [11, 'Délai normal', 'appGreen', '11 jours'],
+  ])('salary %i days', (d, text, color, left) => {
+    expect(salaryStatus(d)).toMatchObject({ text, color });
+    expect(daysLeftText(d)).toBe(left);
+  });
+
+  it('dates', () => {
+    expect(longFrenchDate(new Date(2026, 2, 5))).toBe('05 mars 2026');
+    expect(paymentDateText(new Date(2026, 2, 28, 10), 3)).toBe('31/03/2026');
+    expect(lastPaymentText(new Date(2026, 2, 28, 9, 5))).toBe('Dernier paiement : 28/03/2026 à 09:05');
+    expect(fromPickerValue('2026-04-30')).toEqual(new Date(2026, 3, 30));
+    expect(fromPickerValue('')).toBeNull();
+  });
+
+  it('picker from 1 January 2020 to now + 1825 days', () => {
+    const now = new Date(2026, 2, 15, 10);
+    expect(pickerBounds(now)).toEqual({ min: new Date(2020, 0, 1), max: new Date(now.getTime() + 1825 * 86_400_000) });
+  });
+
+  it.each([
+    [undefined, 'Non assigné'],
+    [{ exists: false }, 'Non assigné'],
+    [{ exists: true }, 'Chauffeur Inconnu'],
+    [{ exists: true, name: 'Yacine' }, 'Yacine'],
+  ])('driver name %j', (profile, text) => {
+    expect(driverNameText(profile)).toBe(text);
+  });
+
+  it('staff and bus texts', () => {
+    expect(collectorText(15000)).toBe('Employé (Salaire: 15000 DA)');
+    expect(collectorText(0)).toBe('Non assigné');
+    expect(collectorText(undefined)).toBe('Non assigné');
+    expect(selectedBusText({ busName: '', busNumber: '42' })).toBe('Bus sélectionné: 42');
+  });
+});

@@ -1,0 +1,274 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { firebaseAuth, initFirebase } from '../services/firebase_app';
+import { createAccount, getDocData, putDoc, uniqueEmail, waitUntil } from '../test_support/emulator_test_support';
+import { supabaseUrl } from '../app_config';
+import { AppNavigator } from '../widgets/navigator';
+import { AppThemeScope } from '../widgets/app_theme_scope';
+import { localeNotifier } from '../state/locale_notifier';
+import { appSettingsNotifier } from '../state/app_settings_notifier';
+import { loadDateLocale } from '../utils/date_locales';
+import { setClockForTesting } from '../utils/clock';
+import { AlertsScreen } from './alerts_screen';
+
+const password = 'secret123';
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+// A fixed instant: Sunday 15 March 2026, 10:00 local time.
+const NOW = new Date(2026, 2, 15, 10, 0);
+
+function Frame({ lang = 'fr' }: { lang?: string }) {
+  return (
+    <IonApp>
+      <AppThemeScope mode="light" languageCode={lang}>
+        <AppNavigator root={() => <AlertsScreen />} />
+      </AppThemeScope>
+    </IonApp>
+  );
+}
+
+async function signedInOwner() {
+  const email = uniqueEmail('alerts');
+  const uid = await createAccount(email, password);
+  await putDoc(`users/${uid}`, { uid, email, roles: ['owner'], role: 'owner', displayName: 'Alertes' });
+  await signInWithEmailAndPassword(firebaseAuth(), email, password);
+  return uid;
+}
+
+let order = 0;
+async function putBus(ownerId: string, fields: Record<string, unknown>): Promise<string> {
+  const busId = crypto.randomUUID();
+  await putDoc(`buses/${busId}`, {
+    busId,
+    busName: 'Bus',
+    busNumber: '100-116-16',
+    isActive: true,
+    createdAt: new Date(NOW.getTime() - 10 * DAY + order++ * 60_000),
+    ownerId,
+    driverId: '',
+    driverStatus: 'offline',
+    validationStatus: 'approved',
+    assuranceUrl: 'http://127.0.0.1/a.jpg',
+    currentKm: 120000,
+    vidangeKmRemaining: 5000,
+    assuranceEndDate: new Date(NOW.getTime() + 200 * DAY),
+    ...fields,
+  });
+  return busId;
+}
+
+const cards = () => [...document.querySelectorAll('.alert-card')].map((el) => el.getAttribute('aria-label'));
+const chips = () => [...document.querySelectorAll('.alert-chip')].map((el) => el.textContent);
+const card = (name: RegExp) => page.getByRole('button', { name });
+
+/** The keys whose values differ between two document snapshots. */
+function changedKeys(before: Record<string, unknown>, after: Record<string, unknown>): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k])).sort();
+}
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  await initFirebase();
+  await Promise.all([loadDateLocale('fr'), loadDateLocale('en'), loadDateLocale('ar')]);
+});
+
+beforeEach(async () => {
+  setClockForTesting(NOW);
+  await localeNotifier.setLocale('fr');
+  await appSettingsNotifier.setVidangeInterval(10000);
+  await appSettingsNotifier.setSalaryDay(1);
+});
+
+afterEach(async () => {
+  setClockForTesting(null);
+  await signOut(firebaseAuth());
+  document.querySelectorAll('ion-toast, ion-alert').forEach((t) => t.remove());
+});
+
+describe('AlertsScreen', () => {
+  it('lists the approved buses most urgent first, with the chips counting urgent items', async () => {
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Atlas', vidangeKmRemaining: 9000, assuranceEndDate: new Date(NOW.getTime() + 60 * DAY + HOUR) });
+    await putBus(uid, { busName: 'Rimal', vidangeKmRemaining: -250, assuranceEndDate: new Date(NOW.getTime() + 10 * DAY + HOUR), recipient: 15000 });
+    await putBus(uid, { busName: 'Attente', validationStatus: 'pending', vidangeKmRemaining: -900 });
+    render(<Frame />);
+    await waitUntil(() => expect(cards()).toHaveLength(5));
+    expect(cards()).toEqual([
+      'Rimal, Vidange: Dépassé de 250 km !, +250 km',
+      'Rimal, Assurance: Expire le 25/03/2026 · dans 10 j, 10 j',
+      'Atlas, Assurance: Expire le 14/05/2026 · dans 60 j, 60 j',
+      // Pay day April 1 at midnight: 16 days and 14 hours.
+      'Rimal, Salaires: Receveur: Prévu le 31/03/2026 · dans 16 j, 16 j',
+      'Atlas, Vidange: Prochaine vidange dans 9000 km, 9000 km',
+    ]);
+    expect(chips()).toEqual(['1 Assurances', '1 Vidanges', '0 Salaires']);
+    expect(document.querySelector('.alert-card[aria-label^="Rimal, Vidange"]')?.getAttribute('data-urgency')).toBe('critical');
+    expect(document.querySelector('.alert-card[aria-label^="Rimal, Vidange"] .pulsing-dot')).not.toBeNull();
+    expect(document.querySelector('.alert-card[aria-label^="Atlas, Vidange"] .pulsing-dot')).toBeNull();
+  });
+
+  it('pending and rejected buses only: the empty view and three chips at 0', async () => {
+    const uid = await signedInOwner();
+    await putBus(uid, { validationStatus: 'pending' });
+    await putBus(uid, { validationStatus: 'rejected' });
+    render(<Frame />);
+    await expect.element(page.getByText('Aucun bus trouvé')).toBeVisible();
+    await expect.element(page.getByText('Ajoutez un bus pour commencer à suivre vos alertes.')).toBeVisible();
+    expect(chips()).toEqual(['0 Assurances', '0 Vidanges', '0 Salaires']);
+  });
+
+  it('a change of the oil-change interval or the salary day updates the open tab at once', async () => {
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Kabylie', driverId: 'drv-x', vidangeKmRemaining: 500 });
+    render(<Frame />);
+    await waitUntil(() => expect(cards()[0]).toMatch(/^Kabylie, Vidange/));
+    expect(cards()).toContain('Kabylie, Salaires: Chauffeur: Prévu le 31/03/2026 · dans 16 j, 16 j');
+    // 500 of 600 km scores 83: after the salary (53) and the insurance (55).
+    await appSettingsNotifier.setVidangeInterval(600);
+    await waitUntil(() => expect(cards().at(-1)).toMatch(/^Kabylie, Vidange/));
+    await appSettingsNotifier.setSalaryDay(20);
+    await waitUntil(() => expect(cards()).toContain('Kabylie, Salaires: Chauffeur: Prévu le 19/03/2026 · dans 4 j, 4 j'));
+    expect(chips()).toEqual(['0 Assurances', '1 Vidanges', '1 Salaires']);
+  });
+
+  it('a bus without "vidangeKmRemaining" gets the interval written and shows it', async () => {
+    const uid = await signedInOwner();
+    await appSettingsNotifier.setVidangeInterval(12000);
+    const busId = await putBus(uid, { busName: 'Sahel', vidangeKmRemaining: null });
+    render(<Frame />);
+    await expect.element(card(/^Sahel, Vidange: Prochaine vidange dans 12000 km/)).toBeVisible();
+    await waitUntil(async () => expect((await getDocData(`buses/${busId}`))?.vidangeKmRemaining).toBe(12000));
+  });
+
+  it('recording an oil change writes exactly its three keys and closes the details', async () => {
+    const uid = await signedInOwner();
+    await appSettingsNotifier.setVidangeInterval(8000);
+    const busId = await putBus(uid, { busName: 'Ouest', vidangeKmRemaining: 300, currentKm: 154321, lastVidangeDate: new Date(2026, 0, 5) });
+    const before = (await getDocData(`buses/${busId}`))!;
+    render(<Frame />);
+    await card(/^Ouest, Vidange/).click();
+    await expect.element(page.getByText('Vidange imminente')).toBeVisible();
+    await expect.element(page.getByText('05/01/2026')).toBeVisible();
+    await expect.element(page.getByText('8000 km')).toBeVisible();
+    await page.getByRole('button', { name: 'Faire la vidange' }).click();
+    await expect.element(page.getByText('Confirmer la vidange')).toBeVisible();
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expect.element(page.getByText('Vidange enregistrée avec succès')).toBeVisible();
+    await waitUntil(async () => expect((await getDocData(`buses/${busId}`))?.vidangeKmRemaining).toBe(8000));
+    const after = (await getDocData(`buses/${busId}`))!;
+    expect(changedKeys(before, after)).toEqual(['lastVidangeDate', 'lastVidangeKm', 'vidangeKmRemaining']);
+    expect(after.lastVidangeKm).toBe(154321);
+    expect(after.lastVidangeDate).toEqual(NOW);
+    // Back on the tab, recomputed from the live list.
+    await waitUntil(() => expect(cards()).toContain('Ouest, Vidange: Prochaine vidange dans 8000 km, 8000 km'));
+  });
+
+  it('renewing the insurance with a photo writes the end date and the new photo address only', async () => {
+    const uid = await signedInOwner();
+    const end = new Date(2026, 2, 20);
+    const busId = await putBus(uid, { busName: 'Hodna', assuranceEndDate: end });
+    const before = (await getDocData(`buses/${busId}`))!;
+    render(<Frame />);
+    await card(/^Hodna, Assurance/).click();
+    await expect.element(page.getByText('Bus sélectionné: Hodna')).toBeVisible();
+    await expect.element(page.getByText('20 mars 2026')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Nouvelle date d\'expiration: 20 mars 2026' }).click();
+    await waitUntil(() => expect(document.querySelector('ion-datetime')).not.toBeNull());
+    const picker = document.querySelector('ion-datetime')!;
+    expect([picker.min, picker.max, picker.locale]).toEqual([
+      '2020-01-01',
+      // 15 March 2026 + 1825 days.
+      '2031-03-14',
+      'fr-FR',
+    ]);
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await waitUntil(() => expect(document.querySelector('ion-datetime')).toBeNull());
+
+    // The browser's file chooser stays closed; the test feeds the input itself.
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.id !== '_capacitor-camera-input') click.call(this);
+    };
+    onTestFinished(() => {
+      HTMLInputElement.prototype.click = click;
+    });
+    await page.getByRole('button', { name: 'Photo du document (Optionnel)' }).click();
+    await page.getByRole('button', { name: 'Sélectionner depuis la galerie' }).click();
+    await waitUntil(() => expect(document.querySelector('#_capacitor-camera-input')).not.toBeNull());
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    await userEvent.upload(document.querySelector<HTMLInputElement>('#_capacitor-camera-input')!, new File([jpeg], 'assurance.jpg', { type: 'image/jpeg' }));
+    await expect.element(page.getByRole('img', { name: 'Photo du document' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.element(page.getByText('Assurance mise à jour avec succès')).toBeVisible();
+    await waitUntil(async () => expect((await getDocData(`buses/${busId}`))?.assuranceUrl).not.toBe(before.assuranceUrl));
+    const after = (await getDocData(`buses/${busId}`))!;
+    expect(changedKeys(before, after)).toEqual(['assuranceUrl']);
+    expect(after.assuranceEndDate).toEqual(end);
+    expect(after.assuranceUrl).toBe(`${supabaseUrl}/storage/v1/object/public/bus-documents/assurance_${busId}_${NOW.getTime()}.jpg`);
+    const photo = await fetch(after.assuranceUrl as string);
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it('saving the insurance without a photo writes only the date; without a date it is refused', async () => {
+    const uid = await signedInOwner();
+    const busId = await putBus(uid, { busName: 'Tell', assuranceEndDate: null });
+    const before = (await getDocData(`buses/${busId}`))!;
+    render(<Frame />);
+    await card(/^Tell, Assurance/).click();
+    await expect.element(page.getByText('Sélectionner une date')).toBeVisible();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.element(page.getByText("Veuillez sélectionner une date d'expiration")).toBeVisible();
+    expect(changedKeys(before, (await getDocData(`buses/${busId}`))!)).toEqual([]);
+  });
+
+  it('marking the salaries paid writes only "lastSalaryDate" (server time) and shows the team', async () => {
+    const uid = await signedInOwner();
+    const driverId = crypto.randomUUID();
+    await putDoc(`users/${driverId}`, { uid: driverId, role: 'driver', ownerId: uid, name: 'Yacine Benali', displayName: 'x' });
+    const busId = await putBus(uid, { busName: 'Express', driverId, recipient: 15000 });
+    const before = (await getDocData(`buses/${busId}`))!;
+    render(<Frame />);
+    await card(/^Express, Salaires/).click();
+    await expect.element(page.getByText('Yacine Benali')).toBeVisible();
+    await expect.element(page.getByText('Employé (Salaire: 15000 DA)')).toBeVisible();
+    await expect.element(page.getByText('Délai normal')).toBeVisible();
+    await expect.element(page.getByText('16 jours')).toBeVisible();
+    await page.getByRole('button', { name: 'Marquer comme payé' }).click();
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expect.element(page.getByText('Salaire marqué comme payé avec succès.')).toBeVisible();
+    await waitUntil(async () => expect((await getDocData(`buses/${busId}`))?.lastSalaryDate).toBeInstanceOf(Date));
+    const after = (await getDocData(`buses/${busId}`))!;
+    expect(changedKeys(before, after)).toEqual(['lastSalaryDate']);
+    // The server's time, not the test's fixed clock.
+    expect(Math.abs((after.lastSalaryDate as Date).getTime() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('back from the insurance details recomputes the list with a new now', async () => {
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Titteri', assuranceEndDate: new Date(NOW.getTime() + 40 * DAY + HOUR) });
+    render(<Frame />);
+    await card(/^Titteri, Assurance: .* dans 40 j/).click();
+    await expect.element(page.getByText('Bus sélectionné: Titteri')).toBeVisible();
+    setClockForTesting(new Date(NOW.getTime() + 2 * DAY));
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(card(/^Titteri, Assurance: .* dans 38 j/)).toBeVisible();
+  });
+
+  it.each([
+    ['en', 'Rif, Oil change: Exceeded by 250 km!, +250 km', ['0 Insurance', '1 Oil changes', '0 Salaries']],
+    ['ar', 'Rif, تغيير الزيت: تجاوز بمقدار 250 كم!, +250 km', ['0 التأمين', '1 تغيير الزيت', '0 الرواتب']],
+  ])('in %s', async (lang, first, chipTexts) => {
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Rif', vidangeKmRemaining: -250 });
+    render(<Frame lang={lang} />);
+    await waitUntil(() => expect(cards()[0]).toBe(first));
+    expect(chips()).toEqual(chipTexts);
+  });
+});

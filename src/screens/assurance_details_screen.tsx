@@ -1,0 +1,150 @@
+// Renewing a bus's insurance: the new end date and, optionally, a photo of the document.
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { calendarOutline, cameraOutline } from 'ionicons/icons';
+import type { Bus } from '../models/bus';
+import { photoPicker, type PhotoSource } from '../platform/photo_picker';
+import { saveAssuranceRenewal } from '../state/alerts';
+import { now } from '../utils/clock';
+import { errorText } from '../utils/error_text';
+import { useAlertDialog } from '../widgets/alert_dialog';
+import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
+import type { ClosePage } from '../widgets/page_result';
+import { useMounted } from '../widgets/screen_hooks';
+import { useSnackBar } from '../widgets/snack_bar';
+import { useThemeColors } from '../widgets/use_theme_colors';
+import { fromPickerValue, longFrenchDate, pickerBounds, pickerValue, selectedBusText } from './alert_details_state';
+import { DetailsFrame } from './details_frame';
+
+export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: ClosePage<void> }) {
+  const colors = useThemeColors();
+  const snack = useSnackBar();
+  const ask = useAlertDialog();
+  const mounted = useMounted();
+  const [_selectedDate, setSelectedDate] = useState<Date | null>(bus.assuranceEndDate ?? null);
+  const [_imageBytes, setImageBytes] = useState<Uint8Array | null>(null);
+  const [_loading, setLoading] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const bounds = useMemo(() => (pickerOpen ? pickerBounds(now()) : null), [pickerOpen]);
+
+  const photoUrl = useMemo(() => (_imageBytes ? URL.createObjectURL(new Blob([_imageBytes.slice()], { type: 'image/jpeg' })) : null), [_imageBytes]);
+  useEffect(() => () => {
+    if (photoUrl) URL.revokeObjectURL(photoUrl);
+  }, [photoUrl]);
+
+  const _pickImage = async () => {
+    const answer = await ask({
+      header: 'Sélectionner une source',
+      message: '',
+      buttons: [
+        { text: 'Prendre une photo', role: 'camera' },
+        { text: 'Sélectionner depuis la galerie', role: 'gallery' },
+      ],
+    });
+    if (answer.role !== 'camera' && answer.role !== 'gallery') return;
+    try {
+      const bytes = await photoPicker.pick(answer.role as PhotoSource, 70);
+      if (bytes && mounted.current) setImageBytes(bytes);
+    } catch (e) {
+      if (mounted.current) snack(`Erreur: ${errorText(e)}`, { tone: 'error' });
+    }
+  };
+
+  const _saveChanges = async () => {
+    if (!_selectedDate) {
+      snack("Veuillez sélectionner une date d'expiration", { tone: 'error' });
+      return;
+    }
+    setLoading(true);
+    try {
+      await saveAssuranceRenewal(bus.busId, _selectedDate, _imageBytes);
+      if (!mounted.current) return;
+      snack('Assurance mise à jour avec succès', { tone: 'success', floating: true });
+      close();
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      snack(`Erreur: ${errorText(e)}`, { tone: 'error', floating: true });
+    }
+  };
+
+  const purple = colors.appPurple;
+  return (
+    <DetailsFrame title="Renouveler l'Assurance" onBack={() => close()}>
+      <p className="details-label" style={{ color: colors.appDark }}>{selectedBusText(bus)}</p>
+      <p className="details-label" style={{ color: colors.appDark }}>Nouvelle date d'expiration</p>
+      <button
+        type="button"
+        className="details-field"
+        aria-label={`Nouvelle date d'expiration: ${_selectedDate ? longFrenchDate(_selectedDate) : 'Sélectionner une date'}`}
+        onClick={() => setPickerOpen(true)}
+        style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appDark }}
+      >
+        <IonIcon aria-hidden icon={calendarOutline} style={{ color: purple, fontSize: 22 }} />
+        {_selectedDate ? <span>{longFrenchDate(_selectedDate)}</span> : <span style={{ color: colors.appSub }}>Sélectionner une date</span>}
+      </button>
+
+      <p className="details-label" style={{ color: colors.appDark }}>Photo du document (Optionnel)</p>
+      <button
+        type="button"
+        className="details-photo"
+        aria-label="Photo du document (Optionnel)"
+        onClick={() => void _pickImage()}
+        style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appSub }}
+      >
+        {photoUrl ? (
+          <img src={photoUrl} alt="Photo du document" />
+        ) : (
+          <>
+            <span className="details-photo-icon" style={{ background: purple }}>
+              <IonIcon aria-hidden icon={cameraOutline} />
+            </span>
+            <span>{'Appuyez pour prendre une photo ou\nsélectionner depuis la galerie'}</span>
+          </>
+        )}
+      </button>
+
+      <button
+        type="button"
+        className="details-button"
+        disabled={_loading}
+        aria-label="Enregistrer"
+        onClick={() => void _saveChanges()}
+        style={{ height: 56, background: purple }}
+      >
+        {_loading ? (
+          <span style={{ width: 24, height: 24, display: 'flex' }}>
+            <BusLoadingIndicator size={24} color="#FFFFFF" />
+          </span>
+        ) : (
+          'Enregistrer'
+        )}
+      </button>
+
+      <IonModal className="details-date-modal" isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} keepContentsMounted={false}>
+        {bounds ? (
+          <IonDatetime
+            presentation="date"
+            locale="fr-FR"
+            firstDayOfWeek={1}
+            min={pickerValue(bounds.min)}
+            max={pickerValue(bounds.max)}
+            value={pickerValue(_selectedDate ?? now())}
+            showDefaultButtons
+            cancelText="Annuler"
+            doneText="OK"
+            aria-label="Nouvelle date d'expiration"
+            style={{ '--details-primary': purple, '--ion-color-primary': purple } as CSSProperties}
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              const d = typeof v === 'string' ? fromPickerValue(v) : null;
+              if (d) setSelectedDate(d);
+              setPickerOpen(false);
+            }}
+            onIonCancel={() => setPickerOpen(false)}
+          />
+        ) : null}
+      </IonModal>
+    </DetailsFrame>
+  );
+}

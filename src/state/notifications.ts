@@ -1,0 +1,19 @@
+// The in-app notification listener wired to the services.
+import { firebaseAuth } from '../services/firebase_core';
+import { NotificationService } from '../services/notification_service';
+import { NotifyService } from '../services/notify_service';
+import { NotifListenerState, type NotifListenerDeps } from './notif_listener_state';
+
+const deps: NotifListenerDeps = {
+  uid: () => firebaseAuth().currentUser?.uid ?? null,
+  saveTokenNow: () => NotificationService.saveTokenNow(),
+  listen: (uid, onDocs, onError) => NotifyService.listenNotifications(uid, onDocs, onError),
+  show: (title, body, id) => NotificationService.showNotification(title, body, id),
+  markRead: (id) => NotifyService.markRead(id),
+  log: (line) => console.debug(line),
+};
+
+/** A listener for one NotifListener view. */
+export function createNotifListener(): NotifListenerState {
+  return new NotifListenerState(deps);
+}
