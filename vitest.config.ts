@@ -19,6 +19,7 @@ const browserDeps = [
   '@capacitor/core', '@capacitor/app', '@capacitor/preferences', '@capacitor/haptics', '@capacitor/status-bar',
   '@capacitor/camera', '@capacitor/clipboard', '@capacitor/local-notifications', '@capacitor/push-notifications',
   '@capacitor-firebase/authentication',
+  'mapbox-gl',
 ];
 
 export default defineConfig({

@@ -137,3 +137,60 @@ describe('simulator', () => {
     expect(await location()).toEqual(last);
   });
 });
+
+describe('simulator: signal drops and the depot', () => {
+  const GAP_BUS = `${BUS}-gap`;
+  const at = async () => (await admin.database.ref(`locations/${GAP_BUS}`).once('value')).val() as LocationValue | null;
+
+  beforeAll(async () => {
+    await admin.firestore.doc(`buses/${GAP_BUS}`).set({
+      busId: GAP_BUS,
+      ownerId: 'sim-test-owner',
+      driverId: 'sim-test-driver-2',
+      busName: 'Navette signal',
+      isActive: true,
+      validationStatus: 'approved',
+      driverStatus: 'on_trip',
+      numberOfTrips: 2,
+      currentTripIndex: 0,
+      departureLat: ALGER.lat,
+      departureLng: ALGER.lng,
+      arrivalLat: BLIDA.lat,
+      arrivalLng: BLIDA.lng,
+      lineName: 'Alger - Blida',
+    });
+    await admin.database.ref(`locations/${GAP_BUS}`).remove();
+  });
+
+  afterAll(async () => {
+    const trips = await admin.firestore.collection('trips').where('busId', '==', GAP_BUS).get();
+    const bookings = await admin.firestore.collection('bookings').where('busId', '==', GAP_BUS).get();
+    const batch = admin.firestore.batch();
+    for (const d of [...trips.docs, ...bookings.docs]) batch.delete(d.ref);
+    batch.delete(admin.firestore.doc(`buses/${GAP_BUS}`));
+    await batch.commit();
+    await admin.database.ref(`locations/${GAP_BUS}`).remove();
+  });
+
+  it('the position goes away when the signal drops and comes back; between trips the bus leaves for its depot', async () => {
+    // 15 simulated minutes per tick: the first tick passes 30 % of the road.
+    const sim = startSimulator(admin, { ports, busIds: [GAP_BUS], tickMs: 60_000, speedup: 15, pauseMs: 600_000, refreshMs: 0 });
+    running.push(sim);
+    await admin.database.ref(`locations/${GAP_BUS}`).set({ latitude: ALGER.lat, longitude: ALGER.lng, speed: 0, heading: 0, accuracy: 8, timestamp: 1 });
+    await sim.tick();
+    expect(await at()).toBeNull();
+    await sim.tick();
+    const back = (await at())!;
+    expect(back.latitude).toBeLessThan(ALGER.lat);
+    // Drive to the end of the road, then wait: the first tick of the wait heads for the depot.
+    for (let i = 0; i < 8 && (await admin.firestore.doc(`buses/${GAP_BUS}`).get()).data()?.driverStatus === 'on_trip'; i++) await sim.tick();
+    expect((await admin.firestore.doc(`buses/${GAP_BUS}`).get()).data()?.driverStatus).toBe('online');
+    const arrived = (await at())!;
+    await sim.tick();
+    const leaving = (await at())!;
+    expect(leaving.timestamp).toBeGreaterThan(arrived.timestamp);
+    expect(leaving.speed).toBeGreaterThan(0);
+    expect(Math.hypot(leaving.latitude - BLIDA.lat, leaving.longitude - BLIDA.lng)).toBeGreaterThan(0.001);
+    await sim.stop();
+  });
+});

@@ -7,6 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { root, bin, log, run, ensureAll, ensureChromium, startBackend, appEnv, importTs } from './lib.mjs';
 import { serveStatic, closeServer } from './static_server.mjs';
+import { trackingBenchLines } from './bench_tracking.mjs';
 
 function initialJs(outDir) {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
@@ -140,6 +141,7 @@ async function main() {
   const size = initialJs(outDir);
 
   const compute = await computeBench();
+  const tracking = await trackingBenchLines(env);
 
   log('starting the embedded backend');
   const backend = await startBackend({ ...env, ONDAVI_DATA_DIR: path.join(root, '.ondavi', 'bench-data'), ONDAVI_BACKEND_QUIET: '1' }, ['--fresh', '--seed', '--no-simulator']);
@@ -163,6 +165,8 @@ async function main() {
   show('sign-in tap → dashboard with today\'s revenue and the chart (target 1500 ms)', startup.dashboardShown);
   console.log('computations (Node, median of 20):');
   for (const [name, ms] of compute) console.log(`  ${name}: ${Number.isFinite(ms) ? ms.toFixed(2) + ' ms' : 'n/a'}`);
+  console.log('tracking map:');
+  for (const line of tracking) console.log(line);
 }
 
 main().catch((e) => {

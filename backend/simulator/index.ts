@@ -8,6 +8,7 @@ import { Rng, hashText } from '../seed/rng.ts';
 import { BOOKING_SLOTS, bookingId, passengerName } from '../seed/build.ts';
 import { legAt, type LocationValue } from '../seed/formats.ts';
 import { Drive, busView, inService, newBookingStatuses, nextTripIndex, waitingLocation, type BusView } from './motion.ts';
+import { SignalGaps, waitingPosition } from './episodes.ts';
 
 export interface SimulatorOptions {
   ports: Ports;
@@ -31,8 +32,11 @@ export interface Simulator {
 }
 
 type Run =
-  | { bus: BusView; phase: 'driving'; drive: Drive }
-  | { bus: BusView; phase: 'waiting'; tripIndex: number; waitMs: number };
+  | { bus: BusView; phase: 'driving'; drive: Drive; gaps: SignalGaps }
+  | { bus: BusView; phase: 'waiting'; tripIndex: number; waitMs: number; totalMs: number };
+
+/** Positions of one tick; null removes a bus's position. */
+type Locations = Record<string, LocationValue | null>;
 
 const RESUME_READ_MS = 1500;
 const STOP_WAIT_MS = 5000;
@@ -109,11 +113,11 @@ export function startSimulator(admin: AdminHandles, opts: SimulatorOptions): Sim
         const drive = new Drive(bus, bus.currentTripIndex);
         const p = await lastPosition(id);
         const resumed = p ? new Drive(bus, bus.currentTripIndex, drive.path.nearestDistance(p)) : drive;
-        runs.set(id, { bus, phase: 'driving', drive: resumed });
+        runs.set(id, { bus, phase: 'driving', drive: resumed, gaps: new SignalGaps(resumed.path.length, resumed.traveled) });
       } else if (inService(bus)) {
         // Spread the first departures so that the buses do not all leave at once.
         const waitMs = Math.round(pauseMs * (0.2 + 0.6 * ((hashText(id) % 1000) / 1000)));
-        runs.set(id, { bus, phase: 'waiting', tripIndex: bus.currentTripIndex, waitMs });
+        runs.set(id, { bus, phase: 'waiting', tripIndex: bus.currentTripIndex, waitMs, totalMs: waitMs });
         if (bus.driverStatus !== 'online') {
           await busRef(id).update({ driverStatus: 'online' });
           await admin.database.ref(`locations/${id}`).set(waitingLocation(bus, bus.currentTripIndex, nowMs()));
@@ -122,7 +126,7 @@ export function startSimulator(admin: AdminHandles, opts: SimulatorOptions): Sim
     }
   }
 
-  async function finishTrip(run: Extract<Run, { phase: 'driving' }>, locations: Record<string, LocationValue>) {
+  async function finishTrip(run: Extract<Run, { phase: 'driving' }>, locations: Locations) {
     const { bus, drive } = run;
     const endMs = nowMs();
     const trip = drive.trip(endMs);
@@ -142,11 +146,11 @@ export function startSimulator(admin: AdminHandles, opts: SimulatorOptions): Sim
 
     locations[bus.busId] = drive.location(endMs);
     log(`[simulator] ${bus.busId} arrived at ${trip.arrival || 'its terminal'} (${trip.distanceKm} km)`);
-    if (keep) runs.set(bus.busId, { bus, phase: 'waiting', tripIndex: next, waitMs: pauseMs });
+    if (keep) runs.set(bus.busId, { bus, phase: 'waiting', tripIndex: next, waitMs: pauseMs, totalMs: pauseMs });
     else runs.delete(bus.busId);
   }
 
-  async function startTrip(run: Extract<Run, { phase: 'waiting' }>, locations: Record<string, LocationValue>) {
+  async function startTrip(run: Extract<Run, { phase: 'waiting' }>, locations: Locations) {
     const { bus, tripIndex } = run;
     const startMs = nowMs();
     const rng = new Rng(`${bus.busId}|trip|${startMs}`);
@@ -163,14 +167,14 @@ export function startSimulator(admin: AdminHandles, opts: SimulatorOptions): Sim
     });
     await batch.commit();
     const drive = new Drive(bus, tripIndex);
-    runs.set(bus.busId, { bus, phase: 'driving', drive });
+    runs.set(bus.busId, { bus, phase: 'driving', drive, gaps: new SignalGaps(drive.path.length) });
     locations[bus.busId] = drive.location(startMs);
     log(`[simulator] ${bus.busId} left ${legAt(bus.departureName, bus.arrivalName, tripIndex).departure || 'its terminal'}`);
   }
 
   async function tickOnce(): Promise<void> {
     if (nowMs() - lastRefresh >= refreshMs) await refresh();
-    const locations: Record<string, LocationValue> = {};
+    const locations: Locations = {};
     const seconds = (tickMs / 1000) * speedup;
     for (const run of [...runs.values()]) {
       if (stopped) return;
@@ -178,10 +182,19 @@ export function startSimulator(admin: AdminHandles, opts: SimulatorOptions): Sim
         if (run.phase === 'driving') {
           run.drive.advance(seconds);
           if (run.drive.finished) await finishTrip(run, locations);
-          else locations[run.bus.busId] = run.drive.location(nowMs());
+          else {
+            // A signal drop removes the position; nothing is sent until it ends.
+            const signal = run.gaps.step(run.drive.traveled, tickMs);
+            if (signal === 'drop') locations[run.bus.busId] = null;
+            else if (signal === 'send') locations[run.bus.busId] = run.drive.location(nowMs());
+          }
         } else {
           run.waitMs -= tickMs;
           if (run.waitMs <= 0) await startTrip(run, locations);
+          else {
+            const done = 1 - run.waitMs / run.totalMs;
+            locations[run.bus.busId] = waitingPosition(run.bus, run.tripIndex, done, (run.totalMs / 1000) * speedup, nowMs());
+          }
         }
       } catch (e) {
         // A bus deleted meanwhile, for instance: forget it until the next reading.

@@ -1,10 +1,300 @@
-import { IonContent, IonPage } from '@ionic/react';
+// The bus editor: a new bus with its driver's account and documents, or the
+// edit of a registered bus with its driver reassignment.
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToggle, IonToolbar,
+} from '@ionic/react';
+import {
+  add, arrowBack, busOutline, calendarOutline, cardOutline, checkmarkCircle, closeCircle, colorFillOutline, eyeOffOutline, eyeOutline,
+  folderOutline, informationCircleOutline, keyOutline, mailOutline, peopleOutline, personOutline, repeatOutline,
+  saveOutline, shieldCheckmarkOutline, shieldOutline, speedometerOutline, swapHorizontal, todayOutline, trailSignOutline,
+  barbellOutline, mapOutline, pricetagOutline,
+} from 'ionicons/icons';
 import type { Bus } from '../models/bus';
+import type { Wilaya } from '../data/wilayas_data';
+import { pickPhoto, type PickedImage } from '../platform/camera';
+import { busEditorBackend } from '../state/bus_editor';
+import { now } from '../utils/clock';
+import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
+import { useAlertDialog } from '../widgets/alert_dialog';
+import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
+import { useNav } from '../widgets/navigator';
+import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
+import { showSnackBar } from '../widgets/snack_bar';
+import { useL10n } from '../widgets/use_l10n';
+import { useThemeColors } from '../widgets/use_theme_colors';
+import { AddBusFlow, type AddBusView } from './add_bus_flow';
+import { BusCreatedDialog, type CreatedCredentials } from './add_bus_created_dialog';
+import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounter, WilayaTile, _SectionTitle, formatDay, tint } from './add_bus_parts';
+import { PickerSheet, SourceDialog, WilayaSheet, type PickerSpec } from './add_bus_pickers';
+import {
+  inPlace, initialFields, resizeTrips, validateDriverEmail, validateDriverPassword, validateRequired, validateSalary,
+  type EditorFields, type TimeOfDay,
+} from './add_bus_screen_state';
+import './add_bus_screen.css';
 
-export function AddBusScreen({ bus }: { bus?: Bus }) {
+export interface AddBusScreenProps {
+  /** The bus to edit; none opens the creation. */
+  bus?: Bus;
+}
+
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+export function AddBusScreen({ bus }: AddBusScreenProps) {
+  const l = useL10n();
+  const colors = useThemeColors();
+  const nav = useNav();
+  const ask = useAlertDialog();
+  const mounted = useMounted();
+  const formKey = useRef<AppFormKey>(null);
+  const _isEditing = bus !== undefined;
+  useStatusBarStyle(colors.isDark);
+
+  const [fields, setFields] = useState<EditorFields>(() => initialFields(bus));
+  const [ligneValidationImage, setLigne] = useState<PickedImage | null>(null);
+  const [assuranceImage, setAssurance] = useState<PickedImage | null>(null);
+  const [assuranceExpiryDate, setExpiry] = useState<Date | null>(null);
+  const [lastVidangeDate, setVidangeDate] = useState<Date | null>(null);
+  const [isLoading, setLoading] = useState(false);
+  const [isReassigning, setReassigning] = useState(false);
+  const [obscurePassword, setObscure] = useState(true);
+  const [wilayaSheet, setWilayaSheet] = useState<'departure' | 'arrival' | null>(null);
+  const [picker, setPicker] = useState<PickerSpec | null>(null);
+  const [sourceFor, setSourceFor] = useState<'ligne' | 'assurance' | null>(null);
+  const [created, setCreated] = useState<(CreatedCredentials & { done(): void }) | null>(null);
+
+  const set = <K extends keyof EditorFields>(key: K) => (value: EditorFields[K]) => setFields((f) => ({ ...f, [key]: value }));
+  const latest = useRef({ fields, ligneValidationImage, assuranceImage, assuranceExpiryDate, lastVidangeDate, l });
+  useEffect(() => {
+    latest.current = { fields, ligneValidationImage, assuranceImage, assuranceExpiryDate, lastVidangeDate, l };
+  });
+
+  const flow = useMemo(() => {
+    const view: AddBusView = {
+      l: () => latest.current.l,
+      validate: () => formKey.current?.validate() ?? false,
+      fields: () => latest.current.fields,
+      numberOfTrips: () => latest.current.fields.tripTimes.length,
+      ligneValidationImage: () => latest.current.ligneValidationImage,
+      assuranceImage: () => latest.current.assuranceImage,
+      assuranceExpiryDate: () => latest.current.assuranceExpiryDate,
+      lastVidangeDate: () => latest.current.lastVidangeDate,
+      setLoading,
+      setReassigning,
+      showSuccess: (m) => void showSnackBar(m, { tone: 'primary', durationMs: 3000 }),
+      showError: (m) => void showSnackBar(m, { tone: 'error' }),
+      showBusCreatedDialog: (busName, email, password) =>
+        new Promise<void>((done) => setCreated({ busName, email, password, done })),
+      confirmReassign: async () => {
+        const cur = latest.current.l;
+        const answer = await ask({
+          header: cur.reassignConfirmTitle,
+          message: cur.reassignConfirmMessage,
+          cssClass: 'add-bus-confirm',
+          buttons: [
+            { text: inPlace(cur, 'cancel'), role: 'cancel' },
+            { text: inPlace(cur, 'confirm'), role: 'confirm', cssClass: 'add-bus-confirm-yes' },
+          ],
+        });
+        return answer.role === 'confirm';
+      },
+      clearCredentials: () => setFields((f) => ({ ...f, driverEmail: '', driverPassword: '' })),
+      close: () => void nav.pop(),
+      mounted: () => mounted.current,
+    };
+    return new AddBusFlow(busEditorBackend, view, bus);
+  }, [ask, bus, mounted, nav]);
+
+  const _setTripsCount = (n: number) => {
+    if (n < 1) return;
+    setFields((f) => ({ ...f, tripTimes: resizeTrips(f.tripTimes, n) }));
+  };
+
+  const _pickTripTime = (i: number) => {
+    const d = now();
+    const initial: TimeOfDay = fields.tripTimes[i] ?? { hour: d.getHours(), minute: d.getMinutes() };
+    setPicker({
+      kind: 'time',
+      initial,
+      onChosen: (t) => setFields((f) => ({ ...f, tripTimes: f.tripTimes.map((x, j) => (j === i ? t : x)) })),
+    });
+  };
+
+  const _pickAssuranceExpiryDate = () => {
+    const today = now();
+    setPicker({ kind: 'date', initial: assuranceExpiryDate ?? addDays(today, 365), min: today, max: new Date(2100, 0, 1), onChosen: setExpiry });
+  };
+
+  const _pickVidangeDate = () => {
+    const today = now();
+    setPicker({ kind: 'date', initial: lastVidangeDate ?? today, min: new Date(2010, 0, 1), max: today, onChosen: setVidangeDate });
+  };
+
+  const _pickImage = async (source: 'camera' | 'gallery' | null, which: 'ligne' | 'assurance') => {
+    if (source === null) return;
+    const photo = await pickPhoto(source);
+    if (!photo || !mounted.current) return;
+    (which === 'ligne' ? setLigne : setAssurance)(photo);
+  };
+
+  const salaryLabel = fields.chauffeurSalaryType === 'monthly' ? l.chauffeurSalaryMonthlyFieldLabel : l.chauffeurSalaryPerTripFieldLabel;
+  const shareLabel = fields.receveurSalaryType === 'monthly' ? l.collectorShareMonthlyLabel : l.collectorSharePerTripLabel;
+  const eye = (
+    <IonButton fill="clear" aria-label={inPlace(l, obscurePassword ? 'showPassword' : 'hidePassword')} onClick={() => setObscure((o) => !o)}>
+      <IonIcon slot="icon-only" icon={obscurePassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+  const page = { '--background': colors.appBg } as CSSProperties;
+
   return (
-    <IonPage>
-      <IonContent>{bus ? bus.busName : ''}</IonContent>
+    <IonPage className="add-bus-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={inPlace(l, 'back')} onClick={() => void nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{_isEditing ? l.editBus : l.addBus}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={page}>
+        <AppForm formKey={formKey}>
+          <div className="add-bus-body">
+            <Badge editing={_isEditing} colors={colors} />
+            <_SectionTitle title={l.busInfoSection} icon={busOutline} />
+            <_AppField value={fields.busName} onChange={set('busName')} label={`${l.busName} *`} hint={l.busNameHint} prefixIcon={busOutline}
+              action="next" autocapitalize="words" validator={(t) => validateRequired(l, t)} />
+            <_AppField value={fields.busNumber} onChange={set('busNumber')} label={`${l.busNumber} *`} hint={l.busNumberHint} prefixIcon={pricetagOutline}
+              action="next" validator={(t) => validateRequired(l, t)} />
+
+            <_SectionTitle title={l.dailyTripsSection} icon={repeatOutline} />
+            <TripCounter l={l} count={fields.tripTimes.length} onChange={_setTripsCount} />
+            <ScheduleRows l={l} times={fields.tripTimes} onPick={_pickTripTime} />
+
+            {_isEditing ? (
+              <>
+                <div className="add-bus-tile add-bus-switch" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
+                  <IonIcon icon={fields.isActive ? checkmarkCircle : closeCircle} aria-hidden="true"
+                    style={{ color: fields.isActive ? colors.appGreen : colors.appOrange }} />
+                  <span className="add-bus-tile-text">
+                    <strong style={{ color: colors.appDark }}>{l.busActiveSwitchTitle}</strong>
+                    <small style={{ color: fields.isActive ? colors.appPrimary : colors.appOrange }}>
+                      {fields.isActive ? l.busActiveSubtitle : l.busInactiveSubtitle}
+                    </small>
+                  </span>
+                  <IonToggle checked={fields.isActive} aria-label={l.busActiveSwitchTitle} onIonChange={(e) => set('isActive')(e.detail.checked)} />
+                </div>
+                <_AppField value={fields.currentKm} onChange={set('currentKm')} label={l.currentKmLabel} hint={l.currentKmHint}
+                  prefixIcon={speedometerOutline} keyboardType="numeric" action="done" suffix="km" />
+                <_AppField value={fields.poids} onChange={set('poids')} label={l.busWeightLabel} hint={l.busWeightHint}
+                  prefixIcon={barbellOutline} keyboardType="numeric" action="done" suffix="kg" />
+                <_SectionTitle title={l.ownerManagementSection} icon={shieldCheckmarkOutline} subtitle={l.ownerManagementSubtitle} />
+                <div className="add-bus-card" style={{ background: tint(colors.appPurple, 0.08), borderColor: tint(colors.appPurple, 0.3) }}>
+                  <_AppField value={fields.driverEmail} onChange={set('driverEmail')} label={l.driverEmailFieldLabel} hint=""
+                    prefixIcon={mailOutline} keyboardType="email" action="next" filled />
+                  <_AppField value={fields.driverPassword} onChange={set('driverPassword')} label={l.driverPasswordFieldLabel} hint=""
+                    prefixIcon={keyOutline} action="done" obscureText={obscurePassword} trailing={eye} filled autocomplete="new-password" />
+                  <IonButton expand="block" className="add-bus-purple" disabled={isReassigning} aria-busy={isReassigning}
+                    onClick={() => void flow._handleReassignDriver()} style={{ '--background': colors.appPurple } as CSSProperties}>
+                    {isReassigning ? <IonSpinner slot="start" name="circular" color="light" /> : <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />}
+                    {l.updateCredentialsButton}
+                  </IonButton>
+                </div>
+              </>
+            ) : null}
+
+            <_SectionTitle title={l.routeSectionTitle} icon={mapOutline} subtitle={l.routeSectionSubtitle} />
+            <WilayaTile departure wilaya={fields.departureWilaya} l={l} onTap={() => setWilayaSheet('departure')} />
+            <WilayaTile departure={false} wilaya={fields.arrivalWilaya} l={l} onTap={() => setWilayaSheet('arrival')} />
+
+            {!_isEditing ? (
+              <>
+                <_SectionTitle title={l.driverAccountSection} icon={personOutline} subtitle={l.driverAccountSubtitle} />
+                <_AppField value={fields.driverEmail} onChange={set('driverEmail')} label={l.driverEmailFieldLabel} hint={l.driverEmailHint}
+                  prefixIcon={mailOutline} keyboardType="email" action="next" validator={(t) => validateDriverEmail(l, t)} />
+                <_AppField value={fields.driverPassword} onChange={set('driverPassword')} label={l.driverPasswordFieldLabel}
+                  hint={inPlace(l, 'minSixChars')} prefixIcon={keyOutline} action="next" obscureText={obscurePassword} trailing={eye}
+                  autocomplete="new-password" validator={(t) => validateDriverPassword(l, t)} />
+              </>
+            ) : null}
+
+            <_SectionTitle title={l.driverSalarySection} icon={cardOutline} />
+            <SalarySelector name={l.driverSalarySection} value={fields.chauffeurSalaryType} onChange={set('chauffeurSalaryType')}
+              monthly={l._t('Par mois', 'Per month', 'شهرياً')} perTrip={l._t('Par trajet', 'Per trip', 'لكل رحلة')} />
+            <_AppField value={fields.salary} onChange={set('salary')} label={salaryLabel} hint={l.salaryHint} prefixIcon={cardOutline}
+              keyboardType="numeric" action="next" suffix="DA" validator={(t) => validateSalary(l, t)} />
+            <_SectionTitle title={l.collectorShareSection} icon={peopleOutline} />
+            <SalarySelector name={l.collectorShareSection} value={fields.receveurSalaryType} onChange={set('receveurSalaryType')}
+              monthly={l.perMonthLabel} perTrip={l.perTripLabel} />
+            <_AppField value={fields.recipient} onChange={set('recipient')} label={shareLabel} hint={l.collectorShareHint} prefixIcon={peopleOutline}
+              keyboardType="numeric" action="next" suffix="DA" />
+
+            {!_isEditing ? (
+              <>
+                <div className="add-bus-notice" style={{ background: tint(colors.appPurple, 0.08), color: colors.appPurple }}>
+                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                  <span>{l.shareCredentialsWithDriver}</span>
+                </div>
+                <_SectionTitle title={l.requiredDocsSection} icon={folderOutline} subtitle={l.requiredDocsSectionSubtitle} />
+                <DocumentTile color={colors.appPrimary} file={ligneValidationImage} icon={trailSignOutline} title={inPlace(l, 'lineValidationTitle')}
+                  hint={inPlace(l, 'photoTileHint')} onTap={() => setSourceFor('ligne')} />
+                <DocumentTile color={colors.appAccent} file={assuranceImage} icon={shieldOutline} title={inPlace(l, 'insuranceTitle')}
+                  hint={inPlace(l, 'photoTileHint')} onTap={() => setSourceFor('assurance')} />
+                <DateTile icon={todayOutline} chosen={assuranceExpiryDate !== null} color={colors.appPrimary} onTap={_pickAssuranceExpiryDate}
+                  text={assuranceExpiryDate ? l.insuranceExpirySelectedFmt(formatDay(assuranceExpiryDate)) : l.insuranceExpiryOptional} />
+                <_SectionTitle title={l.lastOilChangeSectionTitle} icon={colorFillOutline} />
+                <DateTile icon={calendarOutline} chosen={lastVidangeDate !== null} color={colors.appAccent} onTap={_pickVidangeDate}
+                  text={lastVidangeDate ? formatDay(lastVidangeDate) : l.oilChangeDateHint} />
+                <_AppField value={fields.lastVidangeKm} onChange={set('lastVidangeKm')} label={l.oilChangeKmLabel} hint={l.oilChangeKmHint}
+                  prefixIcon={speedometerOutline} keyboardType="numeric" action="next" suffix="km" />
+                <_AppField value={fields.currentKm} onChange={set('currentKm')} label={l.currentKmLabel} hint={l.currentKmHint}
+                  prefixIcon={speedometerOutline} keyboardType="numeric" action="done" suffix="km" />
+              </>
+            ) : null}
+
+            <IonButton expand="block" className="add-bus-save" disabled={isLoading} aria-busy={isLoading}
+              onClick={() => void flow._saveBus()} style={{ '--background': colors.appPrimary } as CSSProperties}>
+              {isLoading
+                ? <span slot="start" className="add-bus-save-busy"><BusLoadingIndicator size={24} color="#FFFFFF" /></span>
+                : <IonIcon slot="start" icon={_isEditing ? saveOutline : add} aria-hidden="true" />}
+              {isLoading ? l.creatingBusLabel : _isEditing ? l.saveChangesButton : l.createBusAndDriverButton}
+            </IonButton>
+          </div>
+        </AppForm>
+        <WilayaSheet
+          open={wilayaSheet !== null}
+          title={wilayaSheet === 'arrival' ? l.arrivalWilaya : l.departureWilaya}
+          chosen={wilayaSheet === 'arrival' ? fields.arrivalWilaya : fields.departureWilaya}
+          l={l}
+          onClose={(w: Wilaya | null) => {
+            const which = wilayaSheet;
+            setWilayaSheet(null);
+            if (w && which) set(which === 'departure' ? 'departureWilaya' : 'arrivalWilaya')(w);
+          }}
+        />
+        <PickerSheet spec={picker} l={l} onClosed={() => setPicker(null)} />
+        <SourceDialog
+          open={sourceFor !== null}
+          l={l}
+          onClose={(source) => {
+            const which = sourceFor;
+            setSourceFor(null);
+            if (which) void _pickImage(source, which);
+          }}
+        />
+        <BusCreatedDialog
+          shown={created}
+          l={l}
+          onClosed={() => {
+            const c = created;
+            setCreated(null);
+            c?.done();
+          }}
+        />
+      </IonContent>
     </IonPage>
   );
 }
+
+export default AddBusScreen;

@@ -6,10 +6,13 @@ import { createAccount, getDocData, putDoc, uniqueEmail } from '../test_support/
 import { firebaseAuth, initFirebase } from './firebase_app';
 import { NotificationService } from './notification_service';
 
+/** The signed-in user's own rows (the only ones the table lets them read). */
 async function rowsOf(uid: string): Promise<Record<string, string>[]> {
+  const token = await firebaseAuth().currentUser!.getIdToken();
   const res = await fetch(`${supabaseUrl}/rest/v1/fcm_tokens?select=*&user_id=eq.${encodeURIComponent(uid)}`, {
-    headers: { apikey: supabaseAnonKey, Authorization: `Bearer ${supabaseAnonKey}` },
+    headers: { apikey: supabaseAnonKey, Authorization: `Bearer ${token}` },
   });
+  if (!res.ok) throw new Error(`fcm_tokens read ${res.status}: ${await res.text()}`);
   return (await res.json()) as Record<string, string>[];
 }
 

@@ -63,7 +63,7 @@ export interface AppFieldProps {
   label: string;
   hint: string;
   /** An ionicons icon. */
-  prefixIcon: string;
+  prefixIcon?: string;
   keyboardType?: KeyboardType;
   action: 'next' | 'done';
   obscureText?: boolean;
@@ -71,6 +71,11 @@ export interface AppFieldProps {
   validator?: (text: string) => string | null;
   onSubmitted?: () => void;
   autocomplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'off';
+  autocapitalize?: 'off' | 'words' | 'sentences' | 'characters';
+  /** A unit shown at the end ("DA", "km"). */
+  suffix?: string;
+  /** A filled background instead of the outline. */
+  filled?: boolean;
 }
 
 export const _AppField = function AppField(props: AppFieldProps) {
@@ -101,8 +106,8 @@ export const _AppField = function AppField(props: AppFieldProps) {
     <div className="app-field">
       <IonInput
         ref={inputRef}
-        className={error !== null ? 'ion-invalid ion-touched' : undefined}
-        fill="outline"
+        className={[error !== null ? 'ion-invalid ion-touched' : '', props.filled ? 'app-field-filled' : ''].join(' ').trim() || undefined}
+        fill={props.filled ? 'solid' : 'outline'}
         labelPlacement="floating"
         label={label}
         placeholder={hint}
@@ -110,7 +115,7 @@ export const _AppField = function AppField(props: AppFieldProps) {
         inputmode={inputmode}
         enterkeyhint={action}
         autocomplete={props.autocomplete ?? 'off'}
-        autocapitalize="off"
+        autocapitalize={props.autocapitalize ?? 'off'}
         spellcheck={false}
         value={value}
         errorText={error ?? undefined}
@@ -124,7 +129,8 @@ export const _AppField = function AppField(props: AppFieldProps) {
           onSubmitted?.();
         }}
       >
-        <IonIcon slot="start" icon={prefixIcon} aria-hidden="true" className="app-field-prefix" />
+        {prefixIcon ? <IonIcon slot="start" icon={prefixIcon} aria-hidden="true" className="app-field-prefix" /> : null}
+        {props.suffix ? <span slot="end" className="app-field-suffix">{props.suffix}</span> : null}
         {trailing ? <div slot="end" className="app-field-trailing">{trailing}</div> : null}
       </IonInput>
     </div>

@@ -5,7 +5,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './snack_bar.css';
 
-export type SnackTone = 'default' | 'success' | 'error';
+export type SnackTone = 'default' | 'success' | 'error' | 'primary';
 
 export interface SnackOptions {
   tone?: SnackTone;
@@ -13,6 +13,8 @@ export interface SnackOptions {
   floating?: boolean;
   /** The id of an element the message stands just above, when it is shown (an open sheet). */
   above?: string;
+  /** How long it stays (default snackBarMs). */
+  durationMs?: number;
 }
 
 export const snackBarMs = 4000;
@@ -21,7 +23,7 @@ let latest = 0;
 let shown: HTMLIonToastElement | undefined;
 
 /** Shows a message, replacing the one on screen (one snack bar for the whole app). */
-export async function showSnackBar(message: string, { tone = 'default', floating = true, above }: SnackOptions = {}): Promise<void> {
+export async function showSnackBar(message: string, { tone = 'default', floating = true, above, durationMs = snackBarMs }: SnackOptions = {}): Promise<void> {
   defineToast();
   const seq = ++latest;
   const previous = shown;
@@ -31,7 +33,7 @@ export async function showSnackBar(message: string, { tone = 'default', floating
   const anchor = above !== undefined && document.getElementById(above) ? above : undefined;
   const toast = await toastController.create({
     message,
-    duration: snackBarMs,
+    duration: durationMs,
     position: 'bottom',
     positionAnchor: anchor,
     cssClass: classes.join(' '),

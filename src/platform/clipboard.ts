@@ -1,0 +1,6 @@
+// The device clipboard (Capacitor Clipboard).
+import { Clipboard } from '@capacitor/clipboard';
+
+export async function copyText(text: string): Promise<void> {
+  await Clipboard.write({ string: text });
+}

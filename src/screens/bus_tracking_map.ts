@@ -1,0 +1,265 @@
+// The map side of the tracking screen: the three annotation layers on the map,
+// the coalesced redraw and the camera operations. One controller per screen;
+// a new map (after a theme change) gets its layers again.
+import type { GeoJSONSource, LayerSpecification, Map as MapboxMap } from 'mapbox-gl';
+import { renderBusMarker, renderCircleMarker, renderPlacePin } from '../utils/map_markers';
+import type { ThemeColors } from '../utils/theme_colors';
+import { GeoCoord } from '../utils/geo';
+import { buildLines, buildMarkers, type LineAnnotation, type MarkerAnnotation, type MarkerImage } from './bus_tracking_annotations';
+import { camera, type CameraMap } from './bus_tracking_camera';
+import type { BusTrackingState, TrackingMapHooks } from './bus_tracking_state';
+
+export const REBUILD_QUIET_MS = 200;
+
+interface Feature {
+  type: 'Feature';
+  properties: Record<string, unknown>;
+  geometry: { type: 'LineString'; coordinates: number[][] } | { type: 'Point'; coordinates: number[] };
+}
+
+/** One GeoJSON source with its layers: added once per map, then only given new data. */
+export class GeoJsonOverlay {
+  constructor(
+    readonly id: string,
+    readonly layers: readonly LayerSpecification[],
+  ) {}
+
+  add(map: MapboxMap): void {
+    map.addSource(this.id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    for (const layer of this.layers) map.addLayer(layer);
+  }
+
+  setData(map: MapboxMap, features: Feature[]): void {
+    (map.getSource(this.id) as GeoJSONSource | undefined)?.setData({ type: 'FeatureCollection', features } as never);
+  }
+}
+
+const byProperty = (name: string) => ['get', name] as never;
+
+export const solidLines = new GeoJsonOverlay('track-solid', [
+  {
+    id: 'track-solid',
+    type: 'line',
+    source: 'track-solid',
+    layout: { 'line-cap': 'round', 'line-join': 'round', 'line-sort-key': byProperty('sortKey') },
+    paint: { 'line-color': byProperty('color'), 'line-width': byProperty('width') },
+  },
+]);
+
+export const dashedLines = new GeoJsonOverlay('track-dashed', [
+  {
+    id: 'track-dashed',
+    type: 'line',
+    source: 'track-dashed',
+    layout: { 'line-cap': 'butt', 'line-join': 'round', 'line-sort-key': byProperty('sortKey') },
+    paint: { 'line-color': byProperty('color'), 'line-width': byProperty('width'), 'line-dasharray': [2.5, 2.0] },
+  },
+]);
+
+export const markerPoints = new GeoJsonOverlay('track-markers', [
+  {
+    id: 'track-markers',
+    type: 'symbol',
+    source: 'track-markers',
+    layout: {
+      'icon-image': byProperty('icon'),
+      'icon-size': byProperty('iconSize'),
+      'icon-anchor': byProperty('iconAnchor'),
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'symbol-sort-key': byProperty('sortKey'),
+      'text-field': byProperty('label'),
+      'text-size': byProperty('textSize'),
+      'text-offset': byProperty('textOffset'),
+      'text-anchor': byProperty('textAnchor'),
+      'text-optional': true,
+    },
+    paint: { 'text-color': byProperty('textColor'), 'text-halo-color': '#FFFFFF', 'text-halo-width': byProperty('haloWidth') },
+  },
+]);
+
+function lineFeature(l: LineAnnotation): Feature {
+  return {
+    type: 'Feature',
+    properties: { name: l.name, color: l.color, width: l.width, sortKey: l.sortKey },
+    geometry: { type: 'LineString', coordinates: l.points.map((p) => [p.longitude, p.latitude]) },
+  };
+}
+
+function markerFeature(m: MarkerAnnotation): Feature {
+  const { at, ...props } = m;
+  return { type: 'Feature', properties: { ...props, textOffset: [...m.textOffset] }, geometry: { type: 'Point', coordinates: [at.longitude, at.latitude] } };
+}
+
+function renderImage(image: MarkerImage): Promise<Uint8Array> {
+  if (image.kind === 'pin') return renderPlacePin(image.color);
+  if (image.kind === 'circle') return renderCircleMarker(image.color, image.size ?? 16);
+  return renderBusMarker(image.color);
+}
+
+export interface TrackingMapEnv {
+  colors(): ThemeColors;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+export class TrackingMapController implements TrackingMapHooks {
+  _map: MapboxMap | null = null;
+  _mapReady = false;
+  _followBus = false;
+  _rebuildTimer: unknown = null;
+  readonly #state: BusTrackingState;
+  readonly #env: TrackingMapEnv;
+  readonly #listeners = new Set<() => void>();
+  /** Images already given to the current map. */
+  #images = new Set<string>();
+
+  constructor(state: BusTrackingState, env: TrackingMapEnv) {
+    this.#state = state;
+    this.#env = env;
+  }
+
+  get mapReady(): boolean {
+    return this._mapReady;
+  }
+
+  get followBus(): boolean {
+    return this._followBus;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getFollow = (): boolean => this._followBus;
+
+  #cameraMap(): CameraMap | null {
+    return this._map as unknown as CameraMap | null;
+  }
+
+  /** The map view's controller exists and its style has loaded. */
+  _onMapCreated(map: MapboxMap): void {
+    this._map = map;
+    this.#images = new Set();
+    solidLines.add(map);
+    dashedLines.add(map);
+    markerPoints.add(map);
+    this._mapReady = true;
+    const s = this.#state;
+    if (s._routeLoaded && s._routePoints.length > 0) void this._fitRoute({ animate: false });
+    else void this._fitDepartureArrival();
+    this._scheduleRebuild();
+  }
+
+  /** The map view is going away (theme change or the screen closing). */
+  _onMapRemoved(map: MapboxMap): void {
+    if (this._map !== map) return;
+    this._map = null;
+    this._mapReady = false;
+  }
+
+  dispose(): void {
+    if (this._rebuildTimer !== null) this.#env.clearTimeout(this._rebuildTimer);
+    this._rebuildTimer = null;
+    this._map = null;
+    this._mapReady = false;
+    this.#listeners.clear();
+  }
+
+  scheduleRebuild(): void {
+    this._scheduleRebuild();
+  }
+
+  fitRoute(animate: boolean): void {
+    void this._fitRoute({ animate });
+  }
+
+  followTo(position: GeoCoord): void {
+    const map = this.#cameraMap();
+    if (map) camera.followBus(map, position);
+  }
+
+  _scheduleRebuild(): void {
+    if (this._rebuildTimer !== null) this.#env.clearTimeout(this._rebuildTimer);
+    this._rebuildTimer = this.#env.setTimeout(() => {
+      this._rebuildTimer = null;
+      void this._rebuildAnnotations();
+    }, REBUILD_QUIET_MS);
+  }
+
+  async _rebuildAnnotations(): Promise<void> {
+    if (!this._map || !this.#state.mounted) return;
+    await this._rebuildRoutes();
+    await this._rebuildMarkers();
+  }
+
+  async _rebuildRoutes(): Promise<void> {
+    const map = this._map;
+    if (!map || !this._mapReady || !this.#state.mounted) return;
+    const { solid, dashed } = buildLines(this.#state, this.#env.colors());
+    solidLines.setData(map, solid.map(lineFeature));
+    dashedLines.setData(map, dashed.map(lineFeature));
+  }
+
+  async _rebuildMarkers(): Promise<void> {
+    const map = this._map;
+    if (!map || !this._mapReady || !this.#state.mounted) return;
+    const { markers, images } = buildMarkers(this.#state, this.#env.colors());
+    for (const image of images) {
+      if (this.#images.has(image.id)) continue;
+      const png = await renderImage(image);
+      const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+      // The map may have been replaced meanwhile.
+      if (this._map !== map || !this.#state.mounted) return;
+      if (!map.hasImage(image.id)) map.addImage(image.id, bitmap, { pixelRatio: 3 });
+      this.#images.add(image.id);
+    }
+    markerPoints.setData(map, markers.map(markerFeature));
+  }
+
+  // Camera.
+
+  async _fitRoute({ animate = true }: { animate?: boolean } = {}): Promise<void> {
+    const map = this.#cameraMap();
+    if (map) camera.fitRoute(map, this.#state._routePoints, animate);
+  }
+
+  async _fitDepartureArrival(): Promise<void> {
+    const map = this.#cameraMap();
+    const b = this.#state._bus;
+    if (!map || b.departureLat === undefined || b.departureLng === undefined || b.arrivalLat === undefined || b.arrivalLng === undefined) return;
+    camera.fitDepartureArrival(map, new GeoCoord(b.departureLat, b.departureLng), new GeoCoord(b.arrivalLat, b.arrivalLng));
+  }
+
+  async _fitAllMarkers(): Promise<void> {
+    const map = this.#cameraMap();
+    if (!map) return;
+    const s = this.#state;
+    if (s._routeLoaded && s._routePoints.length > 0) {
+      await this._fitRoute();
+      return;
+    }
+    const b = s._bus;
+    const points: GeoCoord[] = [];
+    if (s._busLocation) points.push(s._busLocation.latLng);
+    if (b.departureLat !== undefined && b.departureLng !== undefined) points.push(new GeoCoord(b.departureLat, b.departureLng));
+    if (b.arrivalLat !== undefined && b.arrivalLng !== undefined) points.push(new GeoCoord(b.arrivalLat, b.arrivalLng));
+    camera.fitPoints(map, points);
+  }
+
+  async _adjustZoom(delta: number): Promise<void> {
+    const map = this.#cameraMap();
+    if (map) camera.adjustZoom(map, delta);
+  }
+
+  async _toggleZoom(): Promise<void> {
+    const map = this.#cameraMap();
+    const location = this.#state._busLocation;
+    if (!location || !map) return;
+    this._followBus = !this._followBus;
+    for (const l of [...this.#listeners]) l();
+    if (this._followBus) camera.flyToBus(map, location.latLng);
+    else if (this.#state._routePoints.length > 0) await this._fitRoute();
+  }
+}

@@ -1,0 +1,104 @@
+// What the bus editor writes: the driver's account on a second app (so that the
+// owner stays signed in on the default one), the document photos, the creation
+// batch, the partial update of an edit and the driver reassignment.
+import { FirebaseError } from 'firebase/app';
+import { createUserWithEmailAndPassword, deleteUser, signOut, type Auth } from 'firebase/auth';
+import { collection, deleteDoc, doc, updateDoc, writeBatch } from 'firebase/firestore';
+import { firebaseAuth, firestore, namedAppAuth } from './firebase_app';
+import { FirebaseService } from './firebase_service';
+import { SupabaseStorageService } from './supabase_storage_service';
+
+/** The second app's name: it is made on the first creation and kept for the process. */
+export const driverCreatorAppName = 'TempDriverCreator';
+
+/** A refusal of the account service, with its code ("email-already-in-use") and message. */
+export class AccountServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AccountServiceError';
+  }
+}
+
+/** The uid of the default app's signed-in user, or null. */
+export function signedInUid(): string | null {
+  return firebaseAuth().currentUser?.uid ?? null;
+}
+
+/** The second app's sign-in, where new driver accounts are made. */
+export class DriverCreator {
+  private constructor(private readonly _auth: Auth) {}
+
+  /** Gets (or makes, once) the second app and its sign-in. */
+  static open(): DriverCreator {
+    return new DriverCreator(namedAppAuth(driverCreatorAppName));
+  }
+
+  get auth(): Auth {
+    return this._auth;
+  }
+
+  /** Creates the account, which becomes this instance's signed-in user; gives its uid. */
+  async createAccount(email: string, password: string): Promise<string> {
+    try {
+      const cred = await createUserWithEmailAndPassword(this._auth, email, password);
+      return cred.user.uid;
+    } catch (e) {
+      if (e instanceof FirebaseError && e.code.startsWith('auth/')) {
+        throw new AccountServiceError(e.code.slice('auth/'.length), e.message ?? '');
+      }
+      throw e;
+    }
+  }
+
+  /** Deletes the account made here (still this instance's signed-in user). */
+  async deleteAccount(): Promise<void> {
+    const user = this._auth.currentUser;
+    if (user) await deleteUser(user);
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(this._auth);
+  }
+}
+
+export function uploadBusPhoto(bytes: Uint8Array, path: string): Promise<string> {
+  return SupabaseStorageService.uploadFile(bytes, path);
+}
+
+export interface NewBusWrites {
+  driverUid: string;
+  driverProfile: Record<string, unknown>;
+  busId: string;
+  bus: Record<string, unknown>;
+  log: Record<string, unknown>;
+}
+
+/**
+ * The driver profile, the bus, the creation log and the claim of the bus id for
+ * its first owner ("bus_ids/<busId>", create-only) in one batch.
+ */
+export async function writeNewBus(w: NewBusWrites): Promise<void> {
+  const db = firestore();
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'users', w.driverUid), w.driverProfile);
+  batch.set(doc(db, 'buses', w.busId), w.bus);
+  batch.set(doc(collection(db, 'bus_creation_logs')), w.log);
+  batch.set(doc(db, 'bus_ids', w.busId), { ownerId: w.bus.ownerId });
+  await batch.commit();
+}
+
+export async function deleteDriverProfile(uid: string): Promise<void> {
+  await deleteDoc(doc(firestore(), 'users', uid));
+}
+
+/** A partial update; fails when the bus document does not exist. */
+export async function updateBusDocument(busId: string, fields: Record<string, unknown>): Promise<void> {
+  await updateDoc(doc(firestore(), 'buses', busId), fields);
+}
+
+export function reassignDriver(busId: string, email: string, password: string): Promise<void> {
+  return FirebaseService._instance.reassignDriver(busId, email, password);
+}

@@ -1,0 +1,45 @@
+// The bus editor's one-shot writes, for the editor's view and its flows.
+import {
+  AccountServiceError,
+  DriverCreator,
+  deleteDriverProfile,
+  reassignDriver,
+  signedInUid,
+  updateBusDocument,
+  uploadBusPhoto,
+  writeNewBus,
+  type NewBusWrites,
+} from '../services/bus_editor_service';
+import { appSettingsNotifier } from './app_settings_notifier';
+
+export { AccountServiceError, type NewBusWrites };
+
+/** The temporary sign-in where a driver account is made. */
+export interface DriverAccounts {
+  createAccount(email: string, password: string): Promise<string>;
+  deleteAccount(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+/** Everything the editor's save and reassignment reach outside the device. */
+export interface BusEditorBackend {
+  ownerUid(): string | null;
+  driverAccounts(): DriverAccounts;
+  uploadPhoto(bytes: Uint8Array, path: string): Promise<string>;
+  writeNewBus(w: NewBusWrites): Promise<void>;
+  deleteDriverProfile(uid: string): Promise<void>;
+  updateBus(busId: string, fields: Record<string, unknown>): Promise<void>;
+  reassignDriver(busId: string, email: string, password: string): Promise<void>;
+  vidangeIntervalKm(): number;
+}
+
+export const busEditorBackend: BusEditorBackend = {
+  ownerUid: signedInUid,
+  driverAccounts: () => DriverCreator.open(),
+  uploadPhoto: uploadBusPhoto,
+  writeNewBus,
+  deleteDriverProfile,
+  updateBus: updateBusDocument,
+  reassignDriver,
+  vidangeIntervalKm: () => appSettingsNotifier.value.vidangeIntervalKm,
+};
