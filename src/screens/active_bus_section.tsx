@@ -12,12 +12,8 @@ import { StaggeredListItem } from '../widgets/staggered_list_item';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { openBusTracking } from './fleet_routes';
+import { activeCardWidth } from './dashboard_state';
 import '../l10n/dashboard_texts';
-
-/** 75 % of the screen's width, held within 240 to 320. */
-export function activeCardWidth(screenWidth: number): number {
-  return Math.min(320, Math.max(240, 0.75 * screenWidth));
-}
 
 const onResize = (l: () => void) => {
   window.addEventListener('resize', l);

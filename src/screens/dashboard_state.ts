@@ -77,3 +77,8 @@ export function recentTripTile(trip: TripMap): RecentTripTile {
   };
 }
 
+
+/** A strip card's width: 75 % of the screen's, held within 240 to 320. */
+export function activeCardWidth(screenWidth: number): number {
+  return Math.min(320, Math.max(240, 0.75 * screenWidth));
+}

@@ -4,7 +4,7 @@ import { AppLocalizations } from '../l10n/texts_loader';
 import type { Bus } from '../models/bus';
 import { _fmtDA, driverNameOf, durationText, fetchDriverName, shortDriverId, tripDetailView } from './trip_detail_state';
 import { filterTrips, historyCard, limitAfterScroll, normalizeQuery, showsLoadingRow, tripSearchText } from './all_trips_state';
-import { busStatusOf, recentTripTile, rejectedCard } from './dashboard_state';
+import { activeCardWidth, busStatusOf, recentTripTile, rejectedCard } from './dashboard_state';
 import { splitIntoGroups } from '../utils/groups';
 
 const N = '\u202f';
@@ -159,5 +159,13 @@ describe('dashboard', () => {
     expect(splitIntoGroups(ids, 10).map((g) => g.length)).toEqual([10, 10, 3]);
     expect(splitIntoGroups(ids, 10).flat()).toEqual(ids);
     expect(splitIntoGroups([], 10)).toEqual([]);
+  });
+
+  it.each([
+    [400, 300],
+    [300, 240],
+    [500, 320],
+  ])('a screen %s wide gives strip cards %s wide', (w, card) => {
+    expect(activeCardWidth(w)).toBe(card);
   });
 });
