@@ -51,6 +51,7 @@ async function startupRuns(chromiumPath, url, owner, runs) {
   const jsBeforePaint = [];
   let jsFiles = [];
   // Run 0 warms the server's gzip cache and the disk: not counted.
+  const dashboardShown = [];
   for (let i = 0; i <= runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
     const page = await context.newPage();
@@ -96,15 +97,29 @@ async function startupRuns(chromiumPath, url, owner, runs) {
     await page.waitForFunction(() => window.__ondaviShellAfterTap !== undefined, undefined, { timeout: 60_000, polling: 50 });
     await page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: 60_000 });
     const shellAt = Math.round(await page.evaluate(() => window.__ondaviShellAfterTap));
+    // Today's revenue shown (the card's figures) and the week's chart drawn, timed from the tap in the page too.
+    await page.evaluate(() => {
+      const tapped = performance.now() - window.__ondaviShellAfterTap;
+      const tick = () => {
+        const ready = document.querySelector('.weekly-card[data-state="loaded"] .weekly-revenue')
+          && document.querySelector('.weekly-card .weekly-chart[data-ready="true"] canvas');
+        if (ready) window.__ondaviDashboardAfterTap = performance.now() - tapped;
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.waitForFunction(() => window.__ondaviDashboardAfterTap !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    const dashboardAt = Math.round(await page.evaluate(() => window.__ondaviDashboardAfterTap));
     await context.close();
     if (i === 0) continue;
     fieldShown.push(shownAt);
     shellShown.push(shellAt);
+    dashboardShown.push(dashboardAt);
     jsBeforePaint.push(js.reduce((a, f) => a + f.bytes, 0));
     jsFiles = js;
   }
   await browser.close();
-  return { fieldShown, shellShown, jsBeforePaint, jsFiles };
+  return { fieldShown, shellShown, jsBeforePaint, jsFiles, dashboardShown };
 }
 
 /** Lighthouse (its mobile defaults: simulated 4x CPU and a slow 4G) on the sign-in screen. */
@@ -252,6 +267,7 @@ async function main() {
   const show = (name, xs, target) => console.log(`  ${name}: ${median(xs)} ms [${Math.min(...xs)}..${Math.max(...xs)}] (target < ${target} ms)`);
   show('navigation → password field visible', startup.fieldShown, 1200);
   show('sign-in tap → shell shown (after the page has settled)', startup.shellShown, 1000);
+  show('sign-in tap → dashboard with today\'s revenue and the chart', startup.dashboardShown, 1500);
   if (lh.error) console.log(`Lighthouse on the sign-in screen: failed (${lh.error})`);
   else console.log(`Lighthouse on the sign-in screen: performance ${lh.performance}, accessibility ${lh.accessibility}, best-practices ${lh.bestPractices} (largest paint ${lh.lcp})${lh.failing.length ? `; accessibility audits not passed: ${lh.failing.join(', ')}` : ''}`);
   if (lh.profile.error) console.log(`Lighthouse on the profile tab: failed (${lh.profile.error})`);
