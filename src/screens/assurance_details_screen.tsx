@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, cameraOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
-import { photoPicker, type PhotoSource } from '../platform/photo_picker';
+import { pickPhoto, type PhotoOptions, type PhotoSource } from '../platform/camera';
 import { saveAssuranceRenewal } from '../state/alerts';
 import { now } from '../utils/clock';
 import { errorText } from '../utils/error_text';
@@ -15,6 +15,9 @@ import { useSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { fromPickerValue, longFrenchDate, pickerBounds, pickerValue, selectedBusText } from './alert_details_state';
 import { DetailsFrame } from './details_frame';
+
+/** The renewed insurance's photo: JPEG 70, full size; failures are shown. */
+const renewalPhoto: PhotoOptions = { quality: 70, throwFailures: true };
 
 export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: ClosePage<void> }) {
   const colors = useThemeColors();
@@ -43,7 +46,8 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
     });
     if (answer.role !== 'camera' && answer.role !== 'gallery') return;
     try {
-      const bytes = await photoPicker.pick(answer.role as PhotoSource, 70);
+      const photo = await pickPhoto(answer.role as PhotoSource, renewalPhoto);
+      const bytes = photo ? await photo.read() : null;
       if (bytes && mounted.current) setImageBytes(bytes);
     } catch (e) {
       if (mounted.current) snack(`Erreur: ${errorText(e)}`, { tone: 'error' });
