@@ -8,13 +8,12 @@ import { saveAssuranceRenewal } from '../state/alerts';
 import { now } from '../utils/clock';
 import { errorText } from '../utils/error_text';
 import { useAlertDialog } from '../widgets/alert_dialog';
-import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import type { ClosePage } from '../widgets/page_result';
 import { useMounted } from '../widgets/screen_hooks';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { fromPickerValue, longFrenchDate, pickerBounds, pickerValue, selectedBusText } from './alert_details_state';
-import { DetailsFrame } from './details_frame';
+import { _ButtonSpinner, DetailsFrame, useSave } from './details_frame';
 
 /** The renewed insurance's photo: JPEG 70, full size; failures are shown. */
 const renewalPhoto: PhotoOptions = { quality: 70, throwFailures: true };
@@ -26,7 +25,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
   const mounted = useMounted();
   const [_selectedDate, setSelectedDate] = useState<Date | null>(bus.assuranceEndDate ?? null);
   const [_imageBytes, setImageBytes] = useState<Uint8Array | null>(null);
-  const [_loading, setLoading] = useState(false);
+  const { saving: _loading, save } = useSave(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const bounds = useMemo(() => (pickerOpen ? pickerBounds(now()) : null), [pickerOpen]);
 
@@ -59,17 +58,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
       snack("Veuillez sélectionner une date d'expiration", { tone: 'error' });
       return;
     }
-    setLoading(true);
-    try {
-      await saveAssuranceRenewal(bus.busId, _selectedDate, _imageBytes);
-      if (!mounted.current) return;
-      snack('Assurance mise à jour avec succès', { tone: 'success', floating: true });
-      close();
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      snack(`Erreur: ${errorText(e)}`, { tone: 'error', floating: true });
-    }
+    await save(() => saveAssuranceRenewal(bus.busId, _selectedDate, _imageBytes), 'Assurance mise à jour avec succès', () => close());
   };
 
   const purple = colors.appPurple;
@@ -117,9 +106,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
         style={{ height: 56, background: purple }}
       >
         {_loading ? (
-          <span style={{ width: 24, height: 24, display: 'flex' }}>
-            <BusLoadingIndicator size={24} color="#FFFFFF" />
-          </span>
+          <_ButtonSpinner />
         ) : (
           'Enregistrer'
         )}
