@@ -3,9 +3,8 @@ import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { PulsingDot } from '../widgets/pulsing_dot';
 import type { ThemeColors } from '../utils/theme_colors';
+import { tint } from '../utils/tint';
 import type { AlertCardSpec } from './alerts_screen_state';
-
-const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
 
 export function _AlertCard({ spec, icon, colors, onTap }: { spec: AlertCardSpec; icon: string; colors: ThemeColors; onTap: () => void }) {
   const status = colors[spec.status];

@@ -7,6 +7,7 @@ import type { Bus } from '../models/bus';
 import { busLabel } from '../models/day_count';
 import { errorText } from '../utils/error_text';
 import type { ThemeColors } from '../utils/theme_colors';
+import { tint } from '../utils/tint';
 import type { useAlertDialog } from '../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
@@ -14,8 +15,6 @@ import { useSnackBar } from '../widgets/snack_bar';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import './alert_details.css';
-
-export const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
 
 export function DetailsFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   const colors = useThemeColors();

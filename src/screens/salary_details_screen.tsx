@@ -6,12 +6,13 @@ import type { Bus } from '../models/bus';
 import { fetchDriverProfile, markSalaryPaid } from '../state/alerts';
 import { now } from '../utils/clock';
 import type { ThemeColors } from '../utils/theme_colors';
+import { tint } from '../utils/tint';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import type { ClosePage } from '../widgets/page_result';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { collectorText, daysLeftText, driverNameText, lastPaymentText, paymentDateText, salaryStatus } from './alert_details_state';
-import { _DetailRow, _StatusCard, confirmed, DetailsFrame, tint, useSave } from './details_frame';
+import { _DetailRow, _StatusCard, confirmed, DetailsFrame, useSave } from './details_frame';
 
 function _StaffCard({ icon, role, name, colors }: { icon: string; role: string; name: string; colors: ThemeColors }) {
   return (
