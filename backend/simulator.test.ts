@@ -13,6 +13,17 @@ const BLIDA = { lat: 36.4714, lng: 2.8277 };
 let admin: AdminHandles;
 const running: Simulator[] = [];
 
+/** Deletes a test bus with its trips, bookings and position. */
+async function removeBus(busId: string): Promise<void> {
+  const trips = await admin.firestore.collection('trips').where('busId', '==', busId).get();
+  const bookings = await admin.firestore.collection('bookings').where('busId', '==', busId).get();
+  const batch = admin.firestore.batch();
+  for (const d of [...trips.docs, ...bookings.docs]) batch.delete(d.ref);
+  batch.delete(admin.firestore.doc(`buses/${busId}`));
+  await batch.commit();
+  await admin.database.ref(`locations/${busId}`).remove();
+}
+
 async function location(): Promise<LocationValue | null> {
   return (await admin.database.ref(`locations/${BUS}`).once('value')).val() as LocationValue | null;
 }
@@ -56,13 +67,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const sim of running) await sim.stop();
-  const trips = await admin.firestore.collection('trips').where('busId', '==', BUS).get();
-  const bookings = await admin.firestore.collection('bookings').where('busId', '==', BUS).get();
-  const batch = admin.firestore.batch();
-  for (const d of [...trips.docs, ...bookings.docs]) batch.delete(d.ref);
-  batch.delete(admin.firestore.doc(`buses/${BUS}`));
-  await batch.commit();
-  await admin.database.ref(`locations/${BUS}`).remove();
+  await removeBus(BUS);
   await admin.close();
 });
 
@@ -162,15 +167,7 @@ describe('simulator: signal drops and the depot', () => {
     await admin.database.ref(`locations/${GAP_BUS}`).remove();
   });
 
-  afterAll(async () => {
-    const trips = await admin.firestore.collection('trips').where('busId', '==', GAP_BUS).get();
-    const bookings = await admin.firestore.collection('bookings').where('busId', '==', GAP_BUS).get();
-    const batch = admin.firestore.batch();
-    for (const d of [...trips.docs, ...bookings.docs]) batch.delete(d.ref);
-    batch.delete(admin.firestore.doc(`buses/${GAP_BUS}`));
-    await batch.commit();
-    await admin.database.ref(`locations/${GAP_BUS}`).remove();
-  });
+  afterAll(() => removeBus(GAP_BUS));
 
   it('the position goes away when the signal drops and comes back; between trips the bus leaves for its depot', async () => {
     // 15 simulated minutes per tick: the first tick passes 30 % of the road.
