@@ -4,6 +4,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { initAdmin, type AdminHandles } from './admin_sdk.ts';
 import { resolvePorts } from './ports.ts';
 import { startSimulator, type Simulator } from './simulator/index.ts';
+import { removeTestBus } from './test_bus_cleanup.ts';
 import type { LocationValue } from './seed/formats.ts';
 
 const ports = resolvePorts();
@@ -12,17 +13,6 @@ const ALGER = { lat: 36.7372, lng: 3.0865 };
 const BLIDA = { lat: 36.4714, lng: 2.8277 };
 let admin: AdminHandles;
 const running: Simulator[] = [];
-
-/** Deletes a test bus with its trips, bookings and position. */
-async function removeBus(busId: string): Promise<void> {
-  const trips = await admin.firestore.collection('trips').where('busId', '==', busId).get();
-  const bookings = await admin.firestore.collection('bookings').where('busId', '==', busId).get();
-  const batch = admin.firestore.batch();
-  for (const d of [...trips.docs, ...bookings.docs]) batch.delete(d.ref);
-  batch.delete(admin.firestore.doc(`buses/${busId}`));
-  await batch.commit();
-  await admin.database.ref(`locations/${busId}`).remove();
-}
 
 async function location(): Promise<LocationValue | null> {
   return (await admin.database.ref(`locations/${BUS}`).once('value')).val() as LocationValue | null;
@@ -67,7 +57,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const sim of running) await sim.stop();
-  await removeBus(BUS);
+  await removeTestBus(admin, BUS);
   await admin.close();
 });
 
@@ -167,7 +157,7 @@ describe('simulator: signal drops and the depot', () => {
     await admin.database.ref(`locations/${GAP_BUS}`).remove();
   });
 
-  afterAll(() => removeBus(GAP_BUS));
+  afterAll(() => removeTestBus(admin, GAP_BUS));
 
   it('the position goes away when the signal drops and comes back; between trips the bus leaves for its depot', async () => {
     // 15 simulated minutes per tick: the first tick passes 30 % of the road.
