@@ -67,6 +67,18 @@ const modalFromSheet = {
   },
 };
 
+/** React 19 writes a bare aria-hidden as an empty attribute, which hides nothing: give it "true". */
+const ariaHiddenValue = {
+  meta: { type: 'problem', schema: [], messages: { bare: 'Write aria-hidden="true" (a bare attribute renders empty and hides nothing).' } },
+  create(context) {
+    return {
+      JSXAttribute(node) {
+        if (node.name.name === 'aria-hidden' && node.value === null) context.report({ node, messageId: 'bare' });
+      },
+    };
+  },
+};
+
 /** Layer rules are never switched off by a comment. */
 const layerRuleNames = ['no-restricted-imports', 'no-restricted-syntax', 'layers/no-disable'];
 const noLayerDisable = {
@@ -129,7 +141,7 @@ export default tseslint.config(
     // defined only where widgets/sheet_modal.ts is imported.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/widgets/sheet_modal.ts'],
-    plugins: { toolkit: { rules: { 'modal-from-sheet': modalFromSheet } } },
-    rules: { 'toolkit/modal-from-sheet': 'error' },
+    plugins: { toolkit: { rules: { 'modal-from-sheet': modalFromSheet, 'aria-hidden-value': ariaHiddenValue } } },
+    rules: { 'toolkit/modal-from-sheet': 'error', 'toolkit/aria-hidden-value': 'error' },
   },
 );

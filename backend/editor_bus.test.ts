@@ -5,6 +5,7 @@ import { initAdmin, type AdminHandles } from './admin_sdk.ts';
 import { resolvePorts } from './ports.ts';
 import { applyVerdict, listBuses } from './admin_cli.ts';
 import { startSimulator, type Simulator } from './simulator/index.ts';
+import { removeTestBus } from './test_bus_cleanup.ts';
 import { wilayas } from '../src/data/wilayas_data.ts';
 import { newBusDocument } from '../src/screens/add_bus_screen_state.ts';
 
@@ -31,13 +32,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await sim?.stop();
-  const trips = await admin.firestore.collection('trips').where('busId', '==', busId).get();
-  const bookings = await admin.firestore.collection('bookings').where('busId', '==', busId).get();
-  const batch = admin.firestore.batch();
-  for (const d of [...trips.docs, ...bookings.docs]) batch.delete(d.ref);
-  batch.delete(admin.firestore.doc(`buses/${busId}`));
-  await batch.commit();
-  await admin.database.ref(`locations/${busId}`).remove();
+  await removeTestBus(admin, busId);
   await admin.close();
 });
 

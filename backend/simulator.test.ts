@@ -4,6 +4,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { initAdmin, type AdminHandles } from './admin_sdk.ts';
 import { resolvePorts } from './ports.ts';
 import { startSimulator, type Simulator } from './simulator/index.ts';
+import { removeTestBus } from './test_bus_cleanup.ts';
 import type { LocationValue } from './seed/formats.ts';
 
 const ports = resolvePorts();
@@ -56,13 +57,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const sim of running) await sim.stop();
-  const trips = await admin.firestore.collection('trips').where('busId', '==', BUS).get();
-  const bookings = await admin.firestore.collection('bookings').where('busId', '==', BUS).get();
-  const batch = admin.firestore.batch();
-  for (const d of [...trips.docs, ...bookings.docs]) batch.delete(d.ref);
-  batch.delete(admin.firestore.doc(`buses/${BUS}`));
-  await batch.commit();
-  await admin.database.ref(`locations/${BUS}`).remove();
+  await removeTestBus(admin, BUS);
   await admin.close();
 });
 
@@ -162,15 +157,7 @@ describe('simulator: signal drops and the depot', () => {
     await admin.database.ref(`locations/${GAP_BUS}`).remove();
   });
 
-  afterAll(async () => {
-    const trips = await admin.firestore.collection('trips').where('busId', '==', GAP_BUS).get();
-    const bookings = await admin.firestore.collection('bookings').where('busId', '==', GAP_BUS).get();
-    const batch = admin.firestore.batch();
-    for (const d of [...trips.docs, ...bookings.docs]) batch.delete(d.ref);
-    batch.delete(admin.firestore.doc(`buses/${GAP_BUS}`));
-    await batch.commit();
-    await admin.database.ref(`locations/${GAP_BUS}`).remove();
-  });
+  afterAll(() => removeTestBus(admin, GAP_BUS));
 
   it('the position goes away when the signal drops and comes back; between trips the bus leaves for its depot', async () => {
     // 15 simulated minutes per tick: the first tick passes 30 % of the road.

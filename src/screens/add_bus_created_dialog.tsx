@@ -9,7 +9,8 @@ import { copyText } from '../platform/clipboard';
 import { errorText } from '../utils/error_text';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { _CredentialRow, tint } from './add_bus_parts';
+import { tint } from '../utils/tint';
+import { _CredentialRow } from './add_bus_parts';
 import { credentialsText, inPlace } from './add_bus_screen_state';
 import './add_bus_screen.css';
 

@@ -17,6 +17,7 @@ import {
 import type { Wilaya } from '../data/wilayas_data';
 import type { PickedImage } from '../platform/camera';
 import type { ThemeColors } from '../utils/theme_colors';
+import { tint } from '../utils/tint';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { inPlace, tripTimeString, type TripTimes } from './add_bus_screen_state';
@@ -86,12 +87,6 @@ export function ScheduleRows({ l, times, onPick }: { l: AppLocalizations; times:
       })}
     </div>
   );
-}
-
-/** A colour at 10 % opacity, for tinted backgrounds. */
-export function tint(hex: string, alpha = 0.1): string {
-  const a = Math.round(alpha * 255).toString(16).padStart(2, '0');
-  return `${hex}${a}`;
 }
 
 export function SalarySelector({ value, monthly, perTrip, onChange, name }: {

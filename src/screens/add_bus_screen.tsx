@@ -25,7 +25,8 @@ import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { AddBusFlow, type AddBusView } from './add_bus_flow';
 import { BusCreatedDialog, type CreatedCredentials } from './add_bus_created_dialog';
-import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounter, WilayaTile, _SectionTitle, formatDay, tint } from './add_bus_parts';
+import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounter, WilayaTile, _SectionTitle, formatDay } from './add_bus_parts';
+import { tint } from '../utils/tint';
 import { PickerSheet, SourceDialog, WilayaSheet, type PickerSpec } from './add_bus_pickers';
 import {
   inPlace, initialFields, resizeTrips, validateDriverEmail, validateDriverPassword, validateRequired, validateSalary,

@@ -253,15 +253,20 @@ export function newBusDocument(x: NewBusInput): Record<string, unknown> {
     chauffeurSalaryType: x.chauffeurSalaryType,
     receveurSalaryType: x.receveurSalaryType,
   };
-  if (x.departure) {
-    d.departureLat = x.departure.lat;
-    d.departureLng = x.departure.lng;
-  }
-  if (x.arrival) {
-    d.arrivalLat = x.arrival.lat;
-    d.arrivalLng = x.arrival.lng;
-  }
+  putTerminals(d, x.departure, x.arrival);
   return d;
+}
+
+/** The chosen terminals' coordinates, departure first; a terminal not chosen writes nothing. */
+function putTerminals(to: Record<string, unknown>, departure: Wilaya | null, arrival: Wilaya | null): void {
+  if (departure) {
+    to.departureLat = departure.lat;
+    to.departureLng = departure.lng;
+  }
+  if (arrival) {
+    to.arrivalLat = arrival.lat;
+    to.arrivalLng = arrival.lng;
+  }
 }
 
 export function driverProfile(uid: string, email: string, busName: string, createdAt: Date, ownerId: string): Record<string, unknown> {
@@ -294,14 +299,7 @@ export function busUpdate(f: EditorFields, numberOfTrips: number, invalidNumber:
   u.tripSchedules = tripScheduleStrings(f.tripTimes);
   u.chauffeurSalaryType = f.chauffeurSalaryType;
   u.receveurSalaryType = f.receveurSalaryType;
-  if (f.departureWilaya) {
-    u.departureLat = f.departureWilaya.lat;
-    u.departureLng = f.departureWilaya.lng;
-  }
-  if (f.arrivalWilaya) {
-    u.arrivalLat = f.arrivalWilaya.lat;
-    u.arrivalLng = f.arrivalWilaya.lng;
-  }
+  putTerminals(u, f.departureWilaya, f.arrivalWilaya);
   return u;
 }
 

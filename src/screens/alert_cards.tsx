@@ -3,9 +3,8 @@ import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { PulsingDot } from '../widgets/pulsing_dot';
 import type { ThemeColors } from '../utils/theme_colors';
+import { tint } from '../utils/tint';
 import type { AlertCardSpec } from './alerts_screen_state';
-
-const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
 
 export function _AlertCard({ spec, icon, colors, onTap }: { spec: AlertCardSpec; icon: string; colors: ThemeColors; onTap: () => void }) {
   const status = colors[spec.status];
@@ -20,7 +19,7 @@ export function _AlertCard({ spec, icon, colors, onTap }: { spec: AlertCardSpec;
       style={{ background: colors.appCardBg, borderColor: colors.appBorder }}
     >
       <span className="alert-card-icon" style={{ background: tint(status, 0.12), color: status }}>
-        <IonIcon aria-hidden icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
         {spec.urgency !== 'normal' ? (
           <span className="alert-card-dot">
             <PulsingDot color={spec.urgency === 'critical' ? colors.appRed : colors.appOrange} size={12} />
@@ -51,7 +50,7 @@ export function _SummaryChip({ count, label, icon, colors }: { count: number; la
       title={text}
       style={{ color: fg, background: hot ? tint(colors.appRed, 0.1) : colors.appCardBg, borderColor: hot ? tint(colors.appRed, 0.4) : colors.appBorder }}
     >
-      <IonIcon aria-hidden icon={icon} style={{ color: hot ? colors.appRed : colors.appSub }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ color: hot ? colors.appRed : colors.appSub }} />
       <span>{text}</span>
     </span>
   );

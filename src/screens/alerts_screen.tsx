@@ -93,7 +93,7 @@ export function AlertsScreen() {
       <IonContent style={page}>
         <div className="alerts-content">
           <h1 className="alerts-title" style={{ color: colors.appDark }}>
-            <IonIcon aria-hidden icon={notificationsOutline} style={{ color: colors.appPurple }} />
+            <IonIcon aria-hidden="true" icon={notificationsOutline} style={{ color: colors.appPurple }} />
             {l.navAlerts}
           </h1>
           <p className="alerts-subtitle" style={{ color: colors.appSub }}>{l.alertsSubtitle}</p>
@@ -110,7 +110,7 @@ export function AlertsScreen() {
             ))
           ) : (
             <div className="alerts-empty">
-              <IonIcon aria-hidden icon={busOutline} style={{ color: colors.appSub }} />
+              <IonIcon aria-hidden="true" icon={busOutline} style={{ color: colors.appSub }} />
               <p style={{ color: colors.appDark, fontWeight: 600 }}>{l.noBusesFound}</p>
               <p style={{ color: colors.appSub }}>{l.addBusAction}</p>
             </div>

@@ -4,18 +4,20 @@ import { IonDatetime, IonIcon } from '@ionic/react';
 import { IonModal } from '../widgets/sheet_modal';
 import { calendarOutline, cameraOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
-import { photoPicker, type PhotoSource } from '../platform/photo_picker';
+import { pickPhoto, type PhotoOptions, type PhotoSource } from '../platform/camera';
 import { saveAssuranceRenewal } from '../state/alerts';
 import { now } from '../utils/clock';
 import { errorText } from '../utils/error_text';
 import { useAlertDialog } from '../widgets/alert_dialog';
-import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import type { ClosePage } from '../widgets/page_result';
 import { useMounted } from '../widgets/screen_hooks';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { fromPickerValue, longFrenchDate, pickerBounds, pickerValue, selectedBusText } from './alert_details_state';
-import { DetailsFrame } from './details_frame';
+import { _ButtonSpinner, DetailsFrame, useSave } from './details_frame';
+
+/** The renewed insurance's photo: JPEG 70, full size; failures are shown. */
+const renewalPhoto: PhotoOptions = { quality: 70, throwFailures: true };
 
 export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: ClosePage<void> }) {
   const colors = useThemeColors();
@@ -24,7 +26,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
   const mounted = useMounted();
   const [_selectedDate, setSelectedDate] = useState<Date | null>(bus.assuranceEndDate ?? null);
   const [_imageBytes, setImageBytes] = useState<Uint8Array | null>(null);
-  const [_loading, setLoading] = useState(false);
+  const { saving: _loading, save } = useSave(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const bounds = useMemo(() => (pickerOpen ? pickerBounds(now()) : null), [pickerOpen]);
 
@@ -44,7 +46,8 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
     });
     if (answer.role !== 'camera' && answer.role !== 'gallery') return;
     try {
-      const bytes = await photoPicker.pick(answer.role as PhotoSource, 70);
+      const photo = await pickPhoto(answer.role as PhotoSource, renewalPhoto);
+      const bytes = photo ? await photo.read() : null;
       if (bytes && mounted.current) setImageBytes(bytes);
     } catch (e) {
       if (mounted.current) snack(`Erreur: ${errorText(e)}`, { tone: 'error' });
@@ -56,17 +59,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
       snack("Veuillez sélectionner une date d'expiration", { tone: 'error' });
       return;
     }
-    setLoading(true);
-    try {
-      await saveAssuranceRenewal(bus.busId, _selectedDate, _imageBytes);
-      if (!mounted.current) return;
-      snack('Assurance mise à jour avec succès', { tone: 'success', floating: true });
-      close();
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      snack(`Erreur: ${errorText(e)}`, { tone: 'error', floating: true });
-    }
+    await save(() => saveAssuranceRenewal(bus.busId, _selectedDate, _imageBytes), 'Assurance mise à jour avec succès', () => close());
   };
 
   const purple = colors.appPurple;
@@ -81,7 +74,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
         onClick={() => setPickerOpen(true)}
         style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appDark }}
       >
-        <IonIcon aria-hidden icon={calendarOutline} style={{ color: purple, fontSize: 22 }} />
+        <IonIcon aria-hidden="true" icon={calendarOutline} style={{ color: purple, fontSize: 22 }} />
         {_selectedDate ? <span>{longFrenchDate(_selectedDate)}</span> : <span style={{ color: colors.appSub }}>Sélectionner une date</span>}
       </button>
 
@@ -98,7 +91,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
         ) : (
           <>
             <span className="details-photo-icon" style={{ background: purple }}>
-              <IonIcon aria-hidden icon={cameraOutline} />
+              <IonIcon aria-hidden="true" icon={cameraOutline} />
             </span>
             <span>{'Appuyez pour prendre une photo ou\nsélectionner depuis la galerie'}</span>
           </>
@@ -114,9 +107,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
         style={{ height: 56, background: purple }}
       >
         {_loading ? (
-          <span style={{ width: 24, height: 24, display: 'flex' }}>
-            <BusLoadingIndicator size={24} color="#FFFFFF" />
-          </span>
+          <_ButtonSpinner />
         ) : (
           'Enregistrer'
         )}

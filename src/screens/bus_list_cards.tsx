@@ -1,6 +1,6 @@
 // The bus list's own cards: a bus awaiting validation, a rejected bus, the
 // empty tab, and the delete confirmation.
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonModal } from '../widgets/sheet_modal';
 import { arrowForward, closeCircle, hourglassOutline, informationCircleOutline, refresh, trashOutline, warningOutline } from 'ionicons/icons';
@@ -36,7 +36,8 @@ interface CardProps {
   onDelete: () => void;
 }
 
-export function PendingCard({ bus, l, onDelete, onShowDriver }: CardProps & { onShowDriver: () => void }) {
+/** The card's frame: the whole card opens with a click, Enter or Space. */
+function CardShell({ label, onOpen, children }: { label: string; onOpen: () => void; children: ReactNode }) {
   const colors = useThemeColors();
   return (
     <div
@@ -44,27 +45,47 @@ export function PendingCard({ bus, l, onDelete, onShowDriver }: CardProps & { on
       role="button"
       tabIndex={0}
       style={{ background: colors.appCardBg }}
-      aria-label={`${busLabel(bus)}, ${l._t('En attente de l\'approbation de l\'administrateur', 'Awaiting administrator approval', 'في انتظار موافقة المسؤول')}`}
-      onClick={onShowDriver}
+      aria-label={label}
+      onClick={onOpen}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onShowDriver();
+        if (e.key === 'Enter' || e.key === ' ') onOpen();
       }}
     >
-      <div className="bus-list-card-row">
-        <span className="bus-list-card-icon" style={soft(colors.appOrange)}>
-          <IonIcon icon={hourglassOutline} aria-hidden="true" />
-        </span>
-        <span className="bus-list-card-text">
-          <span className="bus-list-card-title" style={{ color: colors.appDark }}>{busLabel(bus)}</span>
-          <span className="bus-list-card-sub" style={{ color: colors.appSub }}>N° {bus.busNumber}</span>
-          <span className="bus-list-card-sub" style={{ color: colors.appSub }}>
-            {l._t("En attente de l'approbation de l'administrateur", 'Awaiting administrator approval', 'في انتظار موافقة المسؤول')}
-          </span>
-        </span>
-        <span className="bus-list-badge" style={soft(colors.appOrange)}>En attente</span>
-        <DeleteButton label={l._t('Supprimer', 'Delete', 'حذف')} onDelete={onDelete} />
-      </div>
+      {children}
     </div>
+  );
+}
+
+/** The card's first row: state icon, name, number (and a line), state badge, delete. */
+function CardRow({ bus, l, onDelete, tone, icon, badge, line }: CardProps & { tone: string; icon: string; badge: string; line?: string }) {
+  const colors = useThemeColors();
+  return (
+    <div className="bus-list-card-row">
+      <span className="bus-list-card-icon" style={soft(tone)}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="bus-list-card-text">
+        <span className="bus-list-card-title" style={{ color: colors.appDark }}>{busLabel(bus)}</span>
+        <span className="bus-list-card-sub" style={{ color: colors.appSub }}>N° {bus.busNumber}</span>
+        {line !== undefined ? (
+          <span className="bus-list-card-sub" style={{ color: colors.appSub }}>
+            {line}
+          </span>
+        ) : null}
+      </span>
+      <span className="bus-list-badge" style={soft(tone)}>{badge}</span>
+      <DeleteButton label={l._t('Supprimer', 'Delete', 'حذف')} onDelete={onDelete} />
+    </div>
+  );
+}
+
+export function PendingCard({ bus, l, onDelete, onShowDriver }: CardProps & { onShowDriver: () => void }) {
+  const colors = useThemeColors();
+  const awaiting = l._t("En attente de l'approbation de l'administrateur", 'Awaiting administrator approval', 'في انتظار موافقة المسؤول');
+  return (
+    <CardShell label={`${busLabel(bus)}, ${awaiting}`} onOpen={onShowDriver}>
+      <CardRow bus={bus} l={l} onDelete={onDelete} tone={colors.appOrange} icon={hourglassOutline} badge="En attente" line={awaiting} />
+    </CardShell>
   );
 }
 
@@ -72,28 +93,8 @@ export function RejectedCard({ bus, l, onDelete, onResubmit }: CardProps & { onR
   const colors = useThemeColors();
   const note = bus.validationNote;
   return (
-    <div
-      className="bus-list-card"
-      role="button"
-      tabIndex={0}
-      style={{ background: colors.appCardBg }}
-      aria-label={`${busLabel(bus)}, Corriger et resoumettre`}
-      onClick={onResubmit}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onResubmit();
-      }}
-    >
-      <div className="bus-list-card-row">
-        <span className="bus-list-card-icon" style={soft(colors.appRed)}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </span>
-        <span className="bus-list-card-text">
-          <span className="bus-list-card-title" style={{ color: colors.appDark }}>{busLabel(bus)}</span>
-          <span className="bus-list-card-sub" style={{ color: colors.appSub }}>N° {bus.busNumber}</span>
-        </span>
-        <span className="bus-list-badge" style={soft(colors.appRed)}>Rejeté</span>
-        <DeleteButton label={l._t('Supprimer', 'Delete', 'حذف')} onDelete={onDelete} />
-      </div>
+    <CardShell label={`${busLabel(bus)}, Corriger et resoumettre`} onOpen={onResubmit}>
+      <CardRow bus={bus} l={l} onDelete={onDelete} tone={colors.appRed} icon={closeCircle} badge="Rejeté" />
       {note !== undefined && note !== null && note !== '' ? (
         <div className="bus-list-reason" style={soft(colors.appRed)}>
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
@@ -108,7 +109,7 @@ export function RejectedCard({ bus, l, onDelete, onResubmit }: CardProps & { onR
         <span className="bus-list-resubmit-text">Corriger et resoumettre</span>
         <IonIcon className="rtl-flip" icon={arrowForward} aria-hidden="true" />
       </div>
-    </div>
+    </CardShell>
   );
 }
 

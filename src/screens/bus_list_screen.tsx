@@ -5,7 +5,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
-import { add, arrowBack, busOutline, checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
+import { add, busOutline, checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
 import { deleteBus, toggleBusStatus, useFleet } from '../state/fleet';
 import { readDriverProfile } from '../state/bus_documents';
@@ -14,6 +14,7 @@ import { busLabel } from '../widgets/bus_card_parts';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { StaggeredListItem } from '../widgets/staggered_list_item';
 import { useAlertDialog } from '../widgets/alert_dialog';
+import { BarBackButton } from '../widgets/bar_back_button';
 import { useNav } from '../widgets/navigator';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import { useSnackBar } from '../widgets/snack_bar';
@@ -118,9 +119,7 @@ export function BusListScreen() {
       <IonContent style={page} scrollY={false}>
         <div className="bus-list-layout">
           <header className="bus-list-header">
-            <button type="button" className="bus-list-back" aria-label={l._t('Retour', 'Back', 'رجوع')} onClick={() => void nav.pop()} style={{ color: colors.appDark }}>
-              <IonIcon className="rtl-flip" icon={arrowBack} aria-hidden="true" />
-            </button>
+            <BarBackButton color={colors.appDark} />
             <h1 className="bus-list-title" style={{ color: colors.appDark }}>{l.myBuses}</h1>
             <button
               type="button"

@@ -2,9 +2,9 @@
 // the status chip and the rows of the stops timeline.
 import { format } from 'date-fns';
 import type { Bus } from '../models/bus';
+import type { RouteStop } from '../models/route_stop';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { formatFixed } from '../utils/rounding';
-import type { TrackingStop } from './bus_tracking_state';
 
 export type EtaTone = 'red' | 'orange' | 'green';
 
@@ -65,7 +65,7 @@ export function timelineEnds(lineName: string, l: AppLocalizations): { departure
 
 export interface TimelineInput {
   readonly bus: Bus;
-  readonly stops: readonly TrackingStop[];
+  readonly stops: readonly RouteStop[];
   readonly stopEtas: readonly number[];
   readonly nearestIndex: number;
   readonly etaMinutes: number;

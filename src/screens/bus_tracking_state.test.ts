@@ -3,7 +3,8 @@ import { Bus } from '../models/bus';
 import { BusLocation } from '../models/bus_location';
 import { GeoCoord, geoDistanceMeters } from '../utils/geo';
 import { roundHalfAwayFromZero } from '../utils/rounding';
-import { BusTrackingState, positionEvents, type BusTrackingSources, type TrackingMapHooks, type TrackingRoute, type TrackingStop } from './bus_tracking_state';
+import { BusTrackingState, positionEvents, type BusTrackingSources, type TrackingMapHooks, type TrackingRoute } from './bus_tracking_state';
+import type { RouteStop } from '../models/route_stop';
 
 const DEP = new GeoCoord(36, 3);
 const ARR = new GeoCoord(36, 3.2);
@@ -46,7 +47,7 @@ function harness(bus = makeBus(), stopNames: string[] = ['S1', 'S2']) {
   const ended: string[] = [];
   let clock = new Date(2026, 0, 5, 9, 15, 30);
   let stopsResolve: ((names: string[]) => void) | null = null;
-  const stops: TrackingStop[] = [
+  const stops: RouteStop[] = [
     { name: 'S1', lat: 36, lng: 3.05, routeIndex: 5 },
     { name: 'S2', lat: 36, lng: 3.15, routeIndex: 15 },
   ];

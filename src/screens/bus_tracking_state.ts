@@ -5,6 +5,7 @@
 import { format } from 'date-fns';
 import type { Bus } from '../models/bus';
 import type { BusLocation } from '../models/bus_location';
+import type { RouteStop, StopResolver } from '../models/route_stop';
 import { GeoCoord, geoDistanceMeters } from '../utils/geo';
 import {
   MeasuredRoute,
@@ -28,14 +29,6 @@ export interface TrackingRoute {
   readonly distanceText: string;
 }
 
-/** A line's stop placed on the route. */
-export interface TrackingStop {
-  readonly name: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly routeIndex: number;
-}
-
 type Timer = unknown;
 
 /** Everything the state reads from outside. */
@@ -46,14 +39,7 @@ export interface BusTrackingSources {
   watchBus(busId: string, onBus: (bus: Bus) => void): () => void;
   getRoute(from: GeoCoord, to: GeoCoord): Promise<TrackingRoute | null>;
   fetchLineStops(lineId: string | undefined): Promise<string[]>;
-  resolveStops(
-    routePoints: readonly GeoCoord[],
-    stopNames: readonly string[],
-    arrivalLat: number,
-    arrivalLng: number,
-    departureLat: number,
-    departureLng: number,
-  ): TrackingStop[];
+  resolveStops: StopResolver;
   now(): Date;
   setInterval(run: () => void, ms: number): Timer;
   clearInterval(timer: Timer): void;
@@ -135,7 +121,7 @@ export class BusTrackingState {
   _lastEtaPosition: GeoCoord | null = null;
   _departToBusText = '--';
   // Stops.
-  _stops: readonly TrackingStop[] = [];
+  _stops: readonly RouteStop[] = [];
   _stopEtas: readonly number[] = [];
 
   /** The route's lengths, measured once when it arrives. */

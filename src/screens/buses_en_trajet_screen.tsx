@@ -2,12 +2,13 @@
 // the tracking map.
 import type { CSSProperties } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, busOutline } from 'ionicons/icons';
+import { busOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
 import { selectionClick } from '../platform/haptics';
 import { useFleet } from '../state/fleet';
 import { lineRowParts } from '../widgets/bus_card_parts';
 import { RouteThumbnail } from '../widgets/route_thumbnail';
+import { BarBackButton } from '../widgets/bar_back_button';
 import { useNav } from '../widgets/navigator';
 import { useStatusBarStyle } from '../widgets/screen_hooks';
 import { useL10n } from '../widgets/use_l10n';
@@ -91,9 +92,7 @@ export function BusesEnTrajetScreen() {
   return (
     <IonPage className="en-trajet-screen">
       <header className="en-trajet-bar" style={{ background: colors.appBg }}>
-        <button type="button" className="en-trajet-back" aria-label={l._t('Retour', 'Back', 'رجوع')} onClick={() => void nav.pop()} style={{ color: colors.appDark }}>
-          <IonIcon className="rtl-flip" icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BarBackButton color={colors.appDark} />
         <h1 className="en-trajet-title" style={{ color: colors.appDark }}>{l._t('Bus en trajet', 'Buses on trip', 'الحافلات في الرحلة')}</h1>
       </header>
       <IonContent style={page}>

@@ -2,13 +2,14 @@
 // marked, uploaded, and the bus put back to pending validation.
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { addCircleOutline, alertCircle, arrowBack, informationCircle, send, shieldCheckmarkOutline, trailSignOutline } from 'ionicons/icons';
+import { addCircleOutline, alertCircle, informationCircle, send, shieldCheckmarkOutline, trailSignOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
 import { pickPhoto, type PhotoSource } from '../platform/camera';
 import { now } from '../utils/clock';
 import { updateBus, uploadDocumentPhoto } from '../state/bus_documents';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
+import { BarBackButton } from '../widgets/bar_back_button';
 import { useNav } from '../widgets/navigator';
 import { useStatusBarStyle } from '../widgets/screen_hooks';
 import { useSnackBar } from '../widgets/snack_bar';
@@ -93,9 +94,7 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
   return (
     <IonPage className="resubmit-screen">
       <header className="resubmit-bar" style={{ background: colors.appPrimary }}>
-        <button type="button" className="resubmit-back" aria-label={l._t('Retour', 'Back', 'رجوع')} onClick={() => void nav.pop()}>
-          <IonIcon className="rtl-flip" icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BarBackButton className="resubmit-back" />
         <h1 className="resubmit-title">{title}</h1>
       </header>
       <IonContent style={page}>

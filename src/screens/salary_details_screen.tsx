@@ -3,25 +3,22 @@ import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cashOutline, checkmarkCircleOutline, personOutline, peopleOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
-import { busLabel } from '../models/day_count';
 import { fetchDriverProfile, markSalaryPaid } from '../state/alerts';
 import { now } from '../utils/clock';
-import { errorText } from '../utils/error_text';
 import type { ThemeColors } from '../utils/theme_colors';
+import { tint } from '../utils/tint';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import type { ClosePage } from '../widgets/page_result';
-import { useMounted } from '../widgets/screen_hooks';
-import { useSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { collectorText, daysLeftText, driverNameText, lastPaymentText, paymentDateText, salaryStatus } from './alert_details_state';
-import { _DetailRow, DetailsFrame, tint } from './details_frame';
+import { _DetailRow, _StatusCard, confirmed, DetailsFrame, useSave } from './details_frame';
 
 function _StaffCard({ icon, role, name, colors }: { icon: string; role: string; name: string; colors: ThemeColors }) {
   return (
     <div className="details-staff" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
       <span className="details-staff-icon" style={{ background: tint(colors.appPurple, 0.1), color: colors.appPurple }}>
-        <IonIcon aria-hidden icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
       </span>
       <div>
         <p className="details-staff-role" style={{ color: colors.appSub }}>{role}</p>
@@ -33,9 +30,8 @@ function _StaffCard({ icon, role, name, colors }: { icon: string; role: string; 
 
 export function SalaryDetailsScreen({ bus, daysUntilPayDay, close }: { bus: Bus; daysUntilPayDay: number; close: ClosePage<boolean> }) {
   const colors = useThemeColors();
-  const snack = useSnackBar();
   const ask = useAlertDialog();
-  const mounted = useMounted();
+  const { save } = useSave(false);
   const [driverName, setDriverName] = useState<string | null>(null);
   const status = salaryStatus(daysUntilPayDay);
   const color = colors[status.color];
@@ -54,42 +50,16 @@ export function SalaryDetailsScreen({ bus, daysUntilPayDay, close }: { bus: Bus;
   }, [bus.driverId]);
 
   const _markSalaryAsPaid = async () => {
-    const answer = await ask({
-      header: 'Confirmer le paiement',
-      message: 'Voulez-vous marquer le salaire comme payé pour ce mois ?',
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Confirmer', role: 'confirm', cssClass: 'app-dialog-filled' },
-      ],
-    });
-    if (answer.role !== 'confirm') return;
-    try {
-      await markSalaryPaid(bus.busId);
-      if (!mounted.current) return;
-      snack('Salaire marqué comme payé avec succès.', { tone: 'success', floating: false });
-      close(true);
-    } catch (e) {
-      if (mounted.current) snack(`Erreur: ${errorText(e)}`, { tone: 'error', floating: false });
-    }
+    if (!(await confirmed(ask, 'Confirmer le paiement', 'Voulez-vous marquer le salaire comme payé pour ce mois ?'))) return;
+    await save(() => markSalaryPaid(bus.busId), 'Salaire marqué comme payé avec succès.', () => close(true));
   };
 
   return (
     <DetailsFrame title="Détails des Salaires" onBack={() => close()}>
-      <section className="details-card" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
-        <div className="details-card-head">
-          <span className="details-card-icon" style={{ background: tint(color, 0.1), color }}>
-            <IonIcon aria-hidden icon={cashOutline} />
-          </span>
-          <div>
-            <p className="details-card-name" style={{ color: colors.appDark }}>{busLabel(bus)}</p>
-            <p className="details-card-status" style={{ color }}>{status.text}</p>
-          </div>
-        </div>
-        <p className="details-hint" style={{ color: colors.appSub }}>{status.hint}</p>
-        <hr className="details-divider" style={{ background: colors.appBorder }} />
+      <_StatusCard colors={colors} bus={bus} icon={cashOutline} color={color} status={status.text} hint={status.hint}>
         <_DetailRow colors={colors} label="Date de paiement" value={paymentDateText(now(), daysUntilPayDay)} />
         <_DetailRow colors={colors} label="Jours restants" value={daysLeftText(daysUntilPayDay)} valueColor={color} />
-      </section>
+      </_StatusCard>
 
       <p className="details-label" style={{ color: colors.appDark }}>Équipe assignée</p>
       {driverName === null ? (
@@ -104,7 +74,7 @@ export function SalaryDetailsScreen({ bus, daysUntilPayDay, close }: { bus: Bus;
       )}
 
       <button type="button" className="details-button" onClick={() => void _markSalaryAsPaid()} style={{ height: 54, background: colors.appPurple }}>
-        <IonIcon aria-hidden icon={checkmarkCircleOutline} />
+        <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} />
         Marquer comme payé
       </button>
       {bus.lastSalaryDate ? (

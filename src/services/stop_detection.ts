@@ -1,17 +1,10 @@
 // Placing a line's stop names on a road route through the stops table.
 import { algeriaStops, type AlgeriaStop } from '../data/algeria_stops';
+import type { RouteStop, StopResolver } from '../models/route_stop';
 import { GeoCoord, geoDistanceMeters } from '../utils/geo';
 import { nearestRouteIndex } from '../utils/route_progress';
 
-/** A line's stop placed on the route. */
-export interface RouteStop {
-  /** The name as the stops table spells it. */
-  readonly name: string;
-  readonly lat: number;
-  readonly lng: number;
-  /** Index of the route point nearest to the stop. */
-  readonly routeIndex: number;
-}
+export type { RouteStop };
 
 /** Places within this distance of a terminal are not stops. */
 const TERMINAL_RADIUS_M = 8000;
@@ -56,14 +49,7 @@ export class StopDetection {
    * match no table row, places near a terminal and places on the first or
    * last three route points are left out.
    */
-  static resolveAdminStops(
-    routePoints: readonly GeoCoord[],
-    stopNames: readonly string[],
-    arrivalLat: number,
-    arrivalLng: number,
-    departureLat: number,
-    departureLng: number,
-  ): RouteStop[] {
+  static resolveAdminStops: StopResolver = (routePoints, stopNames, arrivalLat, arrivalLng, departureLat, departureLng) => {
     if (stopNames.length === 0 || routePoints.length === 0) return [];
     const arrival = new GeoCoord(arrivalLat, arrivalLng);
     const departure = new GeoCoord(departureLat, departureLng);
@@ -84,5 +70,5 @@ export class StopDetection {
       stops.push(Object.freeze({ name: row.name, lat: row.lat, lng: row.lng, routeIndex: index }));
     }
     return stops.sort((a, b) => a.routeIndex - b.routeIndex);
-  }
+  };
 }

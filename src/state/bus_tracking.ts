@@ -2,8 +2,9 @@
 // road routes and a line's stops placed on a route (the stop names: fleet.ts).
 import { busDocumentStream } from '../services/bus_document_watch';
 import { RouteService, type RouteResult } from '../services/route_service';
-import { StopDetection, type RouteStop } from '../services/stop_detection';
+import { StopDetection } from '../services/stop_detection';
 import type { Bus } from '../models/bus';
+import type { RouteStop, StopResolver } from '../models/route_stop';
 import type { GeoCoord } from '../utils/geo';
 
 export type { RouteResult, RouteStop };
@@ -19,13 +20,4 @@ export function getRoute(from: GeoCoord, to: GeoCoord): Promise<RouteResult | nu
 }
 
 /** The line's stops placed on the route, in route order. */
-export function resolveStops(
-  routePoints: readonly GeoCoord[],
-  stopNames: readonly string[],
-  arrivalLat: number,
-  arrivalLng: number,
-  departureLat: number,
-  departureLng: number,
-): RouteStop[] {
-  return StopDetection.resolveAdminStops(routePoints, stopNames, arrivalLat, arrivalLng, departureLat, departureLng);
-}
+export const resolveStops: StopResolver = (...args) => StopDetection.resolveAdminStops(...args);
