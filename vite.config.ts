@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { splitSharedModules } from './scripts/split_shared_modules';
 
 // Ionic's packages declare side effects everywhere; marking their JS modules
 // side-effect-free lets the bundler drop the components the app never imports.
@@ -33,7 +34,7 @@ function ionicPureWrappers(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicPureWrappers()],
+  plugins: [splitSharedModules(), react(), ionicPureWrappers()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

@@ -53,6 +53,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/test_support/all_texts.ts'],
           testTimeout: 30_000,
           // Ionic's overlays animate in; a loaded machine needs more than the 1 s default.
           expect: { poll: { timeout: 5_000 } },

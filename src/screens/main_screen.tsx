@@ -17,6 +17,8 @@ import { StatisticsScreen } from './statistics_screen';
 import { ProfileScreen } from './profile_screen';
 import { useStatusBarStyle } from '../widgets/screen_hooks';
 import { navBarId } from '../widgets/snack_bar';
+// Every screen opened from here finds its texts loaded with the shell.
+import '../l10n/texts_loader';
 import './main_screen.css';
 
 const _pages: ReadonlyArray<() => ReactElement> = [
