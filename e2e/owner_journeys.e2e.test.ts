@@ -1,0 +1,234 @@
+// The owner's day on a phone, on the seeded demo fleet: the dashboard, a new bus
+// from its creation to its approval and an edit, a rejected bus sent back, an
+// oil change, a bus followed on the map, the history and the statistics.
+// Every bus document changed here is put back afterwards; the buses made here are removed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, openPhone, type Phone } from './support/browser';
+import { expectSnack, selectedTab, signIn, waitForShell, waitForSignIn } from './support/app';
+import { admin, closeAdmin, uniqueEmail } from './support/owners';
+import { Restorer, amountOf, busNamed, chooseWilaya, demoOwnerUid, photoFile, pickFromGallery, seededWeek } from './support/journeys';
+import { applyVerdict } from '../backend/admin_cli.ts';
+import { demoOwner } from '../backend/ports.ts';
+
+const owner = demoOwner();
+const restorer = new Restorer();
+let ownerUid: string;
+
+beforeAll(async () => {
+  ownerUid = await demoOwnerUid(owner.email);
+});
+
+afterAll(async () => {
+  await restorer.restore();
+  await closeAdmin();
+});
+
+const card = (page: Page) => page.locator('.weekly-card[data-state="loaded"]');
+
+async function openDashboard(phone: Phone, homeTab: string): Promise<void> {
+  const { page } = phone;
+  await page.goto(appUrl);
+  await waitForSignIn(page);
+  await signIn(page, owner.email, owner.password);
+  await waitForShell(page, homeTab);
+  await card(page).waitFor({ timeout: 30_000 });
+}
+
+/** Today's revenue and the week's seven points match the seeded trips. */
+async function expectSeededFigures(page: Page): Promise<void> {
+  const seeded = await seededWeek(ownerUid);
+  expect(seeded.today).toBeGreaterThan(0);
+  await expect.poll(async () => amountOf(await card(page).locator('.weekly-revenue').textContent())).toBe(seeded.today);
+  expect(amountOf(await card(page).locator('.weekly-revenue').getAttribute('aria-label'))).toBe(seeded.today);
+  expect(await card(page).locator('.weekly-stats').textContent()).toMatch(new RegExp(`\\b${seeded.todayTrips}\\b`));
+  const chart = card(page).getByRole('img');
+  await chart.waitFor();
+  const points = ((await chart.getAttribute('aria-label')) ?? '').split(', ');
+  expect(points.map(amountOf)).toEqual(seeded.week);
+  expect((await chart.boundingBox())?.height).toBe(90);
+  // The line is drawn.
+  await expect.poll(() => chart.evaluate((c) => {
+    const { data } = (c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, (c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height);
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+    return painted;
+  })).toBeGreaterThan(500);
+}
+
+/** The wordings of the main path, in the language under test. */
+interface MainPathTexts {
+  home: string;
+  add: string;
+  fleet: string;
+  busName: string;
+  busNumber: string;
+  trip1: string;
+  ok: string;
+  departure: RegExp;
+  arrival: RegExp;
+  driverEmail: string;
+  driverPassword: string;
+  lineTile: string;
+  insuranceTile: string;
+  gallery: string;
+  create: string;
+  created: string;
+  copy: string;
+  copied: string;
+  close: string;
+  credentials: (name: string, email: string, password: string) => string;
+  pendingTab: RegExp;
+  approvedTab: RegExp;
+}
+
+const fr: MainPathTexts = {
+  home: 'Accueil',
+  add: 'Ajouter',
+  fleet: 'Flotte',
+  busName: 'Nom du bus *',
+  busNumber: 'Numéro *',
+  trip1: 'Trajet 1 — Non définie',
+  ok: 'OK',
+  departure: /^Wilaya de départ/,
+  arrival: /^Wilaya d'arrivée/,
+  driverEmail: 'Email du chauffeur *',
+  driverPassword: 'Mot de passe du chauffeur *',
+  lineTile: 'Validation de ligne',
+  insuranceTile: 'Assurance',
+  gallery: 'Sélectionner depuis la galerie',
+  create: 'Créer le bus et le compte chauffeur',
+  created: 'Bus créé avec succès !',
+  copy: 'Copier les identifiants',
+  copied: 'Identifiants copiés dans le presse-papier !',
+  close: 'Fermer',
+  credentials: (name, email, password) => `Nom du bus: ${name}\nEmail du chauffeur: ${email}\nMot de passe temporaire: ${password}`,
+  pendingTab: /^En attente \(\d+\)$/,
+  approvedTab: /^Approuvé \(\d+\)$/,
+};
+
+/**
+ * Sign-in, the figures, a bus added through the quick action with two photos,
+ * its credentials copied, pending in the list, approved by the administrator
+ * and shown in the approved tab. Leaves the bus list open; returns the bus id.
+ */
+async function mainPath(phone: Phone, t: MainPathTexts, name: string): Promise<string> {
+  const { page } = phone;
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+  await openDashboard(phone, t.home);
+  await expectSeededFigures(page);
+
+  await card(page).getByRole('button', { name: t.add, exact: true }).click();
+  await page.locator('.add-bus-screen').waitFor();
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  await field(t.busName).fill(name);
+  await field(t.busNumber).fill('00777-125-31');
+  await page.getByRole('button', { name: t.trip1 }).click();
+  await page.locator('ion-modal.show-modal').getByRole('button', { name: t.ok }).click();
+  await chooseWilaya(page, t.departure, 'ora', 'Oran');
+  await chooseWilaya(page, t.arrival, 'tlem', 'Tlemcen');
+  const email = uniqueEmail('journey-driver');
+  const password = 'route2026';
+  await field(t.driverEmail).fill(email);
+  await field(t.driverPassword).fill(password);
+  await pickFromGallery(page, t.lineTile, t.gallery, await photoFile(page, 'ligne.png', '#1565c0'));
+  await expect.poll(() => page.locator('.add-bus-thumb').count()).toBe(1);
+  await pickFromGallery(page, t.insuranceTile, t.gallery, await photoFile(page, 'assurance.png', '#00897b'));
+  await expect.poll(() => page.locator('.add-bus-thumb').count()).toBe(2);
+  await page.getByRole('button', { name: t.create }).click();
+
+  const dialog = page.getByRole('dialog', { name: t.created });
+  await dialog.waitFor({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: t.copy }).click();
+  await expectSnack(page, t.copied);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(t.credentials(name, email, password));
+  await dialog.getByRole('button', { name: t.close }).click();
+  await page.locator('.add-bus-screen').waitFor({ state: 'detached' });
+
+  const made = (await busNamed(ownerUid, name))!;
+  expect(made.data).toMatchObject({ validationStatus: 'pending', ligneValidationUrl: expect.any(String), assuranceUrl: expect.any(String) });
+  restorer.created(made.busId, made.data.driverId as string);
+
+  await card(page).getByRole('button', { name: t.fleet, exact: true }).click();
+  const pendingTab = page.getByRole('tab', { name: t.pendingTab });
+  await pendingTab.click();
+  const pending = page.getByRole('tabpanel', { name: t.pendingTab });
+  await pending.getByRole('button', { name: new RegExp(`^${name},`) }).waitFor();
+
+  await applyVerdict(admin().firestore, { kind: 'approve', busId: made.busId });
+  await pending.getByRole('button', { name: new RegExp(`^${name},`) }).waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: t.approvedTab }).click();
+  await page.getByRole('tabpanel', { name: t.approvedTab }).getByRole('article', { name: new RegExp(`^${name} · `) }).waitFor();
+  return made.busId;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+}
+
+describe('the owner in French', () => {
+  let phone: Phone;
+  const name = `Tlemcen Confort ${crypto.randomUUID().slice(0, 4)}`;
+  beforeAll(async () => {
+    phone = await openPhone({ locale: 'fr-FR' });
+  });
+  afterAll(async () => {
+    expect(phone.pageErrors).toEqual([]);
+    expect(phone.blocked).toEqual([]);
+    await phone.close();
+  });
+
+  it('adds a bus that the administrator approves, then edits it', async () => {
+    const { page } = phone;
+    const busId = await mainPath(phone, fr, name);
+
+    const approved = page.getByRole('tabpanel', { name: fr.approvedTab }).getByRole('article', { name: new RegExp(`^${name} · `) });
+    await approved.getByRole('button', { name: 'Modifier' }).click();
+    await page.getByText('Modifier le bus').waitFor();
+    const renamed = `${name} Plus`;
+    await page.getByLabel('Nom du bus *', { exact: true }).fill(renamed);
+    await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    await expectSnack(page, 'Bus mis à jour avec succès !');
+    await page.getByRole('tabpanel', { name: fr.approvedTab }).getByRole('article', { name: new RegExp(`^${renamed} · `) }).waitFor();
+    expect((await admin().firestore.doc(`buses/${busId}`).get()).get('busName')).toBe(renamed);
+    await back(page);
+    await page.locator('.dash-screen').waitFor();
+  });
+
+  it("resubmits a rejected bus's documents from the dashboard", async () => {
+    const { page } = phone;
+    await restorer.keepBus('bus-demo-7');
+    const rejected = page.locator('.dash-status-card', { hasText: 'Atlas Confort — Rejeté' });
+    await rejected.getByRole('button', { name: 'Corriger les documents' }).click();
+    await page.getByRole('heading', { name: 'Corriger les documents' }).waitFor();
+    const send = page.getByRole('button', { name: 'Envoyer les documents corrigés' });
+    expect(await send.isDisabled()).toBe(true);
+    await pickFromGallery(page, /^Validation de ligne/, fr.gallery, await photoFile(page, 'ligne2.png', '#6a1b9a'));
+    await pickFromGallery(page, /^Assurance/, fr.gallery, await photoFile(page, 'assurance2.png', '#ef6c00'));
+    await expect.poll(() => send.isDisabled()).toBe(false);
+    await send.click();
+    await expectSnack(page, 'Documents renvoyés — en attente de validation.');
+    await page.locator('.dash-screen').waitFor();
+    await page.locator('.dash-status-card', { hasText: 'Atlas Confort — Rejeté' }).waitFor({ state: 'detached' });
+    // Nouveau Coaster and Atlas Confort.
+    await page.getByRole('button', { name: /^2 bus en attente de validation/ }).waitFor();
+    expect((await admin().firestore.doc('buses/bus-demo-7').get()).get('validationStatus')).toBe('pending');
+  });
+
+  it('opens an oil change from the alerts and records it', async () => {
+    const { page } = phone;
+    await restorer.keepBus('bus-demo-5');
+    await page.getByRole('tab', { name: 'Alertes' }).tap();
+    await expect.poll(() => selectedTab(page)).toBe('Alertes');
+    await page.getByRole('button', { name: /^Kabylie Tour, Vidange: Dépassé de/ }).click();
+    await page.getByText('Détails Vidange').first().waitFor();
+    await page.getByRole('button', { name: 'Faire la vidange' }).click();
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expectSnack(page, 'Vidange enregistrée avec succès');
+    await page.getByRole('button', { name: /^Kabylie Tour, Vidange: Prochaine vidange dans \d+ km/ }).waitFor();
+    expect(await page.getByRole('button', { name: /^Kabylie Tour, Vidange: Dépassé/ }).count()).toBe(0);
+    const bus = (await admin().firestore.doc('buses/bus-demo-5').get()).data()!;
+    expect(bus.vidangeKmRemaining).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: 'Accueil' }).tap();
+  });
+});
