@@ -28,15 +28,17 @@ export async function photoFile(page: Page, name: string, color: string): Promis
 }
 
 /**
- * Taps a document tile, chooses the gallery once the source sheet is up and
+ * Taps a document tile, chooses the gallery once the source sheet or dialog is up and
  * hands `file` to the file chooser the camera plugin opens.
  */
 export async function pickFromGallery(page: Page, tile: string | RegExp, galleryLabel: string, file: PhotoFile): Promise<void> {
   await page.getByRole('button', { name: tile, exact: typeof tile === 'string' }).click();
-  const gallery = page.locator('ion-modal.show-modal').getByRole('button', { name: galleryLabel });
+  const gallery = page.locator('ion-modal.show-modal, ion-alert').getByRole('button', { name: galleryLabel, exact: true });
   await gallery.waitFor();
   // The sheet's entrance is over.
-  await page.waitForFunction(() => document.querySelector('ion-modal.show-modal')?.getAnimations({ subtree: true }).every((a) => a.playState !== 'running') ?? false);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal.show-modal, ion-alert')].every((o) => o.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
+  );
   const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
   await gallery.click();
   await (await chooser).setFiles(file);
