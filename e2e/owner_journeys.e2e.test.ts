@@ -7,9 +7,10 @@ import type { Page } from 'playwright-core';
 import { appUrl, openPhone, type Phone } from './support/browser';
 import { expectSnack, selectedTab, signIn, waitForShell, waitForSignIn } from './support/app';
 import { admin, closeAdmin, uniqueEmail } from './support/owners';
-import { Restorer, amountOf, busNamed, chooseWilaya, demoOwnerUid, photoFile, pickFromGallery, seededWeek } from './support/journeys';
+import { Restorer, amountOf, busNamed, chooseWilaya, demoOwnerUid, photoFile, pickFromGallery, rangeFigures, seededWeek } from './support/journeys';
 import { applyVerdict } from '../backend/admin_cli.ts';
-import { demoOwner } from '../backend/ports.ts';
+import { demoOwner, resolvePorts } from '../backend/ports.ts';
+import { startSimulator } from '../backend/simulator/index.ts';
 
 const owner = demoOwner();
 const restorer = new Restorer();
@@ -230,5 +231,77 @@ describe('the owner in French', () => {
     const bus = (await admin().firestore.doc('buses/bus-demo-5').get()).data()!;
     expect(bus.vidangeKmRemaining).toBeGreaterThan(0);
     await page.getByRole('tab', { name: 'Accueil' }).tap();
+  });
+
+  it('follows a bus on a trip on the tracking map while it moves', async () => {
+    const { page } = phone;
+    await restorer.keepBus('bus-demo-3');
+    await restorer.keepLocation('bus-demo-3');
+    await page.locator('.dash-heading-row', { hasText: 'Bus en trajet' }).getByRole('button', { name: 'Voir tout' }).click();
+    await page.getByRole('heading', { name: 'Bus en trajet', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Oran - Tlemcen', exact: true }).click();
+    await page.getByRole('heading', { name: 'Oran - Tlemcen', level: 1 }).waitFor();
+    const map = page.getByRole('region', { name: 'Carte du trajet' });
+    await map.locator('canvas.mapboxgl-canvas').waitFor();
+    const covered = async () => Number(/([\d.]+) km parcourus/.exec((await page.locator('.bus-tracking-screen').textContent()) ?? '')?.[1] ?? NaN);
+    await expect.poll(covered).toBeGreaterThan(0);
+    const before = await covered();
+
+    const sim = startSimulator(admin(), { ports: resolvePorts(), busIds: ['bus-demo-3'], tickMs: 1000, speedup: 30, pauseMs: 600_000, refreshMs: 60_000 });
+    try {
+      await expect.poll(covered, { timeout: 30_000 }).toBeGreaterThan(before + 0.5);
+      await page.getByRole('status').filter({ hasText: 'DIRECT' }).waitFor();
+    } finally {
+      await sim.stop();
+    }
+    await back(page);
+    await back(page);
+    await page.locator('.dash-screen').waitFor();
+  });
+
+  it('searches the history for a trip and opens its detail', async () => {
+    const { page } = phone;
+    const newest = await admin().firestore.collection('trips').where('ownerId', '==', ownerUid).orderBy('timestamp', 'desc').limit(50).get();
+    const trip = newest.docs.map((d) => d.data()).find((t) => t.busName === 'Sahel Voyages')!;
+    await page.locator('.dash-heading-row', { hasText: 'Derniers Trajets' }).getByRole('button', { name: 'Voir tout' }).click();
+    const search = page.getByRole('searchbox', { name: 'Rechercher un trajet…' });
+    await search.fill('sahel');
+    const cards = page.locator('.trips-screen .trips-card');
+    await expect.poll(async () => (await cards.allTextContents()).every((t) => t.includes('Sahel Voyages'))).toBe(true);
+    expect(await cards.count()).toBeGreaterThan(0);
+    await cards.first().click();
+    await page.getByRole('heading', { name: 'Détail du trajet' }).waitFor();
+    const detail = (await page.locator('.detail-screen').textContent()) ?? '';
+    expect(detail).toContain(`${trip.departure} → ${trip.arrival}`);
+    expect(detail).toContain(`${Number(trip.distanceKm).toFixed(1)} km`);
+    expect(detail).toContain(`${String(trip.recette).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}.00 DZD`);
+    await back(page);
+    await back(page);
+    await page.locator('.dash-screen').waitFor();
+  });
+
+  it('shows the statistics over a picked range', async () => {
+    const { page } = phone;
+    await page.getByRole('tab', { name: 'Statistiques' }).tap();
+    await page.getByRole('heading', { name: /^Détail des trajets \(\d+\)$/ }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Période : / }).click();
+    await page.getByRole('button', { name: 'Valider' }).waitFor();
+    // From the 1st (before or at the range shown), then a later day: one page of trips.
+    const now = new Date();
+    const last = Math.min(2, now.getDate());
+    const day = (n: number) => page.locator('.stats-range-sheet .rdp-day:not(.rdp-outside) .rdp-day_button', { hasText: new RegExp(`^${n}$`) });
+    await day(1).click();
+    await day(last).click();
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await expect.poll(() => page.getByRole('button', { name: /^Période : / }).textContent()).toMatch(new RegExp(`^1 \\S+ - ${last} \\S+ \\d{4}$`));
+
+    const seeded = await rangeFigures(ownerUid, new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth(), last + 1));
+    expect(seeded.trips).toBeGreaterThan(0);
+    expect(seeded.trips).toBeLessThan(50);
+    await page.getByRole('heading', { name: `Détail des trajets (${seeded.trips})` }).waitFor({ timeout: 15_000 });
+    const figures = await page.locator('.stats-screen').innerText();
+    expect(figures).toMatch(new RegExp(`(^|\\n)${seeded.trips}\\s+Trajets\\n`));
+    const total = /(?:^|\n)([\d \u202f\u00a0]+) DA\s+Recette totale/.exec(figures)?.[1] ?? '';
+    expect(amountOf(total)).toBe(seeded.revenue);
   });
 });

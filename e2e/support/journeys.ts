@@ -83,6 +83,17 @@ export async function seededWeek(ownerUid: string, now = new Date()): Promise<{ 
   return { today, todayTrips, week };
 }
 
+/** Trips and revenue in [from, to) of the owner's approved buses (what the statistics count). */
+export async function rangeFigures(ownerUid: string, from: Date, to: Date): Promise<{ trips: number; revenue: number }> {
+  const { firestore } = admin();
+  const approved = new Set(
+    (await firestore.collection('buses').where('ownerId', '==', ownerUid).where('validationStatus', '==', 'approved').get()).docs.map((d) => d.id),
+  );
+  const snap = await firestore.collection('trips').where('ownerId', '==', ownerUid).where('timestamp', '>=', from).where('timestamp', '<', to).get();
+  const kept = snap.docs.filter((d) => approved.has(d.get('busId') as string));
+  return { trips: kept.length, revenue: kept.reduce((a, d) => a + Number(d.get('recette') ?? 0), 0) };
+}
+
 /** The digits of a grouped amount ("209 500 DA" → 209500). */
 export const amountOf = (text: string | null): number => Number((text ?? '').replace(/[^\d]/g, ''));
 
