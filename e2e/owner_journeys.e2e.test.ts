@@ -5,10 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openPhone, type Phone } from './support/browser';
-import { expectSnack, selectedTab, signIn, waitForShell, waitForSignIn } from './support/app';
+import { expectSnack, selectedTab, waitForShell } from './support/app';
 import { admin, closeAdmin, uniqueEmail } from './support/owners';
 import { Restorer, amountOf, busNamed, chooseWilaya, demoOwnerUid, photoFile, pickFromGallery, rangeFigures, seededWeek } from './support/journeys';
 import { applyVerdict } from '../backend/admin_cli.ts';
+import { AppLocalizations } from '../src/l10n/texts_loader';
+import { credentialsText } from '../src/screens/add_bus_screen_state';
 import { demoOwner, resolvePorts } from '../backend/ports.ts';
 import { startSimulator } from '../backend/simulator/index.ts';
 
@@ -27,12 +29,16 @@ afterAll(async () => {
 
 const card = (page: Page) => page.locator('.weekly-card[data-state="loaded"]');
 
-async function openDashboard(phone: Phone, homeTab: string): Promise<void> {
+async function openDashboard(phone: Phone, t: MainPathTexts): Promise<void> {
   const { page } = phone;
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
   await page.goto(appUrl);
-  await waitForSignIn(page);
-  await signIn(page, owner.email, owner.password);
-  await waitForShell(page, homeTab);
+  const submit = page.getByRole('button', { name: t.signIn, exact: true });
+  await submit.waitFor({ timeout: 30_000 });
+  await page.getByLabel(t.email, { exact: true }).fill(owner.email);
+  await page.getByLabel(t.password, { exact: true }).fill(owner.password);
+  await submit.click();
+  await waitForShell(page, t.home);
   await card(page).waitFor({ timeout: 30_000 });
 }
 
@@ -59,6 +65,9 @@ async function expectSeededFigures(page: Page): Promise<void> {
 
 /** The wordings of the main path, in the language under test. */
 interface MainPathTexts {
+  email: string;
+  password: string;
+  signIn: string;
   home: string;
   add: string;
   fleet: string;
@@ -84,6 +93,9 @@ interface MainPathTexts {
 }
 
 const fr: MainPathTexts = {
+  email: 'Email',
+  password: 'Mot de passe',
+  signIn: 'Se connecter',
   home: 'Accueil',
   add: 'Ajouter',
   fleet: 'Flotte',
@@ -109,14 +121,12 @@ const fr: MainPathTexts = {
 };
 
 /**
- * Sign-in, the figures, a bus added through the quick action with two photos,
+ * On the dashboard: the figures, a bus added through the quick action with two photos,
  * its credentials copied, pending in the list, approved by the administrator
  * and shown in the approved tab. Leaves the bus list open; returns the bus id.
  */
 async function mainPath(phone: Phone, t: MainPathTexts, name: string): Promise<string> {
   const { page } = phone;
-  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
-  await openDashboard(phone, t.home);
   await expectSeededFigures(page);
 
   await card(page).getByRole('button', { name: t.add, exact: true }).click();
@@ -181,6 +191,7 @@ describe('the owner in French', () => {
 
   it('adds a bus that the administrator approves, then edits it', async () => {
     const { page } = phone;
+    await openDashboard(phone, fr);
     const busId = await mainPath(phone, fr, name);
 
     const approved = page.getByRole('tabpanel', { name: fr.approvedTab }).getByRole('article', { name: new RegExp(`^${name} · `) });
@@ -211,9 +222,10 @@ describe('the owner in French', () => {
     await expectSnack(page, 'Documents renvoyés — en attente de validation.');
     await page.locator('.dash-screen').waitFor();
     await page.locator('.dash-status-card', { hasText: 'Atlas Confort — Rejeté' }).waitFor({ state: 'detached' });
-    // Nouveau Coaster and Atlas Confort.
-    await page.getByRole('button', { name: /^2 bus en attente de validation/ }).waitFor();
     expect((await admin().firestore.doc('buses/bus-demo-7').get()).get('validationStatus')).toBe('pending');
+    const pending = await admin().firestore.collection('buses').where('ownerId', '==', ownerUid).where('validationStatus', '==', 'pending').count().get();
+    expect(pending.data().count).toBeGreaterThan(1);
+    await page.getByRole('button', { name: new RegExp(`^${pending.data().count} bus en attente de validation`) }).waitFor();
   });
 
   it('opens an oil change from the alerts and records it', async () => {
@@ -303,5 +315,64 @@ describe('the owner in French', () => {
     expect(figures).toMatch(new RegExp(`(^|\\n)${seeded.trips}\\s+Trajets\\n`));
     const total = /(?:^|\n)([\d \u202f\u00a0]+) DA\s+Recette totale/.exec(figures)?.[1] ?? '';
     expect(amountOf(total)).toBe(seeded.revenue);
+  });
+});
+
+// The app's own Arabic wordings.
+const arL10n = new AppLocalizations('ar');
+const ar: MainPathTexts = {
+  email: arL10n.emailLabel,
+  password: arL10n.passwordLabel,
+  signIn: arL10n.signIn,
+  home: arL10n.navHome,
+  add: arL10n.addLabel,
+  fleet: arL10n.fleetLabel,
+  busName: `${arL10n.busName} *`,
+  busNumber: `${arL10n.busNumber} *`,
+  trip1: arL10n.tripScheduleRowFmt(1, arL10n.tripTimeNotSet),
+  ok: 'OK',
+  departure: new RegExp(`^${arL10n.departureWilaya}`),
+  arrival: new RegExp(`^${arL10n.arrivalWilaya}`),
+  driverEmail: arL10n.driverEmailFieldLabel,
+  driverPassword: arL10n.driverPasswordFieldLabel,
+  lineTile: arL10n.lineValidation,
+  insuranceTile: arL10n.insurance,
+  gallery: arL10n.selectFromGalleryOption,
+  create: arL10n.createBusAndDriverButton,
+  created: arL10n.busCreatedSuccess,
+  copy: arL10n.copyCredentials,
+  copied: arL10n.credentialsCopied,
+  close: arL10n.closeLabel,
+  credentials: (name, email, password) => credentialsText(arL10n, name, email, password),
+  pendingTab: /^قيد الانتظار \(\d+\)$/,
+  approvedTab: /^مُعتمد \(\d+\)$/,
+};
+
+/** Whether the first of these elements sits to the right of the last one. */
+const mirrored = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) => els[0].getBoundingClientRect().left > els[els.length - 1].getBoundingClientRect().left);
+
+describe('the owner in Arabic', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone({ locale: 'ar-DZ' });
+    await phone.context.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
+  });
+  afterAll(async () => {
+    expect(phone.pageErrors).toEqual([]);
+    expect(phone.blocked).toEqual([]);
+    await phone.close();
+  });
+
+  it('adds a bus that the administrator approves, on a mirrored layout', async () => {
+    const { page } = phone;
+    const name = `Wahran Express ${crypto.randomUUID().slice(0, 4)}`;
+    await openDashboard(phone, ar);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    expect(await mirrored(page, '[role="tab"]')).toBe(true);
+    expect(await mirrored(page, '.weekly-card .weekly-quick-action')).toBe(true);
+    expect(await page.locator('.weekly-card .weekly-quick-action').first().getAttribute('aria-label')).toBe(ar.add);
+    await mainPath(phone, ar, name);
+    expect(await mirrored(page, '.bus-list-tab')).toBe(true);
   });
 });
