@@ -48,7 +48,10 @@ async function expectSeededFigures(page: Page): Promise<void> {
   expect(seeded.today).toBeGreaterThan(0);
   await expect.poll(async () => amountOf(await card(page).locator('.weekly-revenue').textContent())).toBe(seeded.today);
   expect(amountOf(await card(page).locator('.weekly-revenue').getAttribute('aria-label'))).toBe(seeded.today);
-  expect(await card(page).locator('.weekly-stats').textContent()).toMatch(new RegExp(`\\b${seeded.todayTrips}\\b`));
+  // "· 488 km · 4 trajets"
+  expect((await card(page).locator('.weekly-stats').textContent())?.trim()).toMatch(
+    new RegExp(`^·\\s+${Math.round(seeded.todayKm)} \\S+ · ${seeded.todayTrips} \\S+$`),
+  );
   const chart = card(page).getByRole('img');
   await chart.waitFor();
   const points = ((await chart.getAttribute('aria-label')) ?? '').split(', ');

@@ -63,12 +63,13 @@ export async function demoOwnerUid(email: string): Promise<string> {
 const DAY_MS = 86_400_000;
 
 /** Today's revenue, kilometres and trips and the seven daily revenues, from the owner's trips. */
-export async function seededWeek(ownerUid: string, now = new Date()): Promise<{ today: number; todayTrips: number; week: number[] }> {
+export async function seededWeek(ownerUid: string, now = new Date()): Promise<{ today: number; todayKm: number; todayTrips: number; week: number[] }> {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const start = midnight - 6 * DAY_MS;
   const snap = await admin().firestore.collection('trips').where('ownerId', '==', ownerUid).where('timestamp', '>=', new Date(start)).get();
   const week = [0, 0, 0, 0, 0, 0, 0];
   let today = 0;
+  let todayKm = 0;
   let todayTrips = 0;
   for (const d of snap.docs) {
     const t = d.get('timestamp') as { toMillis(): number };
@@ -77,10 +78,11 @@ export async function seededWeek(ownerUid: string, now = new Date()): Promise<{ 
     week[Math.trunc((ms - start) / DAY_MS)] += recette;
     if (ms > midnight) {
       today += recette;
+      todayKm += Number(d.get('distanceKm') ?? 0);
       todayTrips += 1;
     }
   }
-  return { today, todayTrips, week };
+  return { today, todayKm, todayTrips, week };
 }
 
 /** Trips and revenue in [from, to) of the owner's approved buses (what the statistics count). */
