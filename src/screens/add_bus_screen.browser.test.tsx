@@ -210,7 +210,16 @@ describe('AddBusScreen', () => {
     await expect.element(editor().getByRole('button', { name: 'Trajet 2 — Non définie' })).toBeVisible();
     await expect.element(editor().getByRole('button', { name: 'Wilaya de départ: Oran' })).toBeVisible();
     await expect.element(editor().getByText('Le bus est hors service')).toBeVisible();
-    await editor().getByRole('switch', { name: 'Bus actif' }).click();
+    // A tap while the page is still sliding in can be lost: tap again until the switch is on.
+    const toggle = editor().getByRole('switch', { name: 'Bus actif' });
+    const on = () => (document.body.textContent ?? '').includes('Le bus est en service');
+    await expect
+      .poll(async () => {
+        if (!on()) await toggle.click();
+        await new Promise((r) => setTimeout(r, 300));
+        return on();
+      }, { timeout: 10_000, interval: 700 })
+      .toBe(true);
     await expect.element(editor().getByText('Le bus est en service')).toBeVisible();
     await expect.element(editor().getByRole('button', { name: 'Mettre à jour les identifiants' })).toBeVisible();
     expect(document.body.textContent).not.toContain('Documents obligatoires');

@@ -105,7 +105,7 @@ describe('RegisterScreen', () => {
       `Nous avons envoyé un lien de vérification à\n${email}\n\nCliquez sur le lien pour activer votre compte.`,
     );
     await expect.poll(() => document.querySelectorAll('.register-screen').length).toBe(0);
-    expect(document.body.textContent).toContain('Coque du propriétaire');
+    await expect.poll(() => document.body.textContent).toContain('Coque du propriétaire');
     const uid = firebaseAuth().currentUser!.uid;
     expect(await getDocData(`users/${uid}`)).toMatchObject({ displayName: 'Karim Benali', email, roles: ['owner'] });
 
