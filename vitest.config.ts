@@ -22,6 +22,26 @@ const browserDeps = [
   'mapbox-gl',
 ];
 
+const browserTest = {
+  setupFiles: ['src/test_support/browser_setup.ts'],
+  testTimeout: 30_000,
+  // Ionic's overlays animate in; a loaded machine needs more than the 1 s default.
+  expect: { poll: { timeout: 5_000 } },
+  hookTimeout: 60_000,
+  browser: {
+    enabled: true,
+    headless: true,
+    provider: playwright({ launchOptions: { executablePath: chromium } }),
+    instances: [{ browser: 'chromium' as const }],
+    viewport: { width: 390, height: 844 },
+  },
+};
+
+// Registration follows the new account's first profile write through the root's
+// live read; beside the other files, under load, that read can lag behind the
+// root's decision. These files run on their own after the others.
+const soloBrowserFiles = ['src/screens/register_screen.browser.test.tsx'];
+
 export default defineConfig({
   plugins: [react()],
   optimizeDeps: { include: browserDeps },
@@ -50,22 +70,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['src/test_support/all_texts.ts'],
-          testTimeout: 30_000,
-          // Ionic's overlays animate in; a loaded machine needs more than the 1 s default.
-          expect: { poll: { timeout: 5_000 } },
-          hookTimeout: 60_000,
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromium } }),
-            instances: [{ browser: 'chromium' }],
-            viewport: { width: 390, height: 844 },
-          },
-        },
+        test: { name: 'browser', include: ['src/**/*.browser.test.{ts,tsx}'], exclude: [...soloBrowserFiles, '**/node_modules/**'], ...browserTest },
+      },
+      {
+        extends: true,
+        test: { name: 'browser-solo', include: soloBrowserFiles, ...browserTest },
       },
       {
         test: {
