@@ -12,7 +12,7 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const browserDeps = [
   'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'vitest-browser-react',
   '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', 'ionicons/icons', 'swiper', 'swiper/react',
-  'react-day-picker',
+  'react-day-picker', 'chart.js',
   'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar',
   'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/database', 'firebase/functions',
   '@supabase/storage-js', '@supabase/postgrest-js',

@@ -32,6 +32,7 @@ async function startupRuns(chromiumPath, url, owner, runs) {
   const signInPaint = [];
   const shellShown = [];
   const jsBeforePaint = [];
+  const dashboardShown = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
     const page = await context.newPage();
@@ -59,10 +60,15 @@ async function startupRuns(chromiumPath, url, owner, runs) {
     await page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: 60_000 });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     shellShown.push(Date.now() - t1);
+    // Today's revenue shown (the card's figures) and the week's chart drawn.
+    await page.locator('.weekly-card[data-state="loaded"] .weekly-revenue').waitFor({ timeout: 60_000 });
+    await page.locator('.weekly-card .weekly-chart[data-ready="true"] canvas').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    dashboardShown.push(Date.now() - t1);
     await context.close();
   }
   await browser.close();
-  return { signInPaint, shellShown, jsBeforePaint };
+  return { signInPaint, shellShown, jsBeforePaint, dashboardShown };
 }
 
 function timeIt(fn, reps) {
@@ -156,6 +162,7 @@ async function main() {
   const show = (name, xs) => console.log(`  ${name}: ${median(xs)} ms [${Math.min(...xs)}..${Math.max(...xs)}]`);
   show('navigation → sign-in screen painted', startup.signInPaint);
   show('sign-in tap → shell shown', startup.shellShown);
+  show('sign-in tap → dashboard with today\'s revenue and the chart (target 1500 ms)', startup.dashboardShown);
   console.log('computations (Node, median of 20):');
   for (const [name, ms] of compute) console.log(`  ${name}: ${Number.isFinite(ms) ? ms.toFixed(2) + ' ms' : 'n/a'}`);
   console.log('tracking map:');

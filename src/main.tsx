@@ -12,6 +12,7 @@ import { loadDateLocale } from './utils/date_locales';
 import { NotificationService, initFirebase, initSupabase, registerBackgroundPushHandler } from './state/start_up';
 import { preloadProfiles } from './state/profile';
 import { useRootDecision } from './state/use_root_decision';
+import { useSessionUser } from './state/session';
 import { appSettingsNotifier } from './state/app_settings_notifier';
 import { themeNotifier } from './state/theme_notifier';
 import { localeNotifier } from './state/locale_notifier';
@@ -48,6 +49,12 @@ export function AuthWrapper() {
       void import('./screens/main_screen');
     });
   }, []);
+
+  // Once someone is signed in, the dashboard's chart code loads while the profile is checked.
+  const signedIn = Boolean(useSessionUser());
+  useEffect(() => {
+    if (signedIn) void import('./screens/weekly_revenue_chart');
+  }, [signedIn]);
 
   if (decision.view === 'login') return <LoginScreen />;
   if (decision.view === 'loading') return <LoadingPage />;

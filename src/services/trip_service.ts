@@ -111,4 +111,11 @@ export const TripService = {
     const s = await getDoc(doc(firestore(), 'buses', busId));
     return s.exists() ? s.data() : null;
   },
+
+  /** The data of users/<driverId> (a driver of the owner's); null when it has none. Throws when the read fails. */
+  async readDriverDocument(driverId: string): Promise<Record<string, unknown> | null> {
+    if (!isDocId(driverId)) return null;
+    const s = await getDoc(doc(firestore(), 'users', driverId));
+    return s.exists() ? s.data() : null;
+  },
 };

@@ -75,6 +75,21 @@ export function readBusDocument(busId: string): Promise<Record<string, unknown> 
   return TripService.readBusDocument(busId);
 }
 
+/** The data of a driver's profile users/<driverId>, null when it has none; rejects when the read fails. */
+export function readDriverDocument(driverId: string): Promise<Record<string, unknown> | null> {
+  return TripService.readDriverDocument(driverId);
+}
+
+/** Follows the owner's trips at or after `since` with a query of its own (a view that re-subscribes itself). */
+export function watchTripsSince(
+  ownerId: string,
+  since: Date,
+  onTrips: (trips: TripMap[]) => void,
+  onError: (e: unknown) => void,
+): () => void {
+  return TripService.watchTripsSince(ownerId, since, onTrips, onError);
+}
+
 let auth: AuthService | undefined;
 
 /** The signed-in owner's uid now, also before the shared sign-in state has caught up; null when signed out. */

@@ -1,0 +1,165 @@
+// The dashboard against the emulators: the weekly card's figures, its retry,
+// the pending-buses card and the strip's passenger counts for many buses.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { signOut } from 'firebase/auth';
+import { firebaseAuth, initFirebase } from '../services/firebase_app';
+import { putDoc, waitUntil } from '../test_support/emulator_test_support';
+import { busDoc, createBus, makeOwner, signInAs, type Owner } from '../test_support/fleet_test_support';
+import { setReducedMotionForTesting } from '../platform/reduced_motion';
+import { loadDateLocale } from '../utils/date_locales';
+import { AppNavigator } from '../widgets/navigator';
+import { AppThemeScope } from '../widgets/app_theme_scope';
+import { WeeklyRevenueCard } from './weekly_revenue_card';
+import { ActiveBusSection } from './active_bus_section';
+import { DashboardScreen } from './dashboard_screen';
+
+const N = '\u202f';
+let cardOwner: Owner;
+let other: Owner;
+let busId = '';
+
+function frame(child: () => React.ReactElement, lang = 'fr') {
+  return render(
+    <IonApp>
+      <AppThemeScope mode="light" languageCode={lang}>
+        <AppNavigator root={child} />
+      </AppThemeScope>
+    </IonApp>,
+  );
+}
+
+const today = (h: number, m: number) => {
+  const d = new Date();
+  d.setHours(h, m, 0, 0);
+  return d.getTime() > Date.now() ? new Date(Date.now() - 60_000) : d;
+};
+
+function trip(id: string, owner: Owner, when: Date, fields: Record<string, unknown>) {
+  return putDoc(`trips/${id}`, { ownerId: owner.uid, busId, driverId: 'drv-x', timestamp: when, busName: 'Safir', lineName: 'Alger - Oran', distanceKm: 0, fuelCostDA: 0, ...fields });
+}
+
+async function addBus(owner: Owner, name: string, fields: Record<string, unknown>): Promise<string> {
+  const base = busDoc(owner.uid, name, new Date(Date.now() - 3_600_000));
+  await createBus(base);
+  await putDoc(`buses/${base.busId as string}`, { ...base, createdAt: new Date(Date.now() - 3_600_000), ...fields });
+  return base.busId as string;
+}
+
+const card = () => document.querySelector('.weekly-card') as HTMLElement | null;
+const revenueText = () => card()?.querySelector('.weekly-revenue')?.textContent ?? '';
+const profitText = () => card()?.querySelector('.weekly-profit')?.textContent ?? '';
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  await initFirebase();
+  await Promise.all([loadDateLocale('fr'), loadDateLocale('en'), loadDateLocale('ar')]);
+  setReducedMotionForTesting(true);
+  other = await makeOwner('dash-other', []);
+  cardOwner = await makeOwner('dash-card', []);
+  busId = await addBus(cardOwner, 'Safir', { validationStatus: 'approved', salary: 0, recipient: 0 });
+}, 60_000);
+
+afterAll(async () => {
+  setReducedMotionForTesting(null);
+  await signOut(firebaseAuth());
+});
+
+describe('WeeklyRevenueCard', () => {
+  it('keeps today\'s profit when only a revenue changes, and recomputes it when a trip is added today', async () => {
+    await signInAs(cardOwner);
+    const a = `dash-a-${cardOwner.uid.slice(0, 8)}`;
+    await trip(a, cardOwner, today(0, 30), { recette: 1000 });
+    await trip(`dash-old-${cardOwner.uid.slice(0, 8)}`, cardOwner, new Date(Date.now() - 3 * 86_400_000), { recette: 777 });
+    const screen = await frame(() => <WeeklyRevenueCard ownerUid={cardOwner.uid} />);
+    await waitUntil(() => expect(revenueText()).toBe(`1${N}000 DA`));
+    await waitUntil(() => expect(profitText()).toBe(`+1${N}000 bénéfice`));
+    await expect.element(page.getByText('  ·  0 km · 1 trajets', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Ajouter' })).toBeVisible();
+    await waitUntil(() => expect(card()?.querySelector('.weekly-chart[data-ready="true"] canvas')).not.toBeNull());
+
+    await trip(a, cardOwner, today(0, 30), { recette: 4000 });
+    await waitUntil(() => expect(revenueText()).toBe(`4${N}000 DA`));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(profitText()).toBe(`+1${N}000 bénéfice`);
+
+    await trip(`dash-b-${cardOwner.uid.slice(0, 8)}`, cardOwner, today(0, 40), { recette: 500 });
+    await waitUntil(() => expect(profitText()).toBe(`+4${N}500 bénéfice`));
+    expect(revenueText()).toBe(`4${N}500 DA`);
+    await screen.unmount();
+  });
+
+  it('shows the error view on a refused query, keeps it on retry until a query delivers', async () => {
+    await signInAs(other);
+    const screen = await frame(() => <WeeklyRevenueCard ownerUid={cardOwner.uid} />, 'en');
+    await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    expect(page.getByText('Error:', { exact: false }).elements().length).toBeGreaterThan(0);
+    expect(page.getByRole('button', { name: 'Add' }).elements()).toHaveLength(0);
+    // Still refused: the error view stays.
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await new Promise((r) => setTimeout(r, 500));
+    await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    // Signed in as the card's owner, a retry delivers.
+    await signInAs(cardOwner);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await waitUntil(() => expect(revenueText()).toBe(`4${N}500 DA`));
+    expect(page.getByRole('button', { name: 'Retry' }).elements()).toHaveLength(0);
+    await screen.unmount();
+  });
+});
+
+describe('DashboardScreen', () => {
+  it('counts the pending buses in English, live, and opens the bus list from the card', async () => {
+    const owner = await makeOwner('dash-pending', []);
+    await addBus(owner, 'Nour', { validationStatus: 'pending' });
+    await addBus(owner, 'Zohra', { validationStatus: 'rejected', validationNote: 'Photos floues', ligneValidationStatus: 'issue', ligneValidationNote: 'Date illisible', assuranceStatus: 'ok' });
+    const screen = await frame(() => <DashboardScreen />, 'en');
+    await expect.element(page.getByText('1 bus awaiting validation', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Zohra — Rejected')).toBeVisible();
+    await expect.element(page.getByText('Photos floues')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Fix documents' })).toBeVisible();
+    await expect.element(page.getByText('No recent trips')).toBeVisible();
+    await expect.element(page.getByText('No buses on trip')).toBeVisible();
+    await addBus(owner, 'Amel', { validationStatus: 'pending' });
+    await addBus(owner, 'Safa', { validationStatus: 'pending' });
+    await expect.element(page.getByText('3 buses awaiting validation', { exact: true })).toBeVisible();
+    await page.getByText('3 buses awaiting validation').click();
+    await expect.element(page.getByRole('tab', { name: /^Pending/ })).toBeVisible();
+    await screen.unmount();
+  });
+
+  it('counts every passenger of 40 buses on a trip', async () => {
+    const owner = await makeOwner('dash-strip', []);
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i += 10) {
+      ids.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, k) =>
+            addBus(owner, `Strip ${String(i + k).padStart(2, '0')}`, { validationStatus: 'approved', driverStatus: 'on_trip', lineName: 'Alger - Oran' }),
+          ),
+        )),
+      );
+    }
+    // Bus i has (i % 4) + 1 pending or confirmed bookings, and one cancelled.
+    const writes: Promise<void>[] = [];
+    ids.forEach((id, i) => {
+      for (let k = 0; k <= i % 4; k++) writes.push(putDoc(`bookings/${id}-${k}`, { busId: id, status: k % 2 ? 'confirmed' : 'pending' }));
+      writes.push(putDoc(`bookings/${id}-x`, { busId: id, status: 'cancelled' }));
+    });
+    await Promise.all(writes);
+    const screen = await frame(() => <div style={{ height: 200 }}><ActiveBusSection /></div>);
+    await waitUntil(() => expect(document.querySelectorAll('.active-bus-card')).toHaveLength(40));
+    const shown = () =>
+      [...document.querySelectorAll('.active-bus-card')].map((c) => {
+        const name = c.querySelector('.active-bus-name')?.textContent ?? '';
+        const pill = [...c.querySelectorAll('.active-bus-tag')].map((t) => t.textContent ?? '').find((t) => t.endsWith(' passagers'));
+        return `${name}: ${pill ?? ''}`;
+      });
+    const expected = ids.map((_, i) => `Strip ${String(i).padStart(2, '0')}: ${(i % 4) + 1} passagers`);
+    await waitUntil(() => expect([...shown()].sort()).toEqual([...expected].sort()));
+    await screen.unmount();
+  }, 90_000);
+});

@@ -1,0 +1,247 @@
+// The weekly revenue card's figures: seven daily buckets, today's revenue,
+// kilometres, trips and net profit, from one live query of the last seven days.
+import { format } from 'date-fns';
+import { tripDate, tripNumber, tripText, type TripMap } from '../models/trip';
+import { ProfitCalculator } from '../utils/profit_calculator';
+import { formatFixed } from '../utils/rounding';
+import { dateLocale } from '../utils/date_locales';
+
+const DAY_MS = 86_400_000;
+const SIX_DAYS_MS = 518_400_000;
+
+export function localMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** Six days before today's local midnight. */
+export function windowStartOf(now: Date): Date {
+  return new Date(localMidnight(now).getTime() - SIX_DAYS_MS);
+}
+
+export interface WeekFigures {
+  /** Index 0 is six days ago, 6 today. */
+  week: number[];
+  todayRecette: number;
+  todayKm: number;
+  todayTrips: number;
+  todayList: TripMap[];
+}
+
+/** The buckets and today's figures of one delivery, at `now`. */
+export function weekFigures(trips: readonly TripMap[], now: Date): WeekFigures {
+  const midnight = localMidnight(now).getTime();
+  const start = midnight - SIX_DAYS_MS;
+  const week = [0, 0, 0, 0, 0, 0, 0];
+  let todayRecette = 0;
+  let todayKm = 0;
+  const todayList: TripMap[] = [];
+  for (const trip of trips) {
+    const t = tripDate(trip);
+    if (!t) continue;
+    const ms = t.getTime();
+    const recette = tripNumber(trip, 'recette') ?? 0;
+    // Trips of a day that has left the window (the query's bound is older than this delivery) are left out.
+    const index = ms >= start ? Math.trunc((ms - start) / DAY_MS) : -1;
+    if (index >= 0 && index <= 6) week[index] += recette;
+    if (ms > midnight) {
+      todayRecette += recette;
+      todayKm += tripNumber(trip, 'distanceKm') ?? 0;
+      todayList.push(trip);
+    }
+  }
+  return { week, todayRecette, todayKm, todayTrips: todayList.length, todayList };
+}
+
+/** Today's trip ids, sorted and joined by commas. */
+export function todayKeyOf(list: readonly TripMap[]): string {
+  return list
+    .map((t) => String(t.id))
+    .sort()
+    .join(',');
+}
+
+export interface FuelSettings {
+  fuelPricePerLiter: number;
+  fuelConsumptionL100: number;
+}
+
+export type ReadBus = (busId: string) => Promise<Readonly<Record<string, unknown>> | null>;
+
+const storedNumber = (doc: Readonly<Record<string, unknown>>, key: string) => {
+  const v = doc[key];
+  return typeof v === 'number' && !Number.isNaN(v) ? v : undefined;
+};
+const storedText = (doc: Readonly<Record<string, unknown>>, key: string) => {
+  const v = doc[key];
+  return typeof v === 'string' ? v : undefined;
+};
+
+/** Today's net profit, trip by trip; each bus document fetched once, all together. */
+export async function _computeTodayProfit(todayTrips: readonly TripMap[], readBus: ReadBus, settings: FuelSettings): Promise<number> {
+  const busIds = [...new Set(todayTrips.map((t) => tripText(t, 'busId') ?? '').filter((id) => id !== ''))];
+  const docs = new Map<string, Readonly<Record<string, unknown>>>();
+  const results = await Promise.allSettled(busIds.map((id) => readBus(id)));
+  results.forEach((r, i) => {
+    if (r.status === 'fulfilled' && r.value) docs.set(busIds[i], r.value);
+  });
+  const perDriver = new Map<string, number>();
+  const perBus = new Map<string, number>();
+  for (const t of todayTrips) {
+    const d = tripText(t, 'driverId') ?? '';
+    const b = tripText(t, 'busId') ?? '';
+    if (d !== '') perDriver.set(d, (perDriver.get(d) ?? 0) + 1);
+    if (b !== '') perBus.set(b, (perBus.get(b) ?? 0) + 1);
+  }
+  let total = 0;
+  for (const t of todayTrips) {
+    const driverId = tripText(t, 'driverId') ?? '';
+    const busId = tripText(t, 'busId') ?? '';
+    const bus = docs.get(busId) ?? {};
+    const fuel = t.fuelCostDA;
+    total += ProfitCalculator.calcTrip({
+      recette: tripNumber(t, 'recette') ?? 0,
+      distanceKm: tripNumber(t, 'distanceKm') ?? 0,
+      durationHours: tripNumber(t, 'durationHours') ?? 0,
+      salary: storedNumber(bus, 'salary') ?? 0,
+      chauffeurSalaryType: storedText(bus, 'chauffeurSalaryType') ?? 'monthly',
+      chauffeurDayTrips: driverId === '' ? 1 : (perDriver.get(driverId) ?? 1),
+      recipient: storedNumber(bus, 'recipient') ?? 0,
+      receveurSalaryType: storedText(bus, 'receveurSalaryType') ?? 'monthly',
+      receveurDayTrips: busId === '' ? 1 : (perBus.get(busId) ?? 1),
+      fuelCostOverride: typeof fuel === 'number' ? fuel : undefined,
+      poids: storedNumber(bus, 'poids'),
+      fuelPricePerLiter: settings.fuelPricePerLiter,
+      fuelConsumptionL100: settings.fuelConsumptionL100,
+    }).netProfit;
+  }
+  return total;
+}
+
+/** Whole dinars without sign, grouped by three with a narrow no-break space. */
+export function _dashFmtDA(x: number): string {
+  return formatFixed(Math.abs(x), 0).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+}
+
+/** The chart's top: a quarter above the largest day, 1000 for an empty week. */
+export function chartTop(week: readonly number[]): number {
+  const max = Math.max(...week);
+  return max > 0 ? 1.25 * max : 1000;
+}
+
+const graphemes = (s: string): string[] => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(s)].map((g) => g.segment);
+
+/** Seven weekday labels, Monday first: the narrow name, or two letters of the short name when narrow names repeat. */
+export function _buildDayLabels(languageCode: string): string[] {
+  const locale = dateLocale(languageCode);
+  const days = Array.from({ length: 7 }, (_, i) => new Date(2024, 0, 1 + i));
+  const narrow = days.map((d) => format(d, 'EEEEE', { locale }));
+  const counts = new Map<string, number>();
+  for (const n of narrow) counts.set(n, (counts.get(n) ?? 0) + 1);
+  return days.map((d, i) =>
+    counts.get(narrow[i]) === 1 ? narrow[i].toUpperCase() : graphemes(format(d, 'E', { locale })).slice(0, 2).join('').toUpperCase(),
+  );
+}
+
+/** The label under each chart point: the weekday of the window start plus x days. */
+export function chartLabels(dayLabels: readonly string[], windowStart: Date): string[] {
+  // Monday first: getDay() is 0 on Sunday.
+  return Array.from({ length: 7 }, (_, x) => dayLabels[(windowStart.getDay() + 6 + x) % 7]);
+}
+
+export interface WeeklyRevenueDeps {
+  /** Follows the owner's trips at or after `since`; returns the way to stop. */
+  watchTripsSince(ownerUid: string, since: Date, onTrips: (t: TripMap[]) => void, onError: (e: unknown) => void): () => void;
+  readBus: ReadBus;
+  settings(): FuelSettings;
+  now(): Date;
+}
+
+export interface WeeklyRevenueSnapshot {
+  readonly week: readonly number[];
+  readonly todayRecette: number;
+  readonly todayProfit: number;
+  readonly todayKm: number;
+  readonly todayTrips: number;
+  readonly loading: boolean;
+  readonly hasError: boolean;
+}
+
+/** The card's state: one live query, the figures of each delivery, today's profit per set of today's trips. */
+export class WeeklyRevenueState {
+  #snapshot: WeeklyRevenueSnapshot = {
+    week: [0, 0, 0, 0, 0, 0, 0],
+    todayRecette: 0,
+    todayProfit: 0,
+    todayKm: 0,
+    todayTrips: 0,
+    loading: true,
+    hasError: false,
+  };
+  _lastTodayKey = '';
+  #subscription: (() => void) | null = null;
+  #disposed = false;
+  readonly #listeners = new Set<() => void>();
+  /** Profit computations started (tests). */
+  profitRuns = 0;
+
+  constructor(
+    readonly ownerUid: string,
+    readonly deps: WeeklyRevenueDeps,
+  ) {}
+
+  get snapshot(): WeeklyRevenueSnapshot {
+    return this.#snapshot;
+  }
+
+  listen = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  #set(changes: Partial<WeeklyRevenueSnapshot>): void {
+    if (this.#disposed) return;
+    this.#snapshot = { ...this.#snapshot, ...changes };
+    for (const l of [...this.#listeners]) l();
+  }
+
+  /** Starts the card (nothing without an owner). */
+  start(): void {
+    if (this.ownerUid !== '') this._subscribe();
+  }
+
+  /** (Re)starts the live query; also the retry. Leaves loading and error as they are. */
+  _subscribe(): void {
+    if (this.#disposed) return;
+    const since = windowStartOf(this.deps.now());
+    this.#subscription?.();
+    this.#subscription = this.deps.watchTripsSince(
+      this.ownerUid,
+      since,
+      (trips) => void this._onTripsSnapshot(trips),
+      (e) => {
+        console.debug(`[WeeklyRevenue] Stream error: ${String(e)}`);
+        this.#set({ loading: false, hasError: true });
+      },
+    );
+  }
+
+  async _onTripsSnapshot(trips: readonly TripMap[]): Promise<void> {
+    const f = weekFigures(trips, this.deps.now());
+    if (this.#disposed) return;
+    this.#set({ week: f.week, todayRecette: f.todayRecette, todayKm: f.todayKm, todayTrips: f.todayTrips, loading: false, hasError: false });
+    const key = todayKeyOf(f.todayList);
+    if (key === this._lastTodayKey) return;
+    this._lastTodayKey = key;
+    this.profitRuns++;
+    const profit = await _computeTodayProfit(f.todayList, this.deps.readBus, this.deps.settings());
+    // Only the computation of the latest set of today's trips is shown.
+    if (this._lastTodayKey === key) this.#set({ todayProfit: profit });
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#subscription?.();
+    this.#subscription = null;
+    this.#listeners.clear();
+  }
+}
