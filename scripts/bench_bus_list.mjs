@@ -1,4 +1,4 @@
-/* global document, performance, requestAnimationFrame, setTimeout, getComputedStyle, window */
+/* global document, requestAnimationFrame, getComputedStyle, window */
 // The bus list's figures (npm run bench prints them; `node scripts/bench_bus_list.mjs` alone
 // too): an owner with 60 approved buses opens "Mes Bus" from the dashboard in a phone viewport
 // at 4x CPU throttle. Time from the tap to the first card painted, then the frames dropped
