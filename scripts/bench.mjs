@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { root, bin, log, run, ensureAll, ensureChromium, startBackend, appEnv, importTs } from './lib.mjs';
 import { serveStatic, closeServer } from './static_server.mjs';
 import { trackingBenchLines } from './bench_tracking.mjs';
+import { busListBenchLines } from './bench_bus_list.mjs';
 
 function initialJs(outDir) {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
@@ -276,6 +277,8 @@ async function main() {
   for (const [name, ms] of compute) console.log(`  ${name}: ${Number.isFinite(ms) ? ms.toFixed(2) + ' ms' : 'n/a'}`);
   console.log('tracking map:');
   for (const line of tracking) console.log(line);
+  console.log('bus list:');
+  for (const line of await busListBenchLines({ env, ports, outDir, build: false, count: runs }).catch((e) => [`  unavailable: ${e.message}`])) console.log(line);
 }
 
 main().catch((e) => {

@@ -13,6 +13,7 @@ import { BusCard } from '../widgets/bus_card';
 import { busLabel } from '../widgets/bus_card_parts';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { StaggeredListItem } from '../widgets/staggered_list_item';
+import { LazyMount } from '../widgets/lazy_mount';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { BarBackButton } from '../widgets/bar_back_button';
 import { useNav } from '../widgets/navigator';
@@ -26,6 +27,11 @@ import { profileText, splitByValidation, toggleMessage } from './bus_list_state'
 import { openAddBus, openBusTracking, openResubmitDocs } from './fleet_routes';
 import '../l10n/bus_list_texts';
 import './bus_list_screen.css';
+
+// Approved cards mounted with the screen; the others as they come near it. The
+// place a card holds until then (its height with its margin).
+const eagerCards = 2;
+const busCardPlace = 328;
 
 export function BusListScreen() {
   const l = useL10n();
@@ -165,7 +171,13 @@ export function BusListScreen() {
                   <div className="bus-list-scroll">
                     {t.buses.map((bus, index) => (
                       <StaggeredListItem key={bus.busId} index={index}>
-                        {card(i, bus)}
+                        {i === 0 ? (
+                          <LazyMount eager={index < eagerCards} height={busCardPlace}>
+                            {card(i, bus)}
+                          </LazyMount>
+                        ) : (
+                          card(i, bus)
+                        )}
                       </StaggeredListItem>
                     ))}
                   </div>

@@ -19,6 +19,7 @@ export async function openResubmitDocs(nav: Nav, bus: Bus): Promise<void> {
 
 export async function openBusList(nav: Nav): Promise<void> {
   const { BusListScreen } = await import('./bus_list_screen');
+  performance.mark('bus-list-push');
   await nav.push(() => <BusListScreen />);
 }
 

@@ -1,6 +1,6 @@
 // A static map of a bus's line; while the bus is on a trip it also shows the road
 // route and the bus's live position. The whole box is one tap target.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bus as busIcon } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
@@ -48,13 +48,16 @@ export function RouteThumbnail({ bus, onTap, height }: RouteThumbnailProps) {
   const busRef = useRef(bus);
   busRef.current = bus;
 
-  useLayoutEffect(() => {
+  // The width comes with the observer's first report, after the next layout: reading it here
+  // would force a layout of the whole list for every card mounted.
+  useEffect(() => {
     const el = boxRef.current;
     if (!el) return;
-    const read = () => setOffered(Math.round(el.getBoundingClientRect().width));
-    read();
-    setMeasured(true);
-    const observer = new ResizeObserver(read);
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      setOffered(Math.round(box ? box.inlineSize : el.getBoundingClientRect().width));
+      setMeasured(true);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
