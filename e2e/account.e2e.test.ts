@@ -46,8 +46,8 @@ describe('registration and e-mail verification', () => {
     expect(res.ok).toBe(true);
     expect((await admin().auth.getUser(user.uid)).emailVerified).toBe(true);
 
-    // No press: the 5-second check finds it and the shell shows.
-    await verificationHeading(page).waitFor({ state: 'detached', timeout: 8_000 });
+    // No press: a 5-second check finds it (the next one at the latest, on a busy machine) and the shell shows.
+    await verificationHeading(page).waitFor({ state: 'detached', timeout: 15_000 });
     await waitForShell(page);
     expect(await page.locator('.register-screen, .verification-screen').count()).toBe(0);
   });
