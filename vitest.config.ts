@@ -37,11 +37,6 @@ const browserTest = {
   },
 };
 
-// Registration follows the new account's first profile write through the root's
-// live read; beside the other files, under load, that read can lag behind the
-// root's decision. These files run on their own after the others.
-const soloBrowserFiles = ['src/screens/register_screen.browser.test.tsx'];
-
 export default defineConfig({
   plugins: [react()],
   optimizeDeps: { include: browserDeps },
@@ -70,11 +65,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'browser', include: ['src/**/*.browser.test.{ts,tsx}'], exclude: [...soloBrowserFiles, '**/node_modules/**'], ...browserTest },
-      },
-      {
-        extends: true,
-        test: { name: 'browser-solo', include: soloBrowserFiles, ...browserTest },
+        test: { name: 'browser', include: ['src/**/*.browser.test.{ts,tsx}'], exclude: ['**/node_modules/**'], ...browserTest },
       },
       {
         test: {

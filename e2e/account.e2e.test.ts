@@ -30,9 +30,7 @@ describe('registration and e-mail verification', () => {
     await closeAdmin();
   });
 
-  // Known fault, under study: on a busy machine the root can read the new owner's profile back as
-  // missing right after its write and sign the owner out; tried again on a fresh registration.
-  it('a new owner verifies the address from the mail; the screen returns to the first route by itself', { retry: 3 }, async () => {
+  it('a new owner verifies the address from the mail; the screen returns to the first route by itself', async () => {
     const { page } = phone;
     const email = uniqueEmail('e2e-register');
     await openRegistration(page);

@@ -64,7 +64,6 @@ async function main() {
   if (backend) {
     await vitest('backend', env);
     await vitest('browser', env);
-    await vitest('browser-solo', env);
 
     log('— building the app for the end-to-end tests');
     const outDir = path.join(root, '.ondavi', 'e2e-dist');

@@ -94,8 +94,7 @@ describe('RegisterScreen', () => {
     await expect.poll(() => document.querySelectorAll('.register-screen').length).toBe(0);
   });
 
-  // Tried again on a fresh registration: see the known fault noted in the verification journey.
-  it('a new owner: verification screen for the trimmed address over the shell; verifying returns to the first route by itself', { retry: 2 }, async () => {
+  it('a new owner: verification screen for the trimmed address over the shell; verifying returns to the first route by itself', async () => {
     const email = uniqueEmail('reg-new');
     await openRegistration();
     await fillForm('  Karim Benali ', `  ${email}  `, password);

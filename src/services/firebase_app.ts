@@ -22,6 +22,13 @@ export function firestore(): Firestore {
   return wired('firestore', getFirestore(defaultApp()), (db) => connectFirestoreEmulator(db, emulators.host, emulators.firestorePort));
 }
 
+/** Firestore's one-shot reads straight from the server (no cache, no listen), loaded on first use. */
+export async function firestoreLite() {
+  const lite = await import('firebase/firestore/lite');
+  const db = wired('firestore-lite', lite.getFirestore(defaultApp()), (d) => lite.connectFirestoreEmulator(d, emulators.host, emulators.firestorePort));
+  return { lite, db };
+}
+
 export function realtimeDb(): Database {
   return wired('database', getDatabase(defaultApp()), (db) => connectDatabaseEmulator(db, emulators.host, emulators.databasePort));
 }

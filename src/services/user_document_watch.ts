@@ -1,11 +1,24 @@
 import { doc, onSnapshot } from 'firebase/firestore';
-import { firestore } from './firebase_app';
+import { firestore, firestoreLite } from './firebase_app';
 import { UserProfile, type ProfileDocument } from '../models/user_profile';
+import { followConfirmingAbsence, type Delivery } from '../utils/confirmed_absence';
 
+type Snap = { exists(): boolean; data(): Record<string, unknown> | undefined };
+
+const delivery = (snap: Snap): Delivery<ProfileDocument> =>
+  snap.exists() ? { kind: 'present', value: { kind: 'data', profile: UserProfile.fromMap(snap.data() ?? {}) } } : { kind: 'absent' };
+
+/** users/<uid> read once from the server itself. */
+async function readFromServer(uid: string): Promise<Delivery<ProfileDocument>> {
+  const { lite, db } = await firestoreLite();
+  return delivery(await lite.getDoc(lite.doc(db, 'users', uid)));
+}
+
+/** Live read of users/<uid>; a missing document is believed once the server's own read agrees. */
 export function watch(uid: string, cb: (s: ProfileDocument) => void): () => void {
-  return onSnapshot(
-    doc(firestore(), 'users', uid),
-    (snap) => cb(snap.exists() ? { kind: 'data', profile: UserProfile.fromMap(snap.data()) } : { kind: 'missing' }),
-    () => cb({ kind: 'error' }),
+  return followConfirmingAbsence<ProfileDocument>(
+    (next) => onSnapshot(doc(firestore(), 'users', uid), (snap) => next(delivery(snap)), () => next({ kind: 'error' })),
+    () => readFromServer(uid),
+    (d) => cb(d.kind === 'present' ? d.value : { kind: d.kind === 'absent' ? 'missing' : 'error' }),
   );
 }
