@@ -2,17 +2,23 @@
 import { useSyncExternalStore } from 'react';
 import { Notifier } from '../utils/notifier';
 import { watchSignIn, type SessionUser } from '../services/root_session';
+import { rememberSignedIn, wasSignedIn } from '../platform/session_hint';
 
 export type { SessionUser };
 
-/** undefined until the sign-in state is known, then the user or null; a new object at every delivery. */
-const signedIn = new Notifier<SessionUser | null | undefined>(undefined);
+/**
+ * undefined until the sign-in state is known, then the user or null; a new object at
+ * every delivery. Signed out when the app last ran: null from the start (a user the
+ * restored state brings after all replaces it).
+ */
+const signedIn = new Notifier<SessionUser | null | undefined>(wasSignedIn() ? undefined : null);
 let watching = false;
 
 function follow(): void {
   if (watching) return;
   watching = true;
   watchSignIn((user) => {
+    rememberSignedIn(user !== null);
     signedIn.value = user;
   });
 }
