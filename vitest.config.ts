@@ -14,7 +14,7 @@ const browserDeps = [
   '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', '@ionic/core/components/ion-modal.js', '@ionic/core/components/ion-alert.js', 'axe-core', 'ionicons/icons', 'swiper', 'swiper/react',
   'react-day-picker', 'chart.js',
   'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar',
-  'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/database', 'firebase/functions',
+  'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/firestore/lite', 'firebase/database', 'firebase/functions',
   '@supabase/storage-js', '@supabase/postgrest-js',
   '@capacitor/core', '@capacitor/app', '@capacitor/preferences', '@capacitor/haptics', '@capacitor/status-bar',
   '@capacitor/camera', '@capacitor/clipboard', '@capacitor/local-notifications', '@capacitor/push-notifications',

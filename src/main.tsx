@@ -11,6 +11,7 @@ import { handMapAccessToken } from './platform/map_token';
 import { loadDateLocale } from './utils/date_locales';
 import { NotificationService, initFirebase, initSupabase, registerBackgroundPushHandler } from './state/start_up';
 import { preloadProfiles } from './state/profile';
+import { preloadLoginAuth } from './state/login_auth';
 import { useRootDecision } from './state/use_root_decision';
 import { useSessionUser } from './state/session';
 import { appSettingsNotifier } from './state/app_settings_notifier';
@@ -75,6 +76,7 @@ export function AuthWrapper() {
       warmed = true;
       const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 300));
       idle(() => {
+        preloadLoginAuth();
         void initSupabase();
         preloadProfiles();
         void loadMainScreen().then((m) => {

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ComponentType, type CSSPrope
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useSnackBar } from '../widgets/snack_bar';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { newAuthService } from '../state/auth';
+import { newLoginAuth } from '../state/login_auth';
 import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { useL10n } from '../widgets/use_l10n';
@@ -48,7 +48,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
 
   const state = useMemo(
     () =>
-      new LoginScreenState(service ?? newAuthService(), {
+      new LoginScreenState(service ?? newLoginAuth(), {
         validate: () => formKey.current?.validate() ?? false,
         email: () => latest.current.email,
         password: () => latest.current.password,

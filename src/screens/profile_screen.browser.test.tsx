@@ -73,7 +73,7 @@ describe('ProfileScreen', () => {
     await expect.element(page.getByText('Propriétaire', { exact: true }).first()).toBeVisible();
     expect(document.querySelector('.profile-avatar')?.textContent).toBe('P');
     await expect.element(tile('Téléphone')).toHaveTextContent('Non renseigné');
-    expect(document.body.textContent).toContain(email.toLowerCase());
+    await expect.poll(() => document.body.textContent).toContain(email.toLowerCase());
     expect(document.body.textContent).toContain('Membre depuis—');
     await tile('Nom complet').click();
     await expect.element(sheetField('Nom complet')).toHaveValue('Propriétaire');

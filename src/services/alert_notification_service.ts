@@ -6,7 +6,7 @@ import { insuranceNotice, salaryNotice, vidangeNotice, type FleetNotice } from '
 import { notificationIdOf } from '../utils/text_hash';
 import { now as clockNow } from '../utils/clock';
 import { preferences } from '../platform/preferences';
-import { firebaseAuth } from './firebase_core';
+import { firebaseAuth } from './firebase_auth';
 import { NotificationService } from './notification_service';
 
 export interface FleetCheckDeps {

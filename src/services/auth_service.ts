@@ -13,7 +13,7 @@ import {
 } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore';
 import { signInWithGoogleAccount, signOutOfGoogleOnDevice } from '../platform/google_sign_in';
-import { firebaseAuth } from './firebase_core';
+import { firebaseAuth } from './firebase_auth';
 import { errorText } from '../utils/error_text';
 import { UserProfile, isOwnerProfile } from '../models/user_profile';
 

@@ -5,13 +5,15 @@ import { getFirestore, connectFirestoreEmulator, type Firestore } from 'firebase
 import { getDatabase, connectDatabaseEmulator, type Database } from 'firebase/database';
 import { getFunctions, connectFunctionsEmulator, type Functions } from 'firebase/functions';
 import { emulators, functionsRegion } from '../app_config';
-import { initFirebase as initCore, defaultApp, firebaseAuth, namedAppAuth, wired } from './firebase_core';
+import { initFirebase as initCore, defaultApp, wired } from './firebase_core';
+import { firebaseAuth, namedAppAuth } from './firebase_auth';
 
 export { firebaseAuth, namedAppAuth };
 
 /** Initialises the default app with every service handle (tests, background work). */
 export async function initFirebase(): Promise<FirebaseApp> {
   const app = await initCore();
+  firebaseAuth();
   firestore();
   realtimeDb();
   cloudFunctions();

@@ -1,17 +1,9 @@
-// The default Firebase app and its sign-in, the part of Firebase needed before
-// the first screen. Firestore, the Realtime Database and Functions load with
+// The default Firebase app, the part of Firebase needed before the first screen.
+// Sign-in (firebase_auth.ts) loads once someone may be signed in or the sign-in
+// screen has painted; Firestore, the Realtime Database and Functions load with
 // the screens that use them (firebase_app.ts).
 import { initializeApp, getApps, getApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  browserSessionPersistence,
-  connectAuthEmulator,
-  getAuth,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth';
-import { firebaseOptions, useEmulators, emulators } from '../app_config';
+import { firebaseOptions, useEmulators } from '../app_config';
 
 const connected = new Set<string>();
 
@@ -24,15 +16,9 @@ export function wired<T>(name: string, handle: T, connect: (h: T) => void): T {
   return handle;
 }
 
-function connectAuth(auth: Auth): void {
-  connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
-}
-
-/** Initialises the default app (idempotent) and its sign-in. */
+/** Initialises the default app (idempotent). */
 export async function initFirebase(): Promise<FirebaseApp> {
-  const app = getApps().length ? getApp() : initializeApp(firebaseOptions);
-  firebaseAuth();
-  return app;
+  return getApps().length ? getApp() : initializeApp(firebaseOptions);
 }
 
 export function defaultApp(): FirebaseApp {
@@ -40,30 +26,8 @@ export function defaultApp(): FirebaseApp {
   return getApp();
 }
 
-/**
- * getAuth's persistence without its pop-up resolver, which loads Google's
- * scripts as soon as it is set: Google sign-in passes it when tapped.
- */
-function authOf(app: FirebaseApp): Auth {
-  try {
-    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
-  } catch {
-    return getAuth(app); // made elsewhere with other settings
-  }
-}
-
-export function firebaseAuth(): Auth {
-  return wired('auth', authOf(defaultApp()), connectAuth);
-}
-
-/**
- * A second, named app with its own auth session, for creating accounts without
- * touching the signed-in user's session.
- */
-export function namedAppAuth(name: string): Auth {
+/** A named app (made once), for a second sign-in session. */
+export function namedApp(name: string): { app: FirebaseApp; isNew: boolean } {
   const existing = getApps().find((a) => a.name === name);
-  const named = existing ?? initializeApp(firebaseOptions, name);
-  const auth = authOf(named);
-  if (!existing && useEmulators) connectAuth(auth);
-  return auth;
+  return existing ? { app: existing, isNew: false } : { app: initializeApp(firebaseOptions, name), isNew: true };
 }

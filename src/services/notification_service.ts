@@ -1,6 +1,5 @@
 // Push set-up, the device token and local notifications. Kept light: it runs
 // before the first screen; the token stores load only when there is a token.
-import { firebaseAuth } from './firebase_core';
 import { localNotifications } from '../platform/local_notifications';
 import { push } from '../platform/push';
 import { now } from '../utils/clock';
@@ -9,6 +8,7 @@ import { localIsoDateTime } from '../utils/local_time';
 let _initialized = false;
 
 async function _saveTokenValue(token: string): Promise<void> {
+  const { firebaseAuth } = await import('./firebase_auth');
   const uid = firebaseAuth().currentUser?.uid;
   if (!uid) return;
   let store: typeof import('./device_token_store');

@@ -1,17 +1,27 @@
-// The two live streams the root follows: the sign-in state and the signed-in
-// user's own document (Firestore loads with the first user).
-import { onAuthStateChanged, signOut } from 'firebase/auth';
-import { firebaseAuth } from './firebase_core';
+// The two live streams the root follows: the sign-in state (Firebase
+// Authentication loads with its first follower) and the signed-in user's own
+// document (Firestore loads with the first user).
 import type { ProfileDocument } from '../models/user_profile';
+import { initFirebase } from './firebase_core';
+
+const signInModules = () => Promise.all([import('firebase/auth'), import('./firebase_auth'), initFirebase()]);
 
 export interface SessionUser {
   uid: string;
   email: string | null;
 }
 
-/** Delivers the signed-in user or null, now and on every change. */
+/** Delivers the signed-in user or null, once the stored state is restored and on every change. */
 export function watchSignIn(cb: (user: SessionUser | null) => void): () => void {
-  return onAuthStateChanged(firebaseAuth(), (u) => cb(u ? { uid: u.uid, email: u.email } : null));
+  let closed = false;
+  let close: (() => void) | null = null;
+  void signInModules().then(([{ onAuthStateChanged }, { firebaseAuth }]) => {
+    if (!closed) close = onAuthStateChanged(firebaseAuth(), (u) => cb(u ? { uid: u.uid, email: u.email } : null));
+  });
+  return () => {
+    closed = true;
+    close?.();
+  };
 }
 
 /** Loads Firestore ahead of need (idle time on the sign-in screen). */
@@ -38,6 +48,7 @@ export function watchUserDocument(uid: string, cb: (s: ProfileDocument) => void)
 }
 
 /** The root's own sign-out: Firebase Authentication alone. */
-export function rootSignOut(): Promise<void> {
-  return signOut(firebaseAuth());
+export async function rootSignOut(): Promise<void> {
+  const [{ signOut }, { firebaseAuth }] = await signInModules();
+  await signOut(firebaseAuth());
 }

@@ -7,7 +7,6 @@
 import type { StorageClient } from '@supabase/storage-js';
 import type { PostgrestClient } from '@supabase/postgrest-js';
 import { supabaseUrl, supabaseAnonKey } from '../app_config';
-import { firebaseAuth } from './firebase_core';
 
 interface Settings {
   url: string;
@@ -22,6 +21,7 @@ let rest: Promise<PostgrestClient> | null = null;
 async function bearer(anonKey: string): Promise<string> {
   let user;
   try {
+    const { firebaseAuth } = await import('./firebase_auth');
     user = firebaseAuth().currentUser;
   } catch {
     // Firebase not initialised: nobody is signed in.

@@ -1,5 +1,5 @@
 // The in-app notification listener wired to the services.
-import { firebaseAuth } from '../services/firebase_core';
+import { firebaseAuth } from '../services/firebase_auth';
 import { NotificationService } from '../services/notification_service';
 import { NotifyService } from '../services/notify_service';
 import { NotifListenerState, type NotifListenerDeps } from './notif_listener_state';

@@ -17,11 +17,18 @@ let watching = false;
 function follow(): void {
   if (watching) return;
   watching = true;
-  watchSignIn((user) => {
-    rememberSignedIn(user !== null);
-    signedIn.value = user;
-  });
+  const start = () =>
+    watchSignIn((user) => {
+      rememberSignedIn(user !== null);
+      signedIn.value = user;
+    });
+  // Signed out last time: the sign-in code loads once the sign-in screen has painted.
+  if (signedIn.value === null && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
+  else start();
 }
+
+// Signed in last time: the stored state starts loading with the app.
+if (signedIn.value === undefined) follow();
 
 const subscribeUser = (listener: () => void) => {
   follow();
