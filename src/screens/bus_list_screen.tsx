@@ -194,7 +194,7 @@ export function BusListScreen() {
                   {t.buses.length === 0 ? (
                     <Empty icon={t.icon} text={t.empty} />
                   ) : (
-                    <div className="bus-list-scroll">
+                    <div className={i === 0 ? 'bus-list-scroll bus-list-cards' : 'bus-list-scroll'}>
                       {t.buses.map((bus, index) => (
                         <StaggeredListItem key={bus.busId} index={index}>
                           {i === 0 ? (

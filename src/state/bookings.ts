@@ -29,11 +29,11 @@ export function watchPassengerCounts(
 /** The counts of a list's buses, provided by the list to its cards. */
 export const ListedPassengerCounts = createContext<PassengerCountsView | null>(null);
 
-/**
- * Follows the passenger counts of these buses for as long as the view is shown.
- * The queries open once the view's first frames are out (opening them costs
- * more than drawing the first cards).
- */
+// The first queries wait for the view's entrance: opening them costs more than
+// drawing the first cards.
+const countsAfterMs = 700;
+
+/** Follows the passenger counts of these buses for as long as the view is shown. */
 export function usePassengerCounts(busIds: readonly string[]): PassengerCountsView {
   const [store] = useState(() => new PassengerCountsStore(watchPassengerCounts));
   const key = busIdsKey(busIds);
@@ -43,7 +43,7 @@ export function usePassengerCounts(busIds: readonly string[]): PassengerCountsVi
       store.follow(key);
       return;
     }
-    return whenIdle(() => store.follow(key), { timeoutMs: 1000 });
+    return whenIdle(() => store.follow(key), { afterMs: countsAfterMs, timeoutMs: 1000 });
   }, [store, key]);
   useEffect(() => () => store.close(), [store]);
   return store;
