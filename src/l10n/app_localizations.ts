@@ -24,13 +24,20 @@ import { onTextTable, type TextTable, type Texts } from './texts';
 export const supportedLanguages = ['fr', 'en', 'ar'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];
 
+const canonicalLanguages = new Map<string, string>();
+
 /** The canonical language subtag of a locale tag ("en-US" gives "en", "iw" gives "he"). */
 export function canonicalLanguage(locale: string): string {
-  try {
-    return new Intl.Locale(locale).language;
-  } catch {
-    return locale.toLowerCase();
+  let code = canonicalLanguages.get(locale);
+  if (code === undefined) {
+    try {
+      code = new Intl.Locale(locale).language;
+    } catch {
+      code = locale.toLowerCase();
+    }
+    canonicalLanguages.set(locale, code);
   }
+  return code;
 }
 
 /** The supported language of a locale tag, if it has one. */

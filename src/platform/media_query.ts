@@ -19,23 +19,33 @@ export function mediaFlag(query: string): MediaFlag {
     }
     return list;
   };
-  const get = (): boolean => forced ?? mediaList()?.matches ?? false;
+  // While followed, the value is kept from the last change rather than read from the list each time.
+  let kept: boolean | null = null;
+  const read = (): boolean => mediaList()?.matches ?? false;
+  const get = (): boolean => forced ?? kept ?? read();
   const emit = () => {
     const value = get();
     for (const listener of [...listeners]) listener(value);
   };
   const onChange = () => {
+    kept = read();
     if (forced === null) emit();
   };
 
   return {
     get,
     subscribe(listener) {
-      if (listeners.size === 0) mediaList()?.addEventListener('change', onChange);
+      if (listeners.size === 0) {
+        mediaList()?.addEventListener('change', onChange);
+        kept = read();
+      }
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
-        if (listeners.size === 0) mediaList()?.removeEventListener('change', onChange);
+        if (listeners.size === 0) {
+          mediaList()?.removeEventListener('change', onChange);
+          kept = null;
+        }
       };
     },
     force(value) {

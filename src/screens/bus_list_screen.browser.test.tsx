@@ -153,3 +153,45 @@ describe('BusListScreen', () => {
     await screen.unmount();
   });
 });
+
+describe('BusListScreen passenger counts', () => {
+  const countIds: string[] = [];
+
+  beforeAll(async () => {
+    await signOut(firebaseAuth());
+    owner = await makeOwner('bus-list-counts', []);
+    // More buses than one bookings query holds.
+    for (let i = 1; i <= 12; i++) {
+      const base = busDoc(owner.uid, `Compte ${i}`, new Date(Date.now() - i * 60_000));
+      await createBus(base);
+      await putDoc(`buses/${base.busId as string}`, { ...base, createdAt: new Date(Date.now() - i * 60_000), validationStatus: 'approved', isActive: true });
+      countIds.push(base.busId as string);
+    }
+    const bookings: [number, string][] = [[1, 'pending'], [1, 'pending'], [1, 'confirmed'], [1, 'cancelled'], [11, 'confirmed'], [11, 'confirmed']];
+    for (const [k, [bus, status]] of bookings.entries()) await putDoc(`bookings/${countIds[bus - 1]}-${k}`, { busId: countIds[bus - 1], status });
+  });
+
+  const countOf = (i: number) => page.getByRole('article', { name: new RegExp(`^Compte ${i}\\s+·`) }).getByTestId('passenger-count');
+
+  it("shows each approved card its own bus's count and follows a new booking", async () => {
+    const screen = await render(
+      <IonApp>
+        <AppThemeScope mode="light" languageCode="fr">
+          <AppNavigator root={() => <BusListScreen />} />
+        </AppThemeScope>
+      </IonApp>,
+    );
+    await expect.element(tab(/^Approuvé \(12\)$/)).toBeVisible();
+    await expect.element(countOf(1)).toHaveTextContent('3');
+    // Cards further down mount while the page is idle.
+    await expect.element(countOf(11)).toHaveTextContent('2');
+    expect(countOf(2).query()).toBeNull();
+    expect(countOf(12).query()).toBeNull();
+
+    await putDoc(`bookings/${countIds[1]}-new`, { busId: countIds[1], status: 'pending' });
+    await expect.element(countOf(2)).toHaveTextContent('1');
+    await putDoc(`bookings/${countIds[0]}-0`, { busId: countIds[0], status: 'cancelled' });
+    await expect.element(countOf(1)).toHaveTextContent('2');
+    await screen.unmount();
+  });
+});

@@ -3,7 +3,7 @@ import { Bus } from '../models/bus';
 import { AppLocalizations } from '../l10n/app_localizations';
 import '../l10n/bus_list_texts';
 import { busLabel } from '../widgets/bus_card_parts';
-import { DeleteBusDialogState, profileText, splitByValidation, toggleMessage } from './bus_list_state';
+import { DeleteBusDialogState, profileText, sameBus, splitByValidation, toggleMessage } from './bus_list_state';
 
 const bus = (busId: string, validationStatus?: string) =>
   Bus.fromMap({ busId, busName: busId, ...(validationStatus === undefined ? {} : { validationStatus }) });
@@ -72,5 +72,19 @@ describe('delete dialog', () => {
     expect(c.error).toHaveBeenCalledWith('Erreur lors de la suppression: permission-denied');
     expect(c.deleted).not.toHaveBeenCalled();
     expect(state.deleting).toBe(true);
+  });
+});
+
+describe('sameBus', () => {
+  const fields = { busId: 'b1', busName: 'Safir', busNumber: '12', createdAt: new Date(2025, 2, 5), tripSchedules: ['08:00', '14:00'], departureLat: 36.75 };
+  it.each([
+    ['a fresh delivery of the same document', {}, true],
+    ['another activation', { isActive: false }, false],
+    ['another driver status', { driverStatus: 'on_trip' }, false],
+    ['another creation date', { createdAt: new Date(2025, 2, 6) }, false],
+    ['another timetable', { tripSchedules: ['08:00'] }, false],
+    ['a coordinate dropped', { departureLat: undefined }, false],
+  ])('%s: %s', (_what, change, same) => {
+    expect(sameBus(Bus.fromMap(fields), Bus.fromMap({ ...fields, ...change }))).toBe(same);
   });
 });

@@ -70,3 +70,18 @@ export function profileText(data: Record<string, unknown>, key: string): string 
   const v = data[key];
   return v === undefined || v === null ? 'N/A' : String(v);
 }
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  return false;
+}
+
+/** Whether two deliveries of a bus hold the same fields (a card built for one shows the other alike). */
+export function sameBus(a: Bus, b: Bus): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof Bus)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => sameValue(a[k], b[k]));
+}

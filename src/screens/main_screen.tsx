@@ -12,6 +12,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { TAB_COUNT, markInView, markPassed, pageAtProgress, progressOfTranslate } from './main_screen_state';
 import { DashboardScreen } from './dashboard_screen';
+import { preloadBusList } from './fleet_routes';
 import { AlertsScreen } from './alerts_screen';
 import { StatisticsScreen } from './statistics_screen';
 import { ProfileScreen } from './profile_screen';
@@ -51,6 +52,7 @@ export function MainScreen() {
   }, [fleetCheck]);
 
   useStatusBarStyle(colors.isDark);
+  useEffect(() => preloadBusList(), []);
 
   // The bar follows the pager as it passes each page: where the pages are on
   // screen, also while an animated change runs (not where it is going).

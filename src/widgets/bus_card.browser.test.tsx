@@ -92,6 +92,13 @@ describe('BusCard', () => {
     );
     await expect.element(page.getByText('Inactif')).toBeVisible();
     await expect.element(page.getByText('Hors ligne')).toBeVisible();
+    // The line's arrow and the three buttons' glyphs, drawn at the text's size.
+    const glyphs = [...document.querySelectorAll('.bus-card .svg-icon')];
+    expect(glyphs).toHaveLength(4);
+    for (const g of glyphs) {
+      expect(g.querySelector('svg path')).not.toBeNull();
+      expect(g.getBoundingClientRect().width).toBeGreaterThan(10);
+    }
     await page.getByRole('button', { name: 'Activer' }).click();
     await page.getByRole('button', { name: 'Modifier' }).click();
     await page.getByRole('button', { name: 'Supprimer' }).click();

@@ -2,14 +2,14 @@
 // passengers booked, and the activation, edit and delete buttons. The card
 // writes nothing itself.
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowForward, createOutline, pause, people, play, trashOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
 import { lightImpact } from '../platform/haptics';
-import { usePassengerCount } from '../state/bookings';
+import { useBusPassengerCount } from '../state/bookings';
 import { cardDate, identityText, lineRowParts } from './bus_card_parts';
 import { PulsingDot } from './pulsing_dot';
 import { RouteThumbnail } from './route_thumbnail';
+import { SvgIcon } from './svg_icon';
 import { useL10n } from './use_l10n';
 import { useThemeColors } from './use_theme_colors';
 import './bus_card.css';
@@ -55,7 +55,7 @@ function withImpact(run: () => void) {
 function ActionBtn({ icon, label, color, onTap }: { icon: string; label: string; color: string; onTap: () => void }) {
   return (
     <button type="button" className="bus-card-action" style={tint(color)} onClick={withImpact(onTap)}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <SvgIcon icon={icon} />
       <span>{label}</span>
     </button>
   );
@@ -64,18 +64,18 @@ function ActionBtn({ icon, label, color, onTap }: { icon: string; label: string;
 function IconBtn({ icon, color, label, onTap }: { icon: string; color: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="bus-card-icon-btn" style={tint(color)} aria-label={label} onClick={withImpact(onTap)}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <SvgIcon icon={icon} />
     </button>
   );
 }
 
 function PassengerCount({ busId }: { busId: string }) {
   const colors = useThemeColors();
-  const count = usePassengerCount(busId).data;
+  const count = useBusPassengerCount(busId);
   if (count === undefined || count === 0) return null;
   return (
     <span className="bus-card-passengers" style={{ color: colors.appDark }} data-testid="passenger-count">
-      <IonIcon icon={people} aria-hidden="true" style={{ color: colors.appSub }} />
+      <SvgIcon icon={people} className="bus-card-passengers-icon" style={{ color: colors.appSub }} />
       {count}
     </span>
   );
@@ -90,7 +90,7 @@ export function BusCard({ bus, onEdit, onDelete, onToggleActive, onOpenMap }: Bu
     <article className="bus-card" style={{ background: colors.appCardBg }} aria-label={identity !== '' ? identity : bus.displayLineName}>
       <div className="bus-card-line" style={{ color: colors.appDark }}>
         <span className="bus-card-line-start">{line.start}</span>
-        <IonIcon className="bus-card-line-arrow rtl-flip" icon={arrowForward} aria-hidden="true" style={{ color: colors.appSub }} />
+        <SvgIcon className="bus-card-line-arrow rtl-flip" icon={arrowForward} style={{ color: colors.appSub }} />
         <span className="bus-card-line-end">{line.end}</span>
       </div>
       <RouteThumbnail bus={bus} height={130} onTap={onOpenMap} />

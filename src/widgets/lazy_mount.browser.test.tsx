@@ -5,11 +5,11 @@ import { LazyMount, scrollParent } from './lazy_mount';
 const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 20 });
 const mountedIds = (root: Element) => [...root.querySelectorAll('[data-item]')].map((e) => Number(e.getAttribute('data-item')));
 
-function List({ count, eager }: { count: number; eager: number }) {
+function List({ count, eager, idle = false }: { count: number; eager: number; idle?: boolean }) {
   return (
     <div className="scroller" style={{ height: 300, overflowY: 'auto' }}>
       {Array.from({ length: count }, (_, i) => (
-        <LazyMount key={i} eager={i < eager} height={100}>
+        <LazyMount key={i} eager={i < eager} idle={idle} height={100}>
           <div data-item={i} style={{ height: 100 }}>
             item {i}
           </div>
@@ -40,6 +40,18 @@ describe('LazyMount', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(mountedIds(scroller)).toEqual(seen);
     expect(scroller.scrollHeight).toBe(3000);
+    await screen.unmount();
+  });
+
+  it('mounts the rest in idle time when asked, in list order, without any scroll', async () => {
+    const screen = await render(<List count={30} eager={2} idle />);
+    const scroller = screen.container.querySelector('.scroller')!;
+    await waitUntil(() => expect(mountedIds(scroller)).toEqual(expect.arrayContaining([0, 1, 2, 3, 4, 5])));
+    // Nothing beyond the screens near the view before the entrance is over.
+    expect(Math.max(...mountedIds(scroller))).toBeLessThanOrEqual(6);
+    await waitUntil(() => expect(mountedIds(scroller)).toHaveLength(30));
+    expect(mountedIds(scroller)).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    expect(scroller.scrollTop).toBe(0);
     await screen.unmount();
   });
 

@@ -1,7 +1,6 @@
 // A static map of a bus's line; while the bus is on a trip it also shows the road
 // route and the bus's live position. The whole box is one tap target.
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { bus as busIcon } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
 import { GeoCoord } from '../utils/geo';
@@ -10,6 +9,7 @@ import { useBusLocation } from '../state/bus_location';
 import { roadRoutePoints, staticMapUrl } from '../state/route_images';
 import { thumbnailMargin, thumbnailWidth } from './bus_card_parts';
 import { useMounted } from './screen_hooks';
+import { SvgIcon } from './svg_icon';
 import { useL10n } from './use_l10n';
 import { useThemeColors } from './use_theme_colors';
 import './route_thumbnail.css';
@@ -136,7 +136,7 @@ export function RouteThumbnail({ bus, onTap, height }: RouteThumbnailProps) {
           {imageState === 'loading' ? <span className="route-thumbnail-shimmer" aria-hidden="true" /> : null}
           {imageState === 'failed' ? (
             <span className="route-thumbnail-failed" style={{ color: colors.appSub }}>
-              <IonIcon icon={busIcon} aria-hidden="true" />
+              <SvgIcon icon={busIcon} className="route-thumbnail-failed-icon" />
               <span>Carte indisponible</span>
             </span>
           ) : null}
