@@ -72,13 +72,15 @@ describe('PassengerCountsStore', () => {
     expect(store.count('b3')).toBe(1);
   });
 
-  it('keeps the counts shown when a query fails', () => {
+  it('shows no count once a query fails, until the queries deliver again', () => {
     const { watch, watches } = fakeWatch();
     const store = new PassengerCountsStore(watch);
     store.follow(busIdsKey(['b1']));
     watches[0].deliver({ b1: 2 });
     watches[0].fail(new Error('permission-denied'));
-    expect(store.count('b1')).toBe(2);
+    expect(store.count('b1')).toBeUndefined();
+    watches[0].deliver({ b1: 3 });
+    expect(store.count('b1')).toBe(3);
   });
 
   it('follows no bus without opening a query, and closes and reopens', () => {

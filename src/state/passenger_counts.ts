@@ -48,9 +48,10 @@ export class PassengerCountsStore implements PassengerCountsView {
       (counts) => {
         if (current) this.#set(counts);
       },
-      // A failed query keeps the counts last shown.
-      // A failed query keeps the counts last shown.
-      () => {},
+      // A failed query: no count is shown.
+      () => {
+        if (current) this.#set(undefined);
+      },
     );
     this.#stop = () => {
       current = false;
@@ -77,7 +78,7 @@ export class PassengerCountsStore implements PassengerCountsView {
     return () => void this.#listeners.delete(listener);
   };
 
-  #set(counts: ReadonlyMap<string, number>): void {
+  #set(counts: ReadonlyMap<string, number> | undefined): void {
     this.#counts = counts;
     for (const l of [...this.#listeners]) l();
   }
