@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GoogleAuthProvider, onAuthStateChanged, signInWithCredential, signOut, type Auth } from 'firebase/auth';
-import { doc, onSnapshot } from 'firebase/firestore';
-import { firebaseAuth, firestore, initFirebase } from './firebase_app';
+import { firebaseAuth, initFirebase } from './firebase_app';
+import { watchUserDocument } from './root_session';
 import { AuthService, type AuthServiceOptions } from './auth_service';
 import { rootGuard } from '../state/root_guard';
 import { decideRoot } from '../state/root_decision';
-import { UserProfile, type ProfileDocument } from '../models/user_profile';
+import type { ProfileDocument } from '../models/user_profile';
 import { createAccount, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from '../test_support/emulator_test_support';
 
 const password = 'secret123';
@@ -42,9 +42,7 @@ function watchRoot() {
     if (!u) return;
     heldAtSignIn.push(rootGuard.isHeld('profileWrite', u.uid));
     decide({ uid: u.uid }, undefined);
-    closeDoc = onSnapshot(doc(firestore(), 'users', u.uid), (s) =>
-      decide({ uid: u.uid }, s.exists() ? { kind: 'data', profile: UserProfile.fromMap(s.data()) } : { kind: 'missing' }),
-    );
+    closeDoc = watchUserDocument(u.uid, (d) => decide({ uid: u.uid }, d));
   });
   return {
     views,
