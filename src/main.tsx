@@ -11,6 +11,7 @@ import { handMapAccessToken } from './platform/map_token';
 import { loadDateLocale } from './utils/date_locales';
 import { NotificationService, initFirebase, initSupabase, registerBackgroundPushHandler } from './state/start_up';
 import { preloadProfiles } from './state/profile';
+import { followSignInWarmUp } from './state/sign_in_warm_up';
 import { useRootDecision } from './state/use_root_decision';
 import { useSessionUser } from './state/session';
 import { appSettingsNotifier } from './state/app_settings_notifier';
@@ -83,6 +84,9 @@ export function AuthWrapper() {
       });
     });
   }, [shown]);
+
+  // Once someone is signed in, the user's document is asked for at once.
+  useEffect(() => followSignInWarmUp(), []);
 
   // Once someone is signed in, the dashboard's chart code loads while the profile is checked.
   const signedIn = Boolean(useSessionUser());

@@ -1,4 +1,4 @@
-import { doc, onSnapshot } from 'firebase/firestore';
+import { doc, onSnapshot, waitForPendingWrites } from 'firebase/firestore';
 import { firestore } from './firebase_app';
 import { UserProfile, type ProfileDocument } from '../models/user_profile';
 
@@ -8,4 +8,9 @@ export function watch(uid: string, cb: (s: ProfileDocument) => void): () => void
     (snap) => cb(snap.exists() ? { kind: 'data', profile: UserProfile.fromMap(snap.data()) } : { kind: 'missing' }),
     () => cb({ kind: 'error' }),
   );
+}
+
+/** Starts Firestore's client ahead of the first read (it sends nothing while nothing is followed). */
+export function prepare(): void {
+  waitForPendingWrites(firestore()).catch(() => {});
 }
