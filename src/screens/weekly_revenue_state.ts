@@ -5,11 +5,18 @@ import { tripDate, tripNumber, tripText, type TripMap } from '../models/trip';
 import { ProfitCalculator } from '../utils/profit_calculator';
 import { formatFixed } from '../utils/rounding';
 import { dateLocale } from '../utils/date_locales';
-import { SIX_DAYS_MS, localMidnight, windowStartOf } from '../models/trip_week';
 
 const DAY_MS = 86_400_000;
+const SIX_DAYS_MS = 518_400_000;
 
-export { localMidnight, windowStartOf };
+export function localMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** Six days before today's local midnight. */
+export function windowStartOf(now: Date): Date {
+  return new Date(localMidnight(now).getTime() - SIX_DAYS_MS);
+}
 
 export interface WeekFigures {
   /** Index 0 is six days ago, 6 today. */
