@@ -12,6 +12,7 @@ import { loadDateLocale } from './utils/date_locales';
 import { NotificationService, initFirebase, initSupabase, registerBackgroundPushHandler } from './state/start_up';
 import { preloadProfiles } from './state/profile';
 import { preloadLoginAuth } from './state/login_auth';
+import { followSignInWarmUp } from './state/sign_in_warm_up';
 import { useRootDecision } from './state/use_root_decision';
 import { useSessionUser } from './state/session';
 import { appSettingsNotifier } from './state/app_settings_notifier';
@@ -85,6 +86,9 @@ export function AuthWrapper() {
       });
     });
   }, [shown]);
+
+  // Once someone is signed in, the user's document is asked for at once.
+  useEffect(() => followSignInWarmUp(), []);
 
   // Once someone is signed in, the dashboard's chart code loads while the profile is checked.
   const signedIn = Boolean(useSessionUser());

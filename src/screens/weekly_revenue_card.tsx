@@ -1,6 +1,6 @@
 // The dashboard's weekly revenue card: today's revenue and profit, the week's
 // chart and the three quick actions.
-import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { add, busOutline, cloudOfflineOutline, locationOutline, refresh } from 'ionicons/icons';
 import { lightImpact } from '../platform/haptics';
@@ -23,10 +23,21 @@ import {
   windowStartOf,
   type WeeklyRevenueDeps,
 } from './weekly_revenue_state';
+import type { WeeklyRevenueChartProps } from './weekly_revenue_chart';
 import '../l10n/dashboard_texts';
 
-const loadChart = () => import('./weekly_revenue_chart');
-const WeeklyRevenueChart = lazy(loadChart);
+type ChartModule = typeof import('./weekly_revenue_chart');
+type ChartView = ComponentType<WeeklyRevenueChartProps>;
+// The chart once its code is here: shown at once, without a suspended render.
+let loadedChart: ChartView | null = null;
+const loadChart = () =>
+  import('./weekly_revenue_chart').then((m: ChartModule) => {
+    loadedChart = m.default;
+    return m;
+  });
+const LazyChart = lazy(loadChart);
+// Loaded with the shell's code, so that the card has it by the time it has figures.
+void loadChart().catch(() => {});
 
 export const weeklyRevenueDeps: WeeklyRevenueDeps = {
   watchTripsSince,
@@ -132,10 +143,8 @@ export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
   }, [ownerUid]);
   const subscribe = useCallback((listener: () => void) => (state ? state.listen(listener) : () => {}), [state]);
   const snap = useSyncExternalStore(subscribe, () => state?.snapshot ?? null);
-  // The chart's code starts loading with the card.
-  useEffect(() => {
-    void loadChart();
-  }, []);
+  // One chart component for the card's life, so that the chart is never made twice.
+  const [chartOf] = useState(() => ({ type: null as ChartView | null }));
 
   const loading = !snap || snap.loading;
   const hasError = snap?.hasError ?? false;
@@ -156,6 +165,8 @@ export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
   } else {
     const gain = snap.todayProfit >= 0;
     const labels = chartLabels(_buildDayLabels(l.languageCode), windowStartOf(now()));
+    chartOf.type ??= loadedChart ?? LazyChart;
+    const WeeklyRevenueChart = chartOf.type;
     body = (
       <div className="weekly-figures">
         <AnimatedAmount className="weekly-revenue" target={snap.todayRecette} text={(v) => `${_dashFmtDA(v)} DA`} color={colors.appDark} />

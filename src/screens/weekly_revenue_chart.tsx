@@ -1,5 +1,5 @@
 // The week's revenue as a line chart, today's point marked; loaded with the
-// dashboard's card after sign-in (Chart.js comes with this module alone).
+// shell's code, ahead of the card's figures (Chart.js comes with this module alone).
 import { useEffect, useRef } from 'react';
 import { CategoryScale, Chart, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
 
@@ -19,17 +19,52 @@ export interface WeeklyRevenueChartProps {
 
 const todayIndex = 6;
 
+const valuesKey = (p: WeeklyRevenueChartProps) => JSON.stringify([p.week, p.labels, p.top, p.line, p.dotRing, p.label, p.todayLabel]);
+
+/** The line's colour and today's dot alone: a filled circle with a ring. */
+function pointsOf(v: WeeklyRevenueChartProps) {
+  const radius = v.week.map((_, i) => (i === todayIndex ? 4.5 : 0));
+  return {
+    borderColor: v.line,
+    pointRadius: radius,
+    pointHoverRadius: radius,
+    pointBackgroundColor: v.line,
+    pointBorderColor: v.dotRing,
+    pointBorderWidth: 2.5,
+  };
+}
+
+const tickColors = (v: WeeklyRevenueChartProps) => (ctx: { index: number }) => (ctx.index === todayIndex ? v.todayLabel : v.label);
+
+/** Puts new values into a chart made earlier. */
+function apply(c: Chart<'line'>, v: WeeklyRevenueChartProps): void {
+  const ds = c.data.datasets[0];
+  c.data.labels = [...v.labels];
+  ds.data = [...v.week];
+  Object.assign(ds, pointsOf(v));
+  const x = c.options.scales?.x;
+  if (x?.ticks) x.ticks.color = tickColors(v);
+  const y = c.options.scales?.y;
+  if (y) y.max = v.top;
+}
+
 export default function WeeklyRevenueChart(p: WeeklyRevenueChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart<'line'> | null>(null);
+  const shown = useRef('');
 
+  const latest = useRef(p);
+  latest.current = p;
+
+  // Made once, with the values it first shows; later values animate in.
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const c = new Chart(el, {
+    const v = latest.current;
+    const c = new Chart<'line'>(el, {
       type: 'line',
-      data: { labels: [], datasets: [{ data: [], fill: false, tension: 0, borderWidth: 2.5 }] },
+      data: { labels: [...v.labels], datasets: [{ data: [...v.week], fill: false, tension: 0, borderWidth: 2.5, ...pointsOf(v) }] },
       options: {
         responsive: true,
         maintainAspectRatio: false,
@@ -44,13 +79,16 @@ export default function WeeklyRevenueChart(p: WeeklyRevenueChartProps) {
               autoSkip: false,
               maxRotation: 0,
               font: (ctx) => ({ size: 11, weight: ctx.index === todayIndex ? 'bold' : 'normal' }),
+              color: tickColors(v),
             },
           },
-          y: { display: false, min: 0 },
+          // Hidden: its tick labels are never formatted (number formatting is slow to set up).
+          y: { display: false, min: 0, max: v.top, ticks: { callback: () => '' } },
         },
       },
     });
     chart.current = c;
+    shown.current = valuesKey(v);
     box.current?.setAttribute('data-ready', 'true');
     return () => {
       c.destroy();
@@ -58,28 +96,14 @@ export default function WeeklyRevenueChart(p: WeeklyRevenueChartProps) {
     };
   }, []);
 
-  const weekKey = p.week.join(',');
-  const labelsKey = p.labels.join(',');
+  const key = valuesKey(p);
   useEffect(() => {
     const c = chart.current;
-    if (!c) return;
-    const ds = c.data.datasets[0];
-    c.data.labels = [...p.labels];
-    ds.data = [...p.week];
-    ds.borderColor = p.line;
-    // Only today's point has a dot: a filled circle with a ring.
-    ds.pointRadius = p.week.map((_, i) => (i === todayIndex ? 4.5 : 0));
-    ds.pointHoverRadius = ds.pointRadius;
-    ds.pointBackgroundColor = p.line;
-    ds.pointBorderColor = p.dotRing;
-    ds.pointBorderWidth = 2.5;
-    const x = c.options.scales?.x;
-    if (x?.ticks) x.ticks.color = (ctx) => (ctx.index === todayIndex ? p.todayLabel : p.label);
-    const y = c.options.scales?.y;
-    if (y) y.max = p.top;
+    if (!c || shown.current === key) return;
+    shown.current = key;
+    apply(c, latest.current);
     c.update();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- compared by value
-  }, [weekKey, labelsKey, p.top, p.line, p.dotRing, p.label, p.todayLabel]);
+  }, [key]);
 
   return (
     <div ref={box} className="weekly-chart" style={{ height: 90, position: 'relative' }}>

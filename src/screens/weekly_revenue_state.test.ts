@@ -5,6 +5,7 @@ import type { TripMap } from '../models/trip';
 import {
   WeeklyRevenueState,
   _buildDayLabels,
+  graphemes,
   _computeTodayProfit,
   _dashFmtDA,
   chartLabels,
@@ -78,6 +79,17 @@ describe('weekFigures', () => {
     expect(chartTop([0, 0, 0, 0, 0, 0, 0])).toBe(1000);
     expect(chartTop([0, 800, 0, 0, 0, 0, 400])).toBe(1000);
     expect(chartTop([0, 8000, 0, 0, 0, 0, 400])).toBe(10000);
+  });
+});
+
+describe('graphemes', () => {
+  it.each([
+    ['mar.', ['m', 'a', 'r', '.']],
+    ['e\u0301te\u0301', ['e\u0301', 't', 'e\u0301']],
+    ['\u062b\u064f\u0644', ['\u062b\u064f', '\u0644']],
+    ['\u{1F1E9}\u{1F1FF}x', ['\u{1F1E9}\u{1F1FF}', 'x']],
+  ])('%s', (text, expected) => {
+    expect(graphemes(text)).toEqual(expected);
   });
 });
 

@@ -128,18 +128,34 @@ export function chartTop(week: readonly number[]): number {
   return max > 0 ? 1.25 * max : 1000;
 }
 
-const graphemes = (s: string): string[] => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(s)].map((g) => g.segment);
+let segmenter: Intl.Segmenter | undefined;
+
+// Latin text without combining marks: one character per code point (no segmenter, which is slow to make).
+const plainLatin = /^[\u0020-\u02ff]*$/;
+
+/** The user-perceived characters of `s`. */
+export function graphemes(s: string): string[] {
+  if (plainLatin.test(s)) return [...s];
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return [...segmenter.segment(s)].map((g) => g.segment);
+}
+
+const dayLabelsOf = new WeakMap<object, string[]>();
 
 /** Seven weekday labels, Monday first: the narrow name, or two letters of the short name when narrow names repeat. */
 export function _buildDayLabels(languageCode: string): string[] {
   const locale = dateLocale(languageCode);
+  const known = locale && dayLabelsOf.get(locale);
+  if (known) return [...known];
   const days = Array.from({ length: 7 }, (_, i) => new Date(2024, 0, 1 + i));
   const narrow = days.map((d) => format(d, 'EEEEE', { locale }));
   const counts = new Map<string, number>();
   for (const n of narrow) counts.set(n, (counts.get(n) ?? 0) + 1);
-  return days.map((d, i) =>
+  const labels = days.map((d, i) =>
     counts.get(narrow[i]) === 1 ? narrow[i].toUpperCase() : graphemes(format(d, 'E', { locale })).slice(0, 2).join('').toUpperCase(),
   );
+  if (locale) dayLabelsOf.set(locale, labels);
+  return [...labels];
 }
 
 /** The label under each chart point: the weekday of the window start plus x days. */

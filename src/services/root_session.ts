@@ -24,16 +24,29 @@ export function watchSignIn(cb: (user: SessionUser | null) => void): () => void 
   };
 }
 
+type DocumentWatch = typeof import('./user_document_watch');
+// The reader once loaded: the live read then starts in the same turn as its first follower.
+let loadedWatch: DocumentWatch | null = null;
+const loadWatch = () =>
+  import('./user_document_watch').then((m: DocumentWatch) => {
+    loadedWatch = m;
+    return m;
+  });
+
 /** Loads Firestore ahead of need (idle time on the sign-in screen). */
 export function preloadUserDocuments(): void {
-  void import('./user_document_watch');
+  loadWatch().then(
+    (m) => m.prepare(),
+    () => {},
+  );
 }
 
 /** Live read of users/<uid>; returns the function that closes it. */
 export function watchUserDocument(uid: string, cb: (s: ProfileDocument) => void): () => void {
+  if (loadedWatch) return loadedWatch.watch(uid, cb);
   let closed = false;
   let close: (() => void) | null = null;
-  import('./user_document_watch').then(
+  loadWatch().then(
     (m) => {
       if (!closed) close = m.watch(uid, cb);
     },

@@ -1,4 +1,4 @@
-import { doc, onSnapshot } from 'firebase/firestore';
+import { doc, onSnapshot, waitForPendingWrites } from 'firebase/firestore';
 import { firestore, firestoreLite } from './firebase_app';
 import { UserProfile, type ProfileDocument } from '../models/user_profile';
 import { followConfirmingAbsence, type Delivery } from '../utils/confirmed_absence';
@@ -21,4 +21,9 @@ export function watch(uid: string, cb: (s: ProfileDocument) => void): () => void
     () => readFromServer(uid),
     (d) => cb(d.kind === 'present' ? d.value : { kind: d.kind === 'absent' ? 'missing' : 'error' }),
   );
+}
+
+/** Starts Firestore's client ahead of the first read (it sends nothing while nothing is followed). */
+export function prepare(): void {
+  waitForPendingWrites(firestore()).catch(() => {});
 }

@@ -35,6 +35,11 @@ const subscribeUser = (listener: () => void) => {
   return signedIn.subscribe(listener);
 };
 
+/** Runs `listener` with the user at every delivery of the sign-in state (none now); returns the way to stop. */
+export function watchSessionUser(listener: (user: SessionUser | null | undefined) => void): () => void {
+  return subscribeUser(() => listener(signedIn.value));
+}
+
 /** The signed-in user now: undefined while the sign-in state is not yet known. */
 export function currentSessionUser(): SessionUser | null | undefined {
   follow();

@@ -59,4 +59,46 @@ describe('SharedSource', () => {
     expect(opened).toEqual(['k', 'k']);
     expect(source.snapshot('k').data).toBeUndefined();
   });
+
+  it('opens a warmed key ahead of its view and hands it over to the first view', () => {
+    const { source, opened, closed, pushers } = counted();
+    const release = source.warm('k');
+    expect(opened).toEqual(['k']);
+    pushers.get('k')!(5);
+    let seen = 0;
+    const stop = source.subscribe('k', () => seen++);
+    expect(source.snapshot('k').data).toBe(5);
+    expect(opened).toEqual(['k']);
+    // The view keeps it now: it closes with the view, and a late release changes nothing.
+    stop();
+    expect(closed).toEqual(['k']);
+    release();
+    expect(closed).toEqual(['k']);
+    expect(seen).toBe(0);
+  });
+
+  it('closes a warmed key nobody followed once released', () => {
+    const { source, closed } = counted();
+    const release = source.warm('k');
+    expect(closed).toEqual([]);
+    release();
+    expect(closed).toEqual(['k']);
+    expect(source.openCount).toBe(0);
+  });
+
+  it('holds nothing for a key that is followed or held already', () => {
+    const { source, closed } = counted();
+    const stop = source.subscribe('k', () => {});
+    source.warm('k')();
+    expect(closed).toEqual([]);
+    stop();
+    expect(closed).toEqual(['k']);
+    // A key held already is not held twice: the first hold's release closes it.
+    const first = source.warm('j');
+    const second = source.warm('j');
+    second();
+    expect(source.openCount).toBe(1);
+    first();
+    expect(source.openCount).toBe(0);
+  });
 });

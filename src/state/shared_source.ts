@@ -16,6 +16,8 @@ interface Entry<T> {
   snapshot: Snapshot<T>;
   listeners: Set<() => void>;
   close: (() => void) | null;
+  /** Holds of `warm` still waiting for a view. */
+  warm: Set<() => void>;
 }
 
 const empty: Snapshot<never> = Object.freeze({ data: undefined, error: null });
@@ -58,6 +60,7 @@ export class SharedSource<K, T> {
         snapshot: first === undefined ? empty : { data: first, error: null },
         listeners: new Set(),
         close: null,
+        warm: new Set(),
       };
       entry = created;
       this.#entries.set(id, created);
@@ -74,6 +77,8 @@ export class SharedSource<K, T> {
     }
     const held = entry;
     held.listeners.add(listener);
+    // A view now keeps the source: the holds that opened it ahead of the view end.
+    for (const release of [...held.warm]) release();
     let active = true;
     return () => {
       if (!active) return;
@@ -84,6 +89,27 @@ export class SharedSource<K, T> {
         held.close?.();
       }
     };
+  }
+
+  /**
+   * Opens `key` ahead of its first view. The hold ends when a view follows the
+   * key or when the returned release runs, whichever comes first; from then the
+   * source closes as usual with its last follower. Nothing is held when the key
+   * is followed already.
+   */
+  warm(key: K): () => void {
+    const known = this.#entries.get(this.#keyText(key));
+    if (known && known.listeners.size > 0) return () => {};
+    let stop: (() => void) | null = this.subscribe(key, () => {});
+    const entry = this.#entries.get(this.#keyText(key));
+    const release = () => {
+      entry?.warm.delete(release);
+      const s = stop;
+      stop = null;
+      s?.();
+    };
+    entry?.warm.add(release);
+    return release;
   }
 
   /** How many keys are open now (tests). */
