@@ -1,6 +1,6 @@
 // The dashboard against the emulators: the weekly card's figures, its retry,
 // the pending-buses card and the strip's passenger counts for many buses.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -92,7 +92,7 @@ describe('WeeklyRevenueCard', () => {
     await screen.unmount();
   });
 
-  it('shows the error view on a refused query, keeps it on retry until a query delivers', async () => {
+  it('shows the error view on a refused query, keeps it on retry until a query delivers', { timeout: 60_000 }, async () => {
     await signInAs(other);
     const screen = await frame(() => <WeeklyRevenueCard ownerUid={cardOwner.uid} />, 'en');
     await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();
@@ -105,7 +105,8 @@ describe('WeeklyRevenueCard', () => {
     // Signed in as the card's owner, a retry delivers.
     await signInAs(cardOwner);
     await page.getByRole('button', { name: 'Retry' }).click();
-    await waitUntil(() => expect(revenueText()).toBe(`4${N}500 DA`));
+    // After the change of user the client's streams reconnect, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(revenueText()).toBe(`4${N}500 DA`), { timeout: 30_000, interval: 50 });
     expect(page.getByRole('button', { name: 'Retry' }).elements()).toHaveLength(0);
     await screen.unmount();
   });
