@@ -4,7 +4,7 @@
 // Every bus document changed here is put back afterwards; the buses made here are removed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openPhone, type Phone } from './support/browser';
+import { appUrl, phonePerSuite, type Phone } from './support/browser';
 import { expectSnack, selectedTab, waitForShell } from './support/app';
 import { admin, closeAdmin, uniqueEmail } from './support/owners';
 import { Restorer, amountOf, busNamed, chooseWilaya, demoOwnerUid, photoFile, pickFromGallery, rangeFigures, seededWeek } from './support/journeys';
@@ -181,16 +181,8 @@ async function back(page: Page): Promise<void> {
 }
 
 describe('the owner in French', () => {
-  let phone: Phone;
+  const phone = phonePerSuite({ locale: 'fr-FR' });
   const name = `Tlemcen Confort ${crypto.randomUUID().slice(0, 4)}`;
-  beforeAll(async () => {
-    phone = await openPhone({ locale: 'fr-FR' });
-  });
-  afterAll(async () => {
-    expect(phone.pageErrors).toEqual([]);
-    expect(phone.blocked).toEqual([]);
-    await phone.close();
-  });
 
   it('adds a bus that the administrator approves, then edits it', async () => {
     const { page } = phone;
@@ -356,15 +348,8 @@ const mirrored = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els[0].getBoundingClientRect().left > els[els.length - 1].getBoundingClientRect().left);
 
 describe('the owner in Arabic', () => {
-  let phone: Phone;
-  beforeAll(async () => {
-    phone = await openPhone({ locale: 'ar-DZ' });
-    await phone.context.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
-  });
-  afterAll(async () => {
-    expect(phone.pageErrors).toEqual([]);
-    expect(phone.blocked).toEqual([]);
-    await phone.close();
+  const phone = phonePerSuite({ locale: 'ar-DZ' }, async (p) => {
+    await p.context.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'ar'));
   });
 
   it('adds a bus that the administrator approves, on a mirrored layout', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openPhone, type Phone } from './support/browser';
+import { appUrl, phonePerTest } from './support/browser';
 import { signIn, waitForShell, waitForSignIn } from './support/app';
 import { demoOwner } from '../backend/ports.ts';
 
@@ -17,15 +17,7 @@ async function openStatistics(page: Page): Promise<void> {
 }
 
 describe('statistics', () => {
-  let phone: Phone;
-  beforeEach(async () => {
-    phone = await openPhone({ locale: 'fr-FR' });
-  });
-  afterEach(async () => {
-    expect(phone.blocked).toEqual([]);
-    expect(phone.pageErrors).toEqual([]);
-    await phone.close();
-  });
+  const phone = phonePerTest({ locale: 'fr-FR' });
 
   it('the demo owner picks a month-long range, pages through it, filters by bus; the range survives a reload', async () => {
     const { page } = phone;

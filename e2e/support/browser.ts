@@ -1,6 +1,6 @@
 // Phone-sized Chromium for the journeys: 390x844, touch, and every request that
 // would leave 127.0.0.1 blocked and recorded.
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:5173/';
@@ -68,16 +68,19 @@ export async function openPhone(opts: { locale?: string; colorScheme?: 'light' |
   };
 }
 
-/**
- * A fresh phone for each test of the enclosing block; after each, no page
- * error and no request that tried to leave the machine.
- */
-export function phonePerTest(opts: Parameters<typeof openPhone>[0] = {}): Phone {
+/** A phone opened by `open` and checked and closed by `close` (a pair of vitest hooks). */
+function heldPhone(
+  open: (fn: () => Promise<void>) => void,
+  close: (fn: () => Promise<void>) => void,
+  opts: Parameters<typeof openPhone>[0],
+  prepare?: (phone: Phone) => Promise<unknown>,
+): Phone {
   let current: Phone | undefined;
-  beforeEach(async () => {
+  open(async () => {
     current = await openPhone(opts);
+    await prepare?.(current);
   });
-  afterEach(async () => {
+  close(async () => {
     const p = current!;
     current = undefined;
     expect(p.pageErrors).toEqual([]);
@@ -96,4 +99,17 @@ export function phonePerTest(opts: Parameters<typeof openPhone>[0] = {}): Phone 
     get pageErrors() { return now().pageErrors; },
     close: () => now().close(),
   };
+}
+
+/**
+ * A fresh phone for each test of the enclosing block; after each, no page
+ * error and no request that tried to leave the machine.
+ */
+export function phonePerTest(opts: Parameters<typeof openPhone>[0] = {}): Phone {
+  return heldPhone(beforeEach, afterEach, opts);
+}
+
+/** One phone for the whole block (prepared once), checked for page errors and blocked requests at its end. */
+export function phonePerSuite(opts: Parameters<typeof openPhone>[0] = {}, prepare?: (phone: Phone) => Promise<unknown>): Phone {
+  return heldPhone(beforeAll, afterAll, opts, prepare);
 }

@@ -75,15 +75,19 @@ async function feedChooser(name: string) {
 
 const tab = (label: RegExp) => page.getByRole('tab', { name: label });
 
+/** The bus list as the app shows it, in French on the light theme. */
+const renderList = () =>
+  render(
+    <IonApp>
+      <AppThemeScope mode="light" languageCode="fr">
+        <AppNavigator root={() => <BusListScreen />} />
+      </AppThemeScope>
+    </IonApp>,
+  );
+
 describe('BusListScreen', () => {
   it('splits the fleet into three counted tabs and runs the actions of each card', async () => {
-    const screen = await render(
-      <IonApp>
-        <AppThemeScope mode="light" languageCode="fr">
-          <AppNavigator root={() => <BusListScreen />} />
-        </AppThemeScope>
-      </IonApp>,
-    );
+    const screen = await renderList();
     await expect.element(tab(/^Approuvé \(3\)$/)).toBeVisible();
     await expect.element(tab(/^En attente \(1\)$/)).toBeVisible();
     await expect.element(tab(/^Rejeté \(1\)$/)).toBeVisible();
@@ -174,13 +178,7 @@ describe('BusListScreen passenger counts', () => {
   const countOf = (i: number) => page.getByRole('article', { name: new RegExp(`^Compte ${i}\\s+·`) }).getByTestId('passenger-count');
 
   it("shows each approved card its own bus's count and follows a new booking", async () => {
-    const screen = await render(
-      <IonApp>
-        <AppThemeScope mode="light" languageCode="fr">
-          <AppNavigator root={() => <BusListScreen />} />
-        </AppThemeScope>
-      </IonApp>,
-    );
+    const screen = await renderList();
     await expect.element(tab(/^Approuvé \(12\)$/)).toBeVisible();
     await expect.element(countOf(1)).toHaveTextContent('3');
     // Cards further down mount while the page is idle.
