@@ -23,11 +23,11 @@ const success = 'Votre compte a été supprimé.';
 /** Each view the root showed, and whether the success message was up at that moment. */
 let shown: { view: RootView; successShown: boolean }[] = [];
 
-/** The views from the first shell on, up to the first sign-in page. */
+/** The views from the first shell on, up to the first sign-in page after it. */
 function shownUntilLogin(): RootView[] {
   const views = shown.map((s) => s.view);
   const from = views.indexOf('shell');
-  const to = views.indexOf('login');
+  const to = views.indexOf('login', from);
   return views.slice(from, to + 1);
 }
 

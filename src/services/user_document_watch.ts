@@ -8,8 +8,19 @@ type Snap = { exists(): boolean; data(): Record<string, unknown> | undefined };
 const delivery = (snap: Snap): Delivery<ProfileDocument> =>
   snap.exists() ? { kind: 'present', value: { kind: 'data', profile: UserProfile.fromMap(snap.data() ?? {}) } } : { kind: 'absent' };
 
-/** users/<uid> read once from the server itself. */
+/** How long the check waits for this client's own writes to reach the server. */
+const ownWritesWait = 10_000;
+
+/**
+ * users/<uid> read once from the server itself, after this client's own writes
+ * have reached it: a local delete shows in the listen before the server has it,
+ * and a read in between would still find the document.
+ */
 async function readFromServer(uid: string): Promise<Delivery<ProfileDocument>> {
+  await Promise.race([
+    waitForPendingWrites(firestore()).catch(() => {}),
+    new Promise((resolve) => setTimeout(resolve, ownWritesWait)),
+  ]);
   const { lite, db } = await firestoreLite();
   return delivery(await lite.getDoc(lite.doc(db, 'users', uid)));
 }
