@@ -6,7 +6,8 @@ import { page } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signOut } from 'firebase/auth';
-import { firebaseAuth, initFirebase } from '../services/firebase_app';
+import { collection, getDocsFromServer, query, where } from 'firebase/firestore';
+import { firebaseAuth, firestore, initFirebase } from '../services/firebase_app';
 import { putDoc, waitUntil } from '../test_support/emulator_test_support';
 import { busDoc, createBus, makeOwner, signInAs, type Owner } from '../test_support/fleet_test_support';
 import { setReducedMotionForTesting } from '../platform/reduced_motion';
@@ -102,10 +103,11 @@ describe('WeeklyRevenueCard', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await new Promise((r) => setTimeout(r, 500));
     await expect.element(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-    // Signed in as the card's owner, a retry delivers.
+    // Signed in as the card's owner, a retry delivers. The client is first seen to
+    // read as the new user: its streams restart after the change of user.
     await signInAs(cardOwner);
+    await getDocsFromServer(query(collection(firestore(), 'trips'), where('ownerId', '==', cardOwner.uid)));
     await page.getByRole('button', { name: 'Retry' }).click();
-    // After the change of user the client's streams reconnect, which takes a while on a busy machine.
     await vi.waitFor(() => expect(revenueText()).toBe(`4${N}500 DA`), { timeout: 30_000, interval: 50 });
     expect(page.getByRole('button', { name: 'Retry' }).elements()).toHaveLength(0);
     await screen.unmount();

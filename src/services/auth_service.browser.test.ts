@@ -6,7 +6,7 @@ import { AuthService, type AuthServiceOptions } from './auth_service';
 import { rootGuard } from '../state/root_guard';
 import { decideRoot } from '../state/root_decision';
 import type { ProfileDocument } from '../models/user_profile';
-import { createAccount, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail } from '../test_support/emulator_test_support';
+import { createAccount, fakeGoogleIdToken, getDocData, putDoc, uniqueEmail, waitUntil } from '../test_support/emulator_test_support';
 
 const password = 'secret123';
 
@@ -191,6 +191,8 @@ describe('AuthService.signInWithGoogle', () => {
     expect(user).not.toBeNull();
     expect(rootGuard.isHeld('profileWrite')).toBe(false);
     const data = await getDocData(`users/${user!.uid}`);
+    // The profile's live read may still be confirming a "no document" it was sent.
+    await waitUntil(() => expect(root.views.at(-1)).toBe('shell'));
     root.stop();
     expect(data).toMatchObject({
       uid: user!.uid,
@@ -204,7 +206,6 @@ describe('AuthService.signInWithGoogle', () => {
     });
     expect(root.views).not.toContain('login');
     expect(root.heldAtSignIn).toEqual([true]);
-    expect(root.views.at(-1)).toBe('shell');
   });
 
   it('completes a profile without the owner role, keeping its "role", name and phone', async () => {
