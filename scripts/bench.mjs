@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { root, bin, log, run, ensureAll, ensureChromium, startBackend, appEnv, importTs } from './lib.mjs';
+import { root, bin, log, run, ensureAll, ensureChromium, startBackend, appEnv, importTs, waitInPage } from './lib.mjs';
 import { serveStatic, closeServer } from './static_server.mjs';
 import { trackingBenchLines } from './bench_tracking.mjs';
 import { busListBenchLines } from './bench_bus_list.mjs';
@@ -68,7 +68,7 @@ async function startupRuns(chromiumPath, url, owner, runs) {
       requestAnimationFrame(tick);
     });
     await page.goto(url);
-    await page.waitForFunction(() => window.__ondaviFieldFrame !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    await waitInPage(page, () => window.__ondaviFieldFrame !== undefined);
     const { shownAt, js } = await page.evaluate(() => {
       const frame = window.__ondaviFieldFrame;
       return {
@@ -95,7 +95,7 @@ async function startupRuns(chromiumPath, url, owner, runs) {
       }, { capture: true, once: true });
     });
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.waitForFunction(() => window.__ondaviShellAfterTap !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    await waitInPage(page, () => window.__ondaviShellAfterTap !== undefined);
     await page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: 60_000 });
     const shellAt = Math.round(await page.evaluate(() => window.__ondaviShellAfterTap));
     // Today's revenue shown (the card's figures) and the week's chart drawn, timed from the tap in the page too.
@@ -109,7 +109,7 @@ async function startupRuns(chromiumPath, url, owner, runs) {
       };
       requestAnimationFrame(tick);
     });
-    await page.waitForFunction(() => window.__ondaviDashboardAfterTap !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    await waitInPage(page, () => window.__ondaviDashboardAfterTap !== undefined);
     const dashboardAt = Math.round(await page.evaluate(() => window.__ondaviDashboardAfterTap));
     await context.close();
     if (i === 0) continue;

@@ -5,7 +5,7 @@
 // while the list scrolls to its end.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { root, bin, log, run, ensureChromium, startBackend, appEnv, importTs } from './lib.mjs';
+import { root, bin, log, run, ensureChromium, startBackend, appEnv, importTs, waitInPage } from './lib.mjs';
 import { serveStatic, closeServer } from './static_server.mjs';
 
 const BUSES = 60;
@@ -146,7 +146,7 @@ async function runs(chromiumPath, url, count) {
       await page.waitForTimeout(3000);
       await page.evaluate(armFirstCard);
       await fleetButton.click();
-      await page.waitForFunction(() => window.__busList.firstCard !== null, null, { timeout: 60_000, polling: 100 });
+      await waitInPage(page, () => window.__busList.firstCard !== null, { interval: 100 });
       const m = await page.evaluate(() => ({ ...window.__busList, push: performance.getEntriesByName('bus-list-push').at(-1)?.startTime ?? null }));
       // The push is marked by the app once the screen's code has loaded; absent, the tap stands for it.
       const push = m.push ?? m.tap;

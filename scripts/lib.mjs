@@ -150,3 +150,26 @@ export async function appEnv(settings = {}) {
   Object.assign(env, viteEnv(ports));
   return { env, ports, owner: demoOwner(env) };
 }
+
+/**
+ * Waits until `predicate` (a function without arguments, run in the page) holds.
+ * Playwright's waitForFunction first installs its helper script in the page, a
+ * long task at 4x throttle that would land inside the very window being timed.
+ */
+export async function waitInPage(page, predicate, { timeout = 60_000, interval = 50 } = {}) {
+  const ok = await page.evaluate(
+    ({ src, timeout, interval }) =>
+      new Promise((resolve) => {
+        const check = new Function(`return (${src})();`);
+        const end = performance.now() + timeout;
+        const tick = () => {
+          if (check()) resolve(true);
+          else if (performance.now() > end) resolve(false);
+          else setTimeout(tick, interval);
+        };
+        tick();
+      }),
+    { src: predicate.toString(), timeout, interval },
+  );
+  if (!ok) throw new Error(`timed out after ${timeout} ms waiting for ${predicate}`);
+}
