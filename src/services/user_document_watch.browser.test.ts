@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { deleteDoc, doc } from 'firebase/firestore';
-import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { firebaseAuth, firestore, initFirebase } from './firebase_app';
 import { watch } from './user_document_watch';
 import type { ProfileDocument } from '../models/user_profile';
-import { createAccount, putDoc, uniqueEmail, waitUntil } from '../test_support/emulator_test_support';
+import { waitUntil } from '../test_support/emulator_test_support';
+import { makeOwner } from '../test_support/fleet_test_support';
 
 beforeAll(async () => {
   await initFirebase();
@@ -14,10 +15,7 @@ describe('the live read of users/<uid>', () => {
   // The delete shows in the listen before the server has it; the check must not
   // read the document back in between. Repeated, as the window is short.
   it.each([1, 2, 3])("ends missing after this client's own delete (%i)", async () => {
-    const email = uniqueEmail('watch');
-    const uid = await createAccount(email, 'secret123');
-    await putDoc(`users/${uid}`, { uid, email, roles: ['owner'] });
-    await signInWithEmailAndPassword(firebaseAuth(), email, 'secret123');
+    const { uid } = await makeOwner('watch', []);
     const seen: ProfileDocument['kind'][] = [];
     const close = watch(uid, (d) => seen.push(d.kind));
     try {
