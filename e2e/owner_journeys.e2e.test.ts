@@ -274,8 +274,11 @@ describe('the owner in French', () => {
     const search = page.getByRole('searchbox', { name: 'Rechercher un trajet…' });
     await search.fill('sahel');
     const cards = page.locator('.trips-screen .trips-card');
-    await expect.poll(async () => (await cards.allTextContents()).every((t) => t.includes('Sahel Voyages'))).toBe(true);
-    expect(await cards.count()).toBeGreaterThan(0);
+    // Some cards, and every one of them of the searched bus.
+    await expect.poll(async () => {
+      const texts = await cards.allTextContents();
+      return texts.length > 0 && texts.every((t) => t.includes('Sahel Voyages'));
+    }).toBe(true);
     await cards.first().click();
     await page.getByRole('heading', { name: 'Détail du trajet' }).waitFor();
     const detail = (await page.locator('.detail-screen').textContent()) ?? '';

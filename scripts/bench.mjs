@@ -82,33 +82,30 @@ async function startupRuns(chromiumPath, url, owner, runs) {
     await settle(page);
     await page.getByLabel('Email').first().fill(owner.email);
     await page.getByLabel('Mot de passe').first().fill(owner.password);
-    // From the tap's event to the frame that shows the shell's tab bar, timed in the page.
+    // From the tap's event to the frame that shows the shell's tab bar, and to the frame that shows
+    // today's revenue (the card's figures) with the week's chart drawn, both timed in the page.
     await page.evaluate(() => {
       document.addEventListener('click', () => {
         const tapped = performance.now();
-        const tick = () => {
+        const shell = () => {
           const tab = document.querySelector('.main-nav-bar [role="tab"]')?.getBoundingClientRect();
           if (tab && tab.width > 0 && tab.height > 0) window.__ondaviShellAfterTap = performance.now() - tapped;
-          else requestAnimationFrame(tick);
+          else requestAnimationFrame(shell);
         };
-        requestAnimationFrame(tick);
+        const dashboard = () => {
+          const ready = document.querySelector('.weekly-card[data-state="loaded"] .weekly-revenue')
+            && document.querySelector('.weekly-card .weekly-chart[data-ready="true"] canvas');
+          if (ready) window.__ondaviDashboardAfterTap = performance.now() - tapped;
+          else requestAnimationFrame(dashboard);
+        };
+        requestAnimationFrame(shell);
+        requestAnimationFrame(dashboard);
       }, { capture: true, once: true });
     });
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await waitInPage(page, () => window.__ondaviShellAfterTap !== undefined);
     await page.getByRole('tab', { name: 'Accueil' }).waitFor({ timeout: 60_000 });
     const shellAt = Math.round(await page.evaluate(() => window.__ondaviShellAfterTap));
-    // Today's revenue shown (the card's figures) and the week's chart drawn, timed from the tap in the page too.
-    await page.evaluate(() => {
-      const tapped = performance.now() - window.__ondaviShellAfterTap;
-      const tick = () => {
-        const ready = document.querySelector('.weekly-card[data-state="loaded"] .weekly-revenue')
-          && document.querySelector('.weekly-card .weekly-chart[data-ready="true"] canvas');
-        if (ready) window.__ondaviDashboardAfterTap = performance.now() - tapped;
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
     await waitInPage(page, () => window.__ondaviDashboardAfterTap !== undefined);
     const dashboardAt = Math.round(await page.evaluate(() => window.__ondaviDashboardAfterTap));
     await context.close();
@@ -187,7 +184,8 @@ async function computeBench() {
   try {
     const { StopDetection } = await importTs('../src/services/stop_detection.ts');
     const { algeriaStops } = await importTs('../src/data/algeria_stops.ts');
-    const { GeoCoord, geoDistanceMeters } = await importTs('../src/utils/geo.ts');
+    const { GeoCoord } = await importTs('../src/utils/geo.ts');
+    const { nearestRoutePoint } = await importTs('../src/utils/route_progress.ts');
     const mk = (lat, lng) => new GeoCoord(lat, lng);
     // A 5,000-point route from Algiers to Oran, and 40 line names from the table.
     const a = { lat: 36.7538, lng: 3.0588 };
@@ -197,15 +195,7 @@ async function computeBench() {
     out.push(['stop matching, 40 names on a 5,000-point route', timeIt(() => StopDetection.resolveAdminStops(route, names, b.lat, b.lng, a.lat, a.lng), 20)]);
     const long = Array.from({ length: 10000 }, (_, i) => mk(a.lat + ((b.lat - a.lat) * i) / 9999, a.lng + ((b.lng - a.lng) * i) / 9999));
     const pos = mk(36.2, 1.3);
-    out.push(['nearest-point scan of a 10,000-point route', timeIt(() => {
-      let best = Infinity;
-      let bi = -1;
-      for (let i = 0; i < long.length; i++) {
-        const d = geoDistanceMeters(pos, long[i]);
-        if (d < best) { best = d; bi = i; }
-      }
-      return bi;
-    }, 20)]);
+    out.push(['nearest-point search of a 10,000-point route', timeIt(() => nearestRoutePoint(long, pos), 20)]);
   } catch (e) {
     out.push([`route computations unavailable: ${e.message}`, NaN]);
   }
@@ -224,7 +214,7 @@ async function computeBench() {
   }
   try {
     const { recomputeMs, thousandTrips } = await importTs('../src/screens/statistics_recompute_bench.ts');
-    out.push(['statistics: shown trips, day counts, profits and totals of 1,000 trips', recomputeMs(thousandTrips(), 21)]);
+    out.push(['statistics: shown trips, day counts, profits and totals of 1,000 trips', recomputeMs(thousandTrips(), 20)]);
   } catch (e) {
     out.push([`statistics recomputation unavailable: ${e.message}`, NaN]);
   }

@@ -148,8 +148,9 @@ async function runs(chromiumPath, url, count) {
       await fleetButton.click();
       await waitInPage(page, () => window.__busList.firstCard !== null, { interval: 100 });
       const m = await page.evaluate(() => ({ ...window.__busList, push: performance.getEntriesByName('bus-list-push').at(-1)?.startTime ?? null }));
-      // The push is marked by the app once the screen's code has loaded; absent, the tap stands for it.
-      const push = m.push ?? m.tap;
+      // The push is marked by the app once the screen's code has loaded.
+      if (m.push === null) throw new Error('the app did not mark the bus list\'s push ("bus-list-push")');
+      const push = m.push;
       firstCard.push(Math.round(m.firstCard - push));
       fromTap.push(Math.round(m.firstCard - m.tap));
       log(`bus list run ${i + 1}: push → first card ${firstCard[i]} ms, tap → first card ${fromTap[i]} ms (screen in the page ${Math.round(m.screen - push)} ms after the push)`);

@@ -78,6 +78,20 @@ export async function positionEventFigures(reps = 50) {
     return bi;
   }, reps);
   const screened = timeIt((i) => nearestRouteIndex(route, positions[i % positions.length].latLng), reps);
+  // The screened search must find the point the exact scan finds.
+  for (const p of positions) {
+    let best = Infinity;
+    let exact = -1;
+    for (let j = 0; j < route.length; j++) {
+      const d = geoDistanceMeters(p.latLng, route[j]);
+      if (d < best) {
+        best = d;
+        exact = j;
+      }
+    }
+    const found = nearestRouteIndex(route, p.latLng);
+    if (found !== exact) throw new Error(`screened search found point ${found}, the exact scan ${exact}`);
+  }
   state.dispose();
   return { event, exactScan, screened, reps };
 }

@@ -25,7 +25,7 @@ async function vitest(project, env) {
   const out = path.join(reportsDir, `${project}.json`);
   rmSync(out, { force: true });
   const code = await run(bin('vitest'),
-    ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, '--passWithNoTests'],
+    ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
     { env });
   let passed = 0;
   let failed = 0;

@@ -53,7 +53,8 @@ export async function chooseWilaya(page: Page, tile: RegExp, typed: string, name
   const rows = page.locator('ion-modal.show-modal ion-item');
   await rows.filter({ hasText: name }).first().waitFor();
   await rows.filter({ hasText: name }).first().click();
-  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
+  await page.locator('ion-modal.show-modal').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByRole('button', { name: tile }).filter({ hasText: name }).waitFor();
 }
 
 export async function demoOwnerUid(email: string): Promise<string> {

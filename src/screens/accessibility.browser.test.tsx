@@ -1,6 +1,7 @@
 // axe-core over every screen and overlay reachable today, in light and dark,
-// French and Arabic: no serious or critical finding. Contrast findings of the
-// theme's own colours are listed, not failed.
+// French and Arabic: no serious or critical finding. The theme's own colour
+// pairs below fall short of the contrast ratio and are known; any other
+// contrast finding fails.
 import axe from 'axe-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -99,10 +100,24 @@ afterAll(() => {
 
 const combos: [Mode, Lang][] = [['light', 'fr'], ['dark', 'fr'], ['light', 'ar'], ['dark', 'ar']];
 
+/** The theme's own colours that fall short: foreground on background (ratio). */
+const knownContrast = new Set([
+  '#757575 on #f5f5f5 (4.22)', // secondary text on the light background
+  '#1154a8 on #121212 (2.54)', // primary links on the dark background
+  '#1154a8 on #1e1e1e (2.26)', // primary text buttons on dark surfaces
+  '#28713a on #1e1e1e (2.78)', // the profit green on dark surfaces
+  '#6b34d4 on #1e1e1e (2.43)', // the selected tab's label on the dark bar
+]);
+
 const serious = (state: string) =>
   findings
     .filter((f) => f.state.startsWith(state) && f.id !== 'color-contrast' && (f.impact === 'serious' || f.impact === 'critical'))
-    .map((f) => `${f.state}: ${f.id} (${f.impact}) ${f.nodes.slice(0, 3).join(', ')}`);
+    .map((f) => `${f.state}: ${f.id} (${f.impact}) ${f.nodes.slice(0, 3).join(', ')}`)
+    .concat(
+      findings
+        .filter((f) => f.state.startsWith(state) && f.id === 'color-contrast')
+        .flatMap((f) => f.nodes.map((n, i) => ({ n, c: f.colours[i] })).filter(({ c }) => !knownContrast.has(c)).map(({ n, c }) => `${f.state}: color-contrast ${c || '(no colours)'} ${n}`)),
+    );
 
 describe('axe over the screens', () => {
   it.each(combos)('%s, %s: sign-in, registration, verification', async (mode, lang) => {

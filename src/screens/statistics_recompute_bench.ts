@@ -32,7 +32,7 @@ export function thousandTrips(): FiguresInput {
 }
 
 /** Median milliseconds of `runs` recomputations. */
-export function recomputeMs(input: FiguresInput, runs = 21): number {
+export function recomputeMs(input: FiguresInput, runs = 20): number {
   computeFigures(input);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -40,5 +40,7 @@ export function recomputeMs(input: FiguresInput, runs = 21): number {
     computeFigures(input);
     times.push(performance.now() - t);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  times.sort((a, b) => a - b);
+  const mid = Math.floor(runs / 2);
+  return runs % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
 }

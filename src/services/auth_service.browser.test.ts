@@ -113,6 +113,8 @@ describe('AuthService.register', () => {
     const user = await service.register('  Karim Benali ', ` ${email} `, `${password} `);
     expect(rootGuard.isHeld('profileWrite')).toBe(false);
     const data = await getDocData(`users/${user.uid}`);
+    // Watch until the root has settled, so that a late return to sign-in would show.
+    await waitUntil(() => expect(root.views.at(-1)).toBe('shell'));
     root.stop();
     expect(data).toMatchObject({
       uid: user.uid,
