@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     FirebaseAuthentication: { skipNativeAuth: false, providers: ['google.com'] },
-    LocalNotifications: { iconColor: '#1E88E5' },
+    // The small icon is written into the Android project at sync (scripts/android_notification_icon.mjs).
+    LocalNotifications: { smallIcon: 'ic_stat_ondavi', iconColor: '#1E88E5' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

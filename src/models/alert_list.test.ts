@@ -28,23 +28,30 @@ describe('payDay', () => {
 });
 
 describe('nextPayDate', () => {
-  it('on the pay date itself counts toward the next month', () => {
-    expect(nextPayDate(new Date(2026, 3, 1, 0, 0), 1, undefined)).toEqual(new Date(2026, 4, 1));
-    expect(nextPayDate(new Date(2026, 2, 31, 23, 59), 1, undefined)).toEqual(new Date(2026, 3, 1));
-  });
-
   it.each([
-    ['paid 19 whole days ago: next month', 19, new Date(2026, 4, 15)],
-    ['paid 20 days ago: this month', 20, new Date(2026, 3, 15)],
-  ])('%s', (_name, daysAgo, expected) => {
-    const now = new Date(2026, 3, 10, 12);
-    expect(nextPayDate(now, 15, new Date(now.getTime() - daysAgo * DAY - HOUR))).toEqual(expected);
-  });
-
-  it('a payment after the next month\'s pay date moves it one more month', () => {
-    const now = new Date(2026, 3, 10, 12);
-    // Paid "in the future" (device clock behind the server): after May 1.
-    expect(nextPayDate(now, 1, new Date(2026, 4, 2))).toEqual(new Date(2026, 5, 1));
+    // [salary day, now, last payment, pay day]
+    ['the pay day itself, from its midnight to its last minute', 1, new Date(2026, 3, 1, 0, 0), undefined, new Date(2026, 3, 1)],
+    ['the pay day itself, late evening', 1, new Date(2026, 3, 1, 23, 59), undefined, new Date(2026, 3, 1)],
+    ['the day before it', 1, new Date(2026, 2, 31, 23, 59), undefined, new Date(2026, 3, 1)],
+    ['the day after it: next month', 1, new Date(2026, 3, 2, 0, 0), undefined, new Date(2026, 4, 1)],
+    ['31 December: 1 January', 1, new Date(2026, 11, 31, 23, 59), undefined, new Date(2027, 0, 1)],
+    ['day 15 before the 15th', 15, new Date(2026, 3, 10, 12), undefined, new Date(2026, 3, 15)],
+    ['day 15 after the 15th', 15, new Date(2026, 3, 16, 0, 0), undefined, new Date(2026, 4, 15)],
+    ['day 31 in April: the 30th', 31, new Date(2026, 3, 30, 22), undefined, new Date(2026, 3, 30)],
+    ['day 31 after 30 April: 31 May', 31, new Date(2026, 4, 1, 1), undefined, new Date(2026, 4, 31)],
+    ['day 30 in a leap February: the 29th', 30, new Date(2028, 1, 29, 12), undefined, new Date(2028, 1, 29)],
+    ['day 29 after 28 February of a common year: 29 March', 29, new Date(2027, 2, 1, 0, 0), undefined, new Date(2027, 2, 29)],
+    // A payment settles the pay day it is nearest to.
+    ['paid on the pay day: next month', 1, new Date(2026, 3, 1, 18), new Date(2026, 3, 1, 9), new Date(2026, 4, 1)],
+    ['paid 4 days early: next month', 1, new Date(2026, 2, 29, 10), new Date(2026, 2, 28, 10), new Date(2026, 4, 1)],
+    ['paid 5 days ago at the end of March: May 1', 1, new Date(2026, 2, 30, 10), new Date(2026, 2, 25, 10), new Date(2026, 4, 1)],
+    ['day 15 paid on the 15th, seen on the 1st: the 15th still', 15, new Date(2026, 3, 1, 10), new Date(2026, 2, 15, 10), new Date(2026, 3, 15)],
+    ['day 15 paid a week late for March: April 15 still due', 15, new Date(2026, 3, 10, 12), new Date(2026, 2, 22, 11), new Date(2026, 3, 15)],
+    ['day 1 paid 11 days late in February: March 1 still due', 1, new Date(2026, 1, 20, 12), new Date(2026, 1, 12, 12), new Date(2026, 2, 1)],
+    ['paid long ago: the coming pay day', 1, new Date(2026, 3, 10, 12), new Date(2025, 11, 1), new Date(2026, 4, 1)],
+    ['a payment stamped after the next pay day (clock behind the server): one more month', 1, new Date(2026, 3, 10, 12), new Date(2026, 4, 2), new Date(2026, 5, 1)],
+  ])('%s', (_name, day, now, last, expected) => {
+    expect(nextPayDate(now, day, last)).toEqual(expected);
   });
 });
 
@@ -96,15 +103,15 @@ describe('buildAlerts', () => {
     [10, 10],
     [11, 11],
   ])('salary %i days ahead', (d, expected) => {
-    // Pay day the 20th; now d days and some hours before it.
-    const t = new Date(new Date(2026, 2, 20).getTime() - d * DAY - 5 * HOUR);
+    // Pay day the 20th; now d calendar days before it, in the evening.
+    const t = new Date(2026, 2, 20 - d, 19);
     const items = buildAlerts([bus({ driverId: 'd1' })], { ...settings, salaryDay: 20 }, t);
     expect(ofType(items, 'salary')?.days).toBe(expected);
   });
 
   it('sorts by score, equal scores keep the build order', () => {
     // Salary 15 days ahead (50) and an oil change at half the interval (50).
-    const t = new Date(new Date(2026, 2, 20).getTime() - 15 * DAY - HOUR);
+    const t = new Date(2026, 2, 5, 23);
     const items = buildAlerts(
       [bus({ driverId: 'd1', vidangeKmRemaining: 5000, assuranceEndDate: new Date(t.getTime() + 200 * DAY) })],
       { vidangeIntervalKm: 10000, salaryDay: 20 },
@@ -143,7 +150,7 @@ describe('alertCounts', () => {
     [10, 1],
     [11, 0],
   ])('salary %i days: %i', (d, count) => {
-    const t = new Date(new Date(2026, 2, 20).getTime() - d * DAY - HOUR);
+    const t = new Date(2026, 2, 20 - d, 23);
     expect(alertCounts(buildAlerts([bus({ driverId: 'd1' })], { ...settings, salaryDay: 20 }, t)).salary).toBe(count);
   });
 

@@ -1,7 +1,7 @@
 // The alerts tab's list: for every approved bus its insurance, oil change and
 // salaries, scored and sorted most urgent first.
 import type { Bus } from './bus';
-import { DAY_MS, payDay, wholeDaysBetween } from './day_count';
+import { calendarDaysBetween, salaryPayDay, wholeDaysBetween } from './day_count';
 
 export type AlertType = 'assurance' | 'vidange' | 'salary';
 export type SalaryRole = 'driver' | 'collector';
@@ -9,7 +9,16 @@ export type SalaryRole = 'driver' | 'collector';
 export type AlertItem =
   | { readonly bus: Bus; readonly type: 'assurance'; readonly days: number | null; readonly urgencyScore: number }
   | { readonly bus: Bus; readonly type: 'vidange'; readonly km: number; readonly urgencyScore: number }
-  | { readonly bus: Bus; readonly type: 'salary'; readonly roles: readonly SalaryRole[]; readonly days: number; readonly urgencyScore: number };
+  | {
+      readonly bus: Bus;
+      readonly type: 'salary';
+      readonly roles: readonly SalaryRole[];
+      /** Calendar days until the pay day: 0 on the pay day itself. */
+      readonly days: number;
+      /** The pay day, at local midnight. */
+      readonly payDate: Date;
+      readonly urgencyScore: number;
+    };
 
 export interface AlertSettings {
   readonly vidangeIntervalKm: number;
@@ -47,15 +56,7 @@ export function salaryRoles(bus: Pick<Bus, 'driverId' | 'recipient'>): SalaryRol
 }
 
 /** The next pay date for the tab, from the salary day and the last payment. */
-export function nextPayDate(now: Date, salaryDay: number, lastSalaryDate: Date | undefined): Date {
-  let p = payDay(now, 0, salaryDay);
-  if (p.getTime() <= now.getTime()) p = payDay(now, 1, salaryDay);
-  if (lastSalaryDate !== undefined && wholeDaysBetween(lastSalaryDate, now) < 20) {
-    p = payDay(now, 1, salaryDay);
-    if (p.getTime() <= lastSalaryDate.getTime()) p = payDay(now, 2, salaryDay);
-  }
-  return p;
-}
+export const nextPayDate = salaryPayDay;
 
 /**
  * The sorted alert list of the approved buses at `now`. `fillIn` is called for
@@ -82,9 +83,9 @@ export function buildAlerts(
 
     const roles = salaryRoles(bus);
     if (roles.length > 0) {
-      const p = nextPayDate(now, settings.salaryDay, bus.lastSalaryDate);
-      const d = Math.max(0, Math.trunc((p.getTime() - now.getTime()) / DAY_MS));
-      items.push({ bus, type: 'salary', roles, days: d, urgencyScore: salaryScore(d) });
+      const payDate = nextPayDate(now, settings.salaryDay, bus.lastSalaryDate);
+      const d = Math.max(0, calendarDaysBetween(now, payDate));
+      items.push({ bus, type: 'salary', roles, days: d, payDate, urgencyScore: salaryScore(d) });
     }
   }
   // Array sort is stable: equal scores keep the build order.

@@ -30,3 +30,30 @@ export function payDay(base: Date, monthOffset: number, salaryDay: number): Date
   const day = Math.min(lastDay, Math.max(1, Math.trunc(salaryDay)));
   return new Date(year, month, day, 0, 0, 0, 0);
 }
+
+/** The local calendar days from the date of `from` to the date of `to` (negative when `to` is on an earlier day). */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const dayOf = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((dayOf(to) - dayOf(from)) / DAY_MS);
+}
+
+/**
+ * The next salary pay day at `now`, at local midnight: the salary day of this
+ * month (clamped to its length) while it is not a past day, today included,
+ * else next month's. A payment settles the pay day it is nearest to, so paid
+ * early or on the day, the following pay day is the next one due; paid late,
+ * the pay day it made up for is settled and the coming one still is due.
+ */
+export function salaryPayDay(now: Date, salaryDay: number, lastSalaryDate: Date | undefined): Date {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  let offset = payDay(now, 0, salaryDay).getTime() < today ? 1 : 0;
+  let p = payDay(now, offset, salaryDay);
+  // At most two steps: a payment on a device clock ahead of now may settle the next one too.
+  for (let i = 0; lastSalaryDate !== undefined && i < 2; i++) {
+    const previous = payDay(now, offset - 1, salaryDay).getTime();
+    if (lastSalaryDate.getTime() < (previous + p.getTime()) / 2) break;
+    offset++;
+    p = payDay(now, offset, salaryDay);
+  }
+  return p;
+}

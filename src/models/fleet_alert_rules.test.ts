@@ -34,15 +34,39 @@ describe('insuranceNotice', () => {
 });
 
 describe('salaryNotice', () => {
-  it('pay day April 1: March 28 at 10:00 raises, March 29 does not', () => {
-    const b = bus({ driverId: 'd1' });
-    expect(salaryNotice(b, new Date(2026, 2, 28, 10))?.body).toBe('Les salaires (Chauffeur) sont dans 3 jours.');
-    expect(salaryNotice(b, new Date(2026, 2, 29, 10))).toBeNull();
+  const b = bus({ driverId: 'd1' });
+  it.each([
+    // [salary day, now, raised]: 3 calendar days before the real pay day, whatever the hour.
+    [1, new Date(2026, 2, 29, 0, 0), true],
+    [1, new Date(2026, 2, 29, 23, 59), true],
+    [1, new Date(2026, 2, 28, 10), false],
+    [1, new Date(2026, 2, 30, 10), false],
+    [15, new Date(2026, 3, 12, 8), true],
+    [15, new Date(2026, 2, 29, 10), false],
+    [15, new Date(2026, 3, 11, 23, 59), false],
+    [31, new Date(2026, 3, 27, 9), true], // 30 April
+    [31, new Date(2027, 1, 25, 9), true], // 28 February
+    [31, new Date(2028, 1, 26, 9), true], // 29 February of a leap year
+    [30, new Date(2028, 1, 26, 9), true],
+    [1, new Date(2026, 11, 29, 9), true], // 1 January of the next year
+  ])('salary day %i, %s: raised %s', (day, now, raised) => {
+    const n = salaryNotice(b, now, day);
+    expect(n !== null).toBe(raised);
+    if (n) expect(n.body).toBe('Les salaires (Chauffeur) sont dans 3 jours.');
+  });
+
+  it('targets the pay day of the setting, not the 1st', () => {
+    expect(checkPayDay(new Date(2026, 2, 20, 10), 15, undefined)).toEqual(new Date(2026, 3, 15));
+    expect(checkPayDay(new Date(2026, 2, 10, 10), 15, undefined)).toEqual(new Date(2026, 2, 15));
+    // The pay day itself is still this month's.
+    expect(checkPayDay(new Date(2026, 2, 15, 23, 59), 15, undefined)).toEqual(new Date(2026, 2, 15));
+    // Around the 28th nothing for a pay day on the 15th.
+    expect(salaryNotice(b, new Date(2026, 2, 29, 10), 15)).toBeNull();
   });
 
   it('both roles', () => {
-    expect(salaryNotice(bus({ driverId: 'd1', recipient: 1000 }), new Date(2026, 2, 28, 10))).toEqual({
-      key: 'alert_salary_b1_2026-03-28',
+    expect(salaryNotice(bus({ driverId: 'd1', recipient: 1000 }), new Date(2026, 2, 29, 10), 1)).toEqual({
+      key: 'alert_salary_b1_2026-03-29',
       title: 'Salaires — Express',
       body: 'Les salaires (Chauffeur & Receveur) sont dans 3 jours.',
       idText: 'salary_b1',
@@ -50,19 +74,19 @@ describe('salaryNotice', () => {
   });
 
   it('no driver and no collector: nothing', () => {
-    expect(salaryNotice(bus({ recipient: 0 }), new Date(2026, 2, 28, 10))).toBeNull();
+    expect(salaryNotice(bus({ recipient: 0 }), new Date(2026, 2, 29, 10), 1)).toBeNull();
   });
 
   it('paid 5 days ago at the end of March: pay day May 1, no notice', () => {
-    const now = new Date(2026, 2, 28, 10);
+    const now = new Date(2026, 2, 29, 10);
     const last = new Date(now.getTime() - 5 * DAY);
-    expect(checkPayDay(now, last)).toEqual(new Date(2026, 4, 1));
-    expect(salaryNotice(bus({ driverId: 'd1', lastSalaryDate: last }), now)).toBeNull();
+    expect(checkPayDay(now, 1, last)).toEqual(new Date(2026, 4, 1));
+    expect(salaryNotice(bus({ driverId: 'd1', lastSalaryDate: last }), now, 1)).toBeNull();
   });
 
   it('December rolls over to January 1', () => {
-    expect(checkPayDay(new Date(2026, 11, 29, 8), undefined)).toEqual(new Date(2027, 0, 1));
-    expect(salaryNotice(bus({ driverId: 'd1' }), new Date(2026, 11, 28, 8))?.key).toBe('alert_salary_b1_2026-12-28');
+    expect(checkPayDay(new Date(2026, 11, 29, 8), 1, undefined)).toEqual(new Date(2027, 0, 1));
+    expect(salaryNotice(bus({ driverId: 'd1' }), new Date(2026, 11, 29, 8), 1)?.key).toBe('alert_salary_b1_2026-12-29');
   });
 });
 

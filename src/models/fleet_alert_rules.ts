@@ -1,7 +1,7 @@
 // The fleet alert check's rules: which notices a bus raises today, with their
 // once-a-day keys and fixed French texts.
 import type { Bus } from './bus';
-import { busLabel, localDayKey, payDay, wholeDaysBetween } from './day_count';
+import { busLabel, calendarDaysBetween, localDayKey, salaryPayDay, wholeDaysBetween } from './day_count';
 
 export interface FleetNotice {
   /** The once-a-day preference key. */
@@ -25,19 +25,22 @@ export function insuranceNotice(bus: NoticeBus & Pick<Bus, 'assuranceEndDate'>, 
   };
 }
 
-/** The check's pay day: the 1st of next month, or of the month after when salaries were paid under 20 days ago. */
-export function checkPayDay(now: Date, lastSalaryDate: Date | undefined): Date {
-  if (lastSalaryDate !== undefined && wholeDaysBetween(lastSalaryDate, now) < 20) return payDay(now, 2, 1);
-  return payDay(now, 1, 1);
+/** The check's pay day: the one the alerts tab names, from the salary-day setting. */
+export function checkPayDay(now: Date, salaryDay: number, lastSalaryDate: Date | undefined): Date {
+  return salaryPayDay(now, salaryDay, lastSalaryDate);
 }
 
-/** Salaries due in exactly 3 whole days, for a bus with a driver or a collector. */
-export function salaryNotice(bus: NoticeBus & Pick<Bus, 'driverId' | 'recipient' | 'lastSalaryDate'>, now: Date): FleetNotice | null {
+/** Salaries due in 3 calendar days, for a bus with a driver or a collector. */
+export function salaryNotice(
+  bus: NoticeBus & Pick<Bus, 'driverId' | 'recipient' | 'lastSalaryDate'>,
+  now: Date,
+  salaryDay: number,
+): FleetNotice | null {
   const roles: string[] = [];
   if (bus.driverId !== '') roles.push('Chauffeur');
   if (bus.recipient !== undefined && bus.recipient > 0) roles.push('Receveur');
   if (roles.length === 0) return null;
-  const days = wholeDaysBetween(now, checkPayDay(now, bus.lastSalaryDate));
+  const days = calendarDaysBetween(now, checkPayDay(now, salaryDay, bus.lastSalaryDate));
   if (days !== 3) return null;
   return {
     key: `alert_salary_${bus.busId}_${localDayKey(now)}`,

@@ -4,8 +4,17 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 
 export const notificationChannelId = 'bus_channel';
 
-/** The launcher icon: the default small icon of every notification. */
-const smallIcon = 'ic_launcher';
+/**
+ * The app's monochrome status-bar icon, res/drawable/ic_stat_ondavi.xml, which
+ * `cap sync` writes into the Android project (scripts/android_notification_icon.mjs).
+ */
+export const notificationSmallIcon = 'ic_stat_ondavi';
+
+/** Whether the user lets the app show notifications (the browser's permission on the web). */
+async function mayShow(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  return (await LocalNotifications.checkPermissions()).display === 'granted';
+}
 
 export const localNotifications = {
   /**
@@ -33,10 +42,12 @@ export const localNotifications = {
     });
   },
 
-  /** Posts a notification at once; one with the same id replaces it. */
+  /** Posts a notification at once; one with the same id replaces it. Fails when notifications are refused. */
   async show(id: number, title: string, body: string): Promise<void> {
+    // The platforms drop a refused notification without a word.
+    if (!(await mayShow())) throw new Error('Notifications refused');
     await LocalNotifications.schedule({
-      notifications: [{ id, title, body, channelId: notificationChannelId, smallIcon, autoCancel: true }],
+      notifications: [{ id, title, body, channelId: notificationChannelId, smallIcon: notificationSmallIcon, autoCancel: true }],
     });
   },
 };

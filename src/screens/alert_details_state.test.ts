@@ -3,6 +3,7 @@ import {
   collectorText,
   daysLeftText,
   driverNameText,
+  driverSalaryText,
   fromPickerValue,
   lastPaymentText,
   longFrenchDate,
@@ -31,16 +32,34 @@ describe('details rules', () => {
     [10, 'Bientôt à terme', 'appOrange', '10 jours'],
     [11, 'Délai normal', 'appGreen', '11 jours'],
   ])('salary %i days', (d, text, color, left) => {
-    expect(salaryStatus(d)).toMatchObject({ text, color });
+    expect(salaryStatus(d, new Date(2026, 3, 1))).toMatchObject({ text, color });
     expect(daysLeftText(d)).toBe(left);
+  });
+
+  it.each([
+    [new Date(2026, 3, 1), 'Le 1er du mois approche.'],
+    [new Date(2026, 3, 15), 'Le 15 du mois approche.'],
+    [new Date(2026, 3, 30), 'Le 30 du mois approche.'],
+  ])('the hint of 4 to 10 days names the pay day %s', (payDate, hint) => {
+    expect(salaryStatus(7, payDate).hint).toBe(hint);
+    expect(salaryStatus(11, payDate).hint).toBe('Vous êtes dans les temps.');
   });
 
   it('dates', () => {
     expect(longFrenchDate(new Date(2026, 2, 5))).toBe('05 mars 2026');
-    expect(paymentDateText(new Date(2026, 2, 28, 10), 3)).toBe('31/03/2026');
+    expect(paymentDateText(new Date(2026, 3, 15))).toBe('15/04/2026');
     expect(lastPaymentText(new Date(2026, 2, 28, 9, 5))).toBe('Dernier paiement : 28/03/2026 à 09:05');
     expect(fromPickerValue('2026-04-30')).toEqual(new Date(2026, 3, 30));
     expect(fromPickerValue('')).toBeNull();
+  });
+
+  it.each([
+    [{ salary: 50000, chauffeurSalaryType: 'monthly' }, 'Salaire: 50000 DA / mois'],
+    [{ salary: 2500, chauffeurSalaryType: 'per_trip' }, 'Salaire: 2500 DA / trajet'],
+    [{ salary: 0, chauffeurSalaryType: 'monthly' }, null],
+    [{ chauffeurSalaryType: 'monthly' }, null],
+  ])('driver salary %j', (bus, text) => {
+    expect(driverSalaryText(bus)).toBe(text);
   });
 
   it('picker from 1 January 2020 to now + 1825 days', () => {
@@ -53,6 +72,9 @@ describe('details rules', () => {
     [{ exists: false }, 'Non assigné'],
     [{ exists: true }, 'Chauffeur Inconnu'],
     [{ exists: true, name: 'Yacine' }, 'Yacine'],
+    [{ exists: true, fullName: 'Yacine Benali', email: 'c@x.dz' }, 'Yacine Benali'],
+    // The profile the bus editor writes: no person's name, the sign-in address.
+    [{ exists: true, email: 'chauffeur4@ondavi.dz' }, 'chauffeur4@ondavi.dz'],
   ])('driver name %j', (profile, text) => {
     expect(driverNameText(profile)).toBe(text);
   });

@@ -11,10 +11,14 @@ export function vidangeStatus(kmRemaining: number): { text: string; color: Statu
   return { text: 'Vidange normale', color: 'appGreen' };
 }
 
-export function salaryStatus(days: number): { text: string; hint: string; color: StatusColor } {
+/** The status from the days left; the hint of 4 to 10 days names the pay day of the month. */
+export function salaryStatus(days: number, payDate: Date): { text: string; hint: string; color: StatusColor } {
   if (days <= 0) return { text: "Paiement aujourd'hui !", hint: 'Le salaire doit être versé aujourd\'hui.', color: 'appRed' };
   if (days <= 3) return { text: 'Paiement imminent', hint: 'Prévoyez le versement du salaire prochainement.', color: 'appRed' };
-  if (days <= 10) return { text: 'Bientôt à terme', hint: 'Le 1er du mois approche.', color: 'appOrange' };
+  if (days <= 10) {
+    const day = payDate.getDate();
+    return { text: 'Bientôt à terme', hint: `Le ${day === 1 ? '1er' : day} du mois approche.`, color: 'appOrange' };
+  }
   return { text: 'Délai normal', hint: 'Vous êtes dans les temps.', color: 'appGreen' };
 }
 
@@ -26,8 +30,8 @@ export const longFrenchDate = (d: Date) => format(d, 'dd MMMM yyyy', { locale: f
 
 export { shortDate };
 
-/** Today's date and time advanced by d days of 24 hours, as dd/MM/yyyy. */
-export const paymentDateText = (now: Date, days: number) => shortDate(new Date(now.getTime() + days * DAY_MS));
+/** The pay day, as dd/MM/yyyy. */
+export const paymentDateText = (payDate: Date) => shortDate(payDate);
 
 export const lastPaymentText = (d: Date) => `Dernier paiement : ${format(d, "dd/MM/yyyy 'à' HH:mm")}`;
 
@@ -47,10 +51,20 @@ export function fromPickerValue(value: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** The salary screen's driver name from the profile lookup (undefined: the read failed). */
-export function driverNameText(profile: { exists: boolean; name?: string } | undefined): string {
+/**
+ * The salary screen's driver name from the profile lookup (undefined: the read
+ * failed). The profiles this app writes carry no person's name: the driver's
+ * sign-in address names the driver then.
+ */
+export function driverNameText(profile: { exists: boolean; name?: string; fullName?: string; email?: string } | undefined): string {
   if (!profile || !profile.exists) return 'Non assigné';
-  return profile.name ?? 'Chauffeur Inconnu';
+  return profile.name ?? profile.fullName ?? profile.email ?? 'Chauffeur Inconnu';
+}
+
+/** The driver's salary of the bus: "Salaire: 50000 DA / mois" or "… / trajet"; null when none is set. */
+export function driverSalaryText(bus: { salary?: number; chauffeurSalaryType: string }): string | null {
+  if (bus.salary === undefined || !(bus.salary > 0)) return null;
+  return `Salaire: ${bus.salary} DA / ${bus.chauffeurSalaryType === 'monthly' ? 'mois' : 'trajet'}`;
 }
 
 export function collectorText(recipient: number | undefined): string {

@@ -102,8 +102,8 @@ describe('AlertsScreen', () => {
       'Rimal, Vidange: Dépassé de 250 km !, +250 km',
       'Rimal, Assurance: Expire le 25/03/2026 · dans 10 j, 10 j',
       'Atlas, Assurance: Expire le 14/05/2026 · dans 60 j, 60 j',
-      // Pay day April 1 at midnight: 16 days and 14 hours.
-      'Rimal, Salaires: Receveur: Prévu le 31/03/2026 · dans 16 j, 16 j',
+      // Pay day April 1: 17 calendar days.
+      'Rimal, Salaires: Receveur: Prévu le 01/04/2026 · dans 17 j, 17 j',
       'Atlas, Vidange: Prochaine vidange dans 9000 km, 9000 km',
     ]);
     expect(chips()).toEqual(['1 Assurances', '1 Vidanges', '0 Salaires']);
@@ -127,12 +127,12 @@ describe('AlertsScreen', () => {
     await putBus(uid, { busName: 'Kabylie', driverId: 'drv-x', vidangeKmRemaining: 500 });
     render(<Frame />);
     await waitUntil(() => expect(cards()[0]).toMatch(/^Kabylie, Vidange/));
-    expect(cards()).toContain('Kabylie, Salaires: Chauffeur: Prévu le 31/03/2026 · dans 16 j, 16 j');
-    // 500 of 600 km scores 83: after the salary (53) and the insurance (55).
+    expect(cards()).toContain('Kabylie, Salaires: Chauffeur: Prévu le 01/04/2026 · dans 17 j, 17 j');
+    // 500 of 600 km scores 83: after the insurance (55) and the salary (57).
     await appSettingsNotifier.setVidangeInterval(600);
     await waitUntil(() => expect(cards().at(-1)).toMatch(/^Kabylie, Vidange/));
     await appSettingsNotifier.setSalaryDay(20);
-    await waitUntil(() => expect(cards()).toContain('Kabylie, Salaires: Chauffeur: Prévu le 19/03/2026 · dans 4 j, 4 j'));
+    await waitUntil(() => expect(cards()).toContain('Kabylie, Salaires: Chauffeur: Prévu le 20/03/2026 · dans 5 j, 5 j'));
     expect(chips()).toEqual(['0 Assurances', '1 Vidanges', '1 Salaires']);
   });
 
@@ -239,7 +239,7 @@ describe('AlertsScreen', () => {
     await expect.element(page.getByText('Yacine Benali')).toBeVisible();
     await expect.element(page.getByText('Employé (Salaire: 15000 DA)')).toBeVisible();
     await expect.element(page.getByText('Délai normal')).toBeVisible();
-    await expect.element(page.getByText('16 jours')).toBeVisible();
+    await expect.element(page.getByText('17 jours')).toBeVisible();
     await page.getByRole('button', { name: 'Marquer comme payé' }).click();
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expect.element(page.getByText('Salaire marqué comme payé avec succès.')).toBeVisible();
@@ -248,6 +248,43 @@ describe('AlertsScreen', () => {
     expect(changedKeys(before, after)).toEqual(['lastSalaryDate']);
     // The server's time, not the test's fixed clock.
     expect(Math.abs((after.lastSalaryDate as Date).getTime() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it.each([
+    // [salary day, now, card message and badge, details: status, hint, date, days left]
+    [1, new Date(2027, 0, 31, 23, 30), 'Prévu le 01/02/2027 · dans 1 j, 1 j', ['Paiement imminent', 'Prévoyez le versement du salaire prochainement.', '01/02/2027', '1 jour']],
+    [1, new Date(2027, 1, 1, 10), "Salaire à verser aujourd'hui !, Aujourd'hui", ["Paiement aujourd'hui !", "Le salaire doit être versé aujourd'hui.", '01/02/2027', '0 jour']],
+    [1, new Date(2027, 0, 25, 9), 'Prévu le 01/02/2027 · dans 7 j, 7 j', ['Bientôt à terme', 'Le 1er du mois approche.', '01/02/2027', '7 jours']],
+    [15, new Date(2027, 2, 8, 23, 59), 'Prévu le 15/03/2027 · dans 7 j, 7 j', ['Bientôt à terme', 'Le 15 du mois approche.', '15/03/2027', '7 jours']],
+    [15, new Date(2027, 2, 14, 8), 'Prévu le 15/03/2027 · dans 1 j, 1 j', ['Paiement imminent', 'Prévoyez le versement du salaire prochainement.', '15/03/2027', '1 jour']],
+    [15, new Date(2027, 2, 15, 23, 59), "Salaire à verser aujourd'hui !, Aujourd'hui", ["Paiement aujourd'hui !", "Le salaire doit être versé aujourd'hui.", '15/03/2027', '0 jour']],
+  ] as const)('salary day %i at %s: the card and the details name the real pay day', async (salaryDay, at, card1, [status, hint, date, left]) => {
+    setClockForTesting(at);
+    await appSettingsNotifier.setSalaryDay(salaryDay);
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Hodna', recipient: 15000, assuranceEndDate: new Date(at.getTime() + 300 * DAY) });
+    render(<Frame />);
+    await waitUntil(() => expect(cards()).toContain(`Hodna, Salaires: Receveur: ${card1}`));
+    await card(/^Hodna, Salaires/).click();
+    await expect.element(page.getByText(status)).toBeVisible();
+    await expect.element(page.getByText(hint)).toBeVisible();
+    const row = (label: string) => [...document.querySelectorAll('.details-row')].find((r) => r.firstElementChild?.textContent === label)?.lastElementChild?.textContent;
+    expect(row('Date de paiement')).toBe(date);
+    expect(row('Jours restants')).toBe(left);
+  });
+
+  it('names a driver whose profile is the one the bus editor writes, and shows the driver\'s salary', async () => {
+    const uid = await signedInOwner();
+    const driverId = crypto.randomUUID();
+    // What the bus editor and the driver reassignment write: no person's name.
+    await putDoc(`users/${driverId}`, { uid: driverId, email: 'chauffeur.rimal@ondavi.dz', role: 'driver', displayName: 'Rimal Est', createdAt: NOW, ownerId: uid });
+    await putBus(uid, { busName: 'Rimal Est', driverId, salary: 50000, chauffeurSalaryType: 'monthly', recipient: 25000 });
+    render(<Frame />);
+    await card(/^Rimal Est, Salaires/).click();
+    await expect.element(page.getByText('chauffeur.rimal@ondavi.dz')).toBeVisible();
+    await expect.element(page.getByText('Salaire: 50000 DA / mois')).toBeVisible();
+    await expect.element(page.getByText('Employé (Salaire: 25000 DA)')).toBeVisible();
+    expect(page.getByText('Chauffeur Inconnu').elements()).toHaveLength(0);
   });
 
   it('back from the insurance details recomputes the list with a new now', async () => {

@@ -69,7 +69,7 @@ export function AlertsScreen() {
       await pushForResult<void>(nav, (close) => <VidangeDetailsScreen bus={bus} kmRemaining={item.km} intervalKm={intervalKm} close={close} />);
       recompute();
     } else {
-      await pushForResult<boolean>(nav, (close) => <SalaryDetailsScreen bus={bus} daysUntilPayDay={item.days} close={close} />);
+      await pushForResult<boolean>(nav, (close) => <SalaryDetailsScreen bus={bus} daysUntilPayDay={item.days} payDate={item.payDate} close={close} />);
     }
   };
 
@@ -87,7 +87,6 @@ export function AlertsScreen() {
   }
 
   const counts = alertCounts(alerts);
-  const at = now();
   return (
     <IonPage className="alerts-screen">
       <IonContent style={page}>
@@ -105,7 +104,7 @@ export function AlertsScreen() {
           {alerts.length > 0 ? (
             alerts.map((item, i) => (
               <StaggeredListItem key={`${item.bus.busId}-${item.type}`} index={i}>
-                <_AlertCard spec={alertCard(item, l, at)} icon={icons[item.type]} colors={colors} onTap={() => void open(item)} />
+                <_AlertCard spec={alertCard(item, l)} icon={icons[item.type]} colors={colors} onTap={() => void open(item)} />
               </StaggeredListItem>
             ))
           ) : (

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import '../l10n/alerts_texts';
 import '../l10n/shared_texts';
 import type { AlertItem, AlertType } from '../models/alert_list';
-import { DAY_MS, busLabel } from '../models/day_count';
+import { busLabel } from '../models/day_count';
 
 export type StatusColor = 'appRed' | 'appOrange' | 'appGreen';
 export type Urgency = 'critical' | 'high' | 'normal';
@@ -40,8 +40,8 @@ export function _salaryColor(days: number): StatusColor {
   return days <= 10 ? 'appOrange' : 'appGreen';
 }
 
-/** The card of one alert item; `now` dates the salary message. */
-export function alertCard(item: AlertItem, l: AppLocalizations, now: Date): AlertCardSpec {
+/** The card of one alert item. */
+export function alertCard(item: AlertItem, l: AppLocalizations): AlertCardSpec {
   const title = busLabel(item.bus);
   if (item.type === 'assurance') {
     const n = item.days;
@@ -77,6 +77,6 @@ export function alertCard(item: AlertItem, l: AppLocalizations, now: Date): Aler
   const status = _salaryColor(n);
   const roles = item.roles.map((r) => (r === 'driver' ? l.driverLabel : l.collectorLabel)).join(' & ');
   const [message, badge] =
-    n === 0 ? [l.salaryDueToday, l.badgeToday] : [l.salaryScheduledFmt(shortDate(new Date(now.getTime() + n * DAY_MS)), n), l.daysBadgeFmt(n)];
+    n === 0 ? [l.salaryDueToday, l.badgeToday] : [l.salaryScheduledFmt(shortDate(item.payDate), n), l.daysBadgeFmt(n)];
   return { type: 'salary', title, message, kindLabel: l.salaryLabelFmt(roles), kindColor: 'appPrimary', badge, status, urgency: urgencyOf(status) };
 }

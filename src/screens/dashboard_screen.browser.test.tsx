@@ -12,6 +12,7 @@ import { putDoc, waitUntil } from '../test_support/emulator_test_support';
 import { busDoc, createBus, makeOwner, signInAs, type Owner } from '../test_support/fleet_test_support';
 import { setReducedMotionForTesting } from '../platform/reduced_motion';
 import { loadDateLocale } from '../utils/date_locales';
+import { setClockForTesting } from '../utils/clock';
 import { AppNavigator } from '../widgets/navigator';
 import { AppThemeScope } from '../widgets/app_theme_scope';
 import { WeeklyRevenueCard } from './weekly_revenue_card';
@@ -110,6 +111,65 @@ describe('WeeklyRevenueCard', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await vi.waitFor(() => expect(revenueText()).toBe(`4${N}500 DA`), { timeout: 30_000, interval: 50 });
     expect(page.getByRole('button', { name: 'Retry' }).elements()).toHaveLength(0);
+    await screen.unmount();
+  });
+});
+
+describe('WeeklyRevenueCard at a set clock', () => {
+  // Sunday 14 March 2027, local time.
+  const day = (d: number, h = 0, m = 0, sec = 0) => new Date(2027, 2, d, h, m, sec);
+  const chartSummary = () => card()?.querySelector('.weekly-chart canvas')?.getAttribute('aria-label') ?? '';
+
+  afterAll(() => setClockForTesting(null));
+
+  async function ownerWithTrips(tag: string, trips: [Date, number][]): Promise<Owner> {
+    const owner = await makeOwner(tag, []);
+    const bus = await addBus(owner, 'Safir', { validationStatus: 'approved', salary: 0, recipient: 0 });
+    await signInAs(owner);
+    await Promise.all(
+      trips.map(([when, recette], i) =>
+        putDoc(`trips/${tag}-${i}-${owner.uid.slice(0, 8)}`, { ownerId: owner.uid, busId: bus, driverId: 'drv-x', timestamp: when, recette, distanceKm: 0, fuelCostDA: 0 }),
+      ),
+    );
+    return owner;
+  }
+
+  it('writes the profit word in the new language after a switch, the amount unchanged', async () => {
+    setClockForTesting(day(14, 12));
+    const owner = await ownerWithTrips('dash-lang', [[day(14, 10), 1000]]);
+    const root = () => <WeeklyRevenueCard ownerUid={owner.uid} />;
+    const view = (lang: string) => (
+      <IonApp>
+        <AppThemeScope mode="light" languageCode={lang}>
+          <AppNavigator root={root} />
+        </AppThemeScope>
+      </IonApp>
+    );
+    const screen = await render(view('fr'));
+    await waitUntil(() => expect(profitText()).toBe(`+1${N}000 bénéfice`));
+    await screen.rerender(view('ar'));
+    await waitUntil(() => expect(card()?.querySelector('.weekly-title')?.textContent).toBe('إيرادات اليوم'));
+    expect(profitText()).toBe(`+1${N}000 ربح`);
+    await screen.rerender(view('en'));
+    expect(profitText()).toBe(`+1${N}000 profit`);
+    await screen.unmount();
+  });
+
+  it('after local midnight shows the new day as today: values and labels move together', async () => {
+    // A clock that runs from two seconds before midnight.
+    const start = day(14, 23, 59, 58).getTime();
+    const t0 = performance.now();
+    setClockForTesting(() => new Date(start + (performance.now() - t0)));
+    const owner = await ownerWithTrips('dash-midnight', [
+      [day(14, 10), 1000],
+      [day(8, 9), 300],
+    ]);
+    const screen = await frame(() => <WeeklyRevenueCard ownerUid={owner.uid} />);
+    await waitUntil(() => expect(chartSummary()).toBe(`L 300 DA, MA 0 DA, ME 0 DA, J 0 DA, V 0 DA, S 0 DA, D 1${N}000 DA`));
+    expect(revenueText()).toBe(`1${N}000 DA`);
+    await vi.waitFor(() => expect(chartSummary()).toBe(`MA 0 DA, ME 0 DA, J 0 DA, V 0 DA, S 0 DA, D 1${N}000 DA, L 0 DA`), { timeout: 10_000, interval: 50 });
+    expect(revenueText()).toBe('0 DA');
+    expect(profitText()).toBe('+0 bénéfice');
     await screen.unmount();
   });
 });

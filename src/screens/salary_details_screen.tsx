@@ -4,17 +4,16 @@ import { IonIcon } from '@ionic/react';
 import { cashOutline, checkmarkCircleOutline, personOutline, peopleOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
 import { fetchDriverProfile, markSalaryPaid } from '../state/alerts';
-import { now } from '../utils/clock';
 import type { ThemeColors } from '../utils/theme_colors';
 import { tint } from '../utils/tint';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import type { ClosePage } from '../widgets/page_result';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { collectorText, daysLeftText, driverNameText, lastPaymentText, paymentDateText, salaryStatus } from './alert_details_state';
+import { collectorText, daysLeftText, driverNameText, driverSalaryText, lastPaymentText, paymentDateText, salaryStatus } from './alert_details_state';
 import { _DetailRow, _StatusCard, confirmed, DetailsFrame, useSave } from './details_frame';
 
-function _StaffCard({ icon, role, name, colors }: { icon: string; role: string; name: string; colors: ThemeColors }) {
+function _StaffCard({ icon, role, name, detail, colors }: { icon: string; role: string; name: string; detail?: string | null; colors: ThemeColors }) {
   return (
     <div className="details-staff" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
       <span className="details-staff-icon" style={{ background: tint(colors.appPurple, 0.1), color: colors.appPurple }}>
@@ -23,17 +22,29 @@ function _StaffCard({ icon, role, name, colors }: { icon: string; role: string; 
       <div>
         <p className="details-staff-role" style={{ color: colors.appSub }}>{role}</p>
         <p className="details-staff-name" style={{ color: colors.appDark }}>{name}</p>
+        {detail ? <p className="details-staff-detail" style={{ color: colors.appSub }}>{detail}</p> : null}
       </div>
     </div>
   );
 }
 
-export function SalaryDetailsScreen({ bus, daysUntilPayDay, close }: { bus: Bus; daysUntilPayDay: number; close: ClosePage<boolean> }) {
+export function SalaryDetailsScreen({
+  bus,
+  daysUntilPayDay,
+  payDate,
+  close,
+}: {
+  bus: Bus;
+  daysUntilPayDay: number;
+  /** The pay day the alert counted to. */
+  payDate: Date;
+  close: ClosePage<boolean>;
+}) {
   const colors = useThemeColors();
   const ask = useAlertDialog();
   const { save } = useSave(false);
   const [driverName, setDriverName] = useState<string | null>(null);
-  const status = salaryStatus(daysUntilPayDay);
+  const status = salaryStatus(daysUntilPayDay, payDate);
   const color = colors[status.color];
   const hasCollector = bus.recipient !== undefined && bus.recipient > 0;
 
@@ -57,7 +68,7 @@ export function SalaryDetailsScreen({ bus, daysUntilPayDay, close }: { bus: Bus;
   return (
     <DetailsFrame title="Détails des Salaires" onBack={() => close()}>
       <_StatusCard colors={colors} bus={bus} icon={cashOutline} color={color} status={status.text} hint={status.hint}>
-        <_DetailRow colors={colors} label="Date de paiement" value={paymentDateText(now(), daysUntilPayDay)} />
+        <_DetailRow colors={colors} label="Date de paiement" value={paymentDateText(payDate)} />
         <_DetailRow colors={colors} label="Jours restants" value={daysLeftText(daysUntilPayDay)} valueColor={color} />
       </_StatusCard>
 
@@ -68,7 +79,7 @@ export function SalaryDetailsScreen({ bus, daysUntilPayDay, close }: { bus: Bus;
         </div>
       ) : (
         <>
-          {bus.driverId !== '' ? <_StaffCard icon={personOutline} role="Chauffeur" name={driverName} colors={colors} /> : null}
+          {bus.driverId !== '' ? <_StaffCard icon={personOutline} role="Chauffeur" name={driverName} detail={driverSalaryText(bus)} colors={colors} /> : null}
           {hasCollector ? <_StaffCard icon={peopleOutline} role="Receveur" name={collectorText(bus.recipient)} colors={colors} /> : null}
         </>
       )}

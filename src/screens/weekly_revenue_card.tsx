@@ -20,7 +20,6 @@ import {
   _dashFmtDA,
   chartLabels,
   chartTop,
-  windowStartOf,
   type WeeklyRevenueDeps,
 } from './weekly_revenue_state';
 import type { WeeklyRevenueChartProps } from './weekly_revenue_chart';
@@ -54,10 +53,13 @@ function AnimatedAmount({ target, text, className, color }: { target: number; te
   const reduced = useReducedMotion();
   const textRef = useRef(text);
   textRef.current = text;
+  // The number shown now: the text is written again from it when the words change (a new language).
+  const shown = useRef(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     if (reduced) {
+      shown.current = target;
       el.textContent = textRef.current(target);
       return;
     }
@@ -65,15 +67,21 @@ function AnimatedAmount({ target, text, className, color }: { target: number; te
     const t0 = performance.now();
     const step = (t: number) => {
       const p = Math.min(1, Math.max(0, (t - t0) / amountMs));
-      el.textContent = textRef.current(p >= 1 ? target : target * (1 - (1 - p) ** 3));
+      shown.current = p >= 1 ? target : target * (1 - (1 - p) ** 3);
+      el.textContent = textRef.current(shown.current);
       if (p < 1) frame = requestAnimationFrame(step);
     };
+    shown.current = 0;
     el.textContent = textRef.current(0);
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [target, reduced]);
+  const finalText = text(target);
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.textContent = textRef.current(shown.current);
+  }, [finalText]);
   // The final text stays readable by assistive technology while the digits run.
-  return <span ref={ref} className={className} style={{ color }} aria-label={text(target)} />;
+  return <span ref={ref} className={className} style={{ color }} aria-label={finalText} />;
 }
 
 function QuickAction({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
@@ -164,7 +172,8 @@ export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
     body = _buildRevenueSkeleton(colors.isDark);
   } else {
     const gain = snap.todayProfit >= 0;
-    const labels = chartLabels(_buildDayLabels(l.languageCode), windowStartOf(now()));
+    // The labels of the window the values belong to.
+    const labels = chartLabels(_buildDayLabels(l.languageCode), snap.windowStart);
     chartOf.type ??= loadedChart ?? LazyChart;
     const WeeklyRevenueChart = chartOf.type;
     body = (

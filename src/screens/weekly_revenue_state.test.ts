@@ -160,6 +160,7 @@ describe('WeeklyRevenueState', () => {
       readBus: async (id) => buses[id] ?? null,
       settings: () => settings,
       now: () => now,
+      setTimer: () => () => {},
     };
     const s = new WeeklyRevenueState('owner', deps);
     return { s, subs, push: (t: TripMap[]) => push(t), fail: (e: unknown) => fail(e) };
@@ -218,5 +219,65 @@ describe('WeeklyRevenueState', () => {
     s.start();
     expect(h.subs).toHaveLength(0);
     expect(s.snapshot.loading).toBe(true);
+  });
+
+  it('rolls over at local midnight: the new day\'s figures and labels, and a query of the new window', async () => {
+    // 31 December at 23:59:30: the new day is also a new month and a new year.
+    let at = new Date(2026, 11, 31, 23, 59, 30);
+    const timers: { fn: () => void; due: number }[] = [];
+    let push: (t: TripMap[]) => void = () => {};
+    const subs: Date[] = [];
+    const s = new WeeklyRevenueState('owner', {
+      watchTripsSince: (_o, since, onTrips) => {
+        subs.push(since);
+        push = onTrips;
+        return () => {};
+      },
+      readBus: async () => ({ salary: 0, recipient: 0 }),
+      settings: () => settings,
+      now: () => at,
+      setTimer: (fn, ms) => {
+        const t = { fn, due: at.getTime() + ms };
+        timers.push(t);
+        return () => timers.splice(timers.indexOf(t), 1);
+      },
+    });
+    const advanceTo = (to: Date) => {
+      at = to;
+      for (const t of timers.filter((x) => x.due <= at.getTime())) {
+        timers.splice(timers.indexOf(t), 1);
+        t.fn();
+      }
+    };
+    s.start();
+    const trips = [
+      trip('today', new Date(2026, 11, 31, 10), { recette: 1000, fuelCostDA: 0 }),
+      trip('first', new Date(2026, 11, 25, 9), { recette: 300, fuelCostDA: 0 }),
+    ];
+    push(trips);
+    await flush();
+    expect(s.snapshot.week).toEqual([300, 0, 0, 0, 0, 0, 1000]);
+    expect([s.snapshot.todayRecette, s.snapshot.todayProfit, s.snapshot.windowStart]).toEqual([1000, 1000, new Date(2026, 11, 25)]);
+    expect(timers.map((t) => new Date(t.due))).toEqual([new Date(2027, 0, 1)]);
+
+    // A timer that fires early changes nothing and waits for the rest.
+    advanceTo(new Date(2026, 11, 31, 23, 59, 59));
+    timers.splice(0, 1)[0]?.fn();
+    await flush();
+    expect(s.snapshot.todayRecette).toBe(1000);
+    expect(subs).toHaveLength(1);
+
+    advanceTo(new Date(2027, 0, 1, 0, 0, 0, 5));
+    await flush();
+    // Yesterday is bucket 5, the day that left the window is dropped, today is empty.
+    expect(s.snapshot.week).toEqual([0, 0, 0, 0, 0, 1000, 0]);
+    expect([s.snapshot.todayRecette, s.snapshot.todayTrips, s.snapshot.todayProfit]).toEqual([0, 0, 0]);
+    expect(s.snapshot.windowStart).toEqual(new Date(2026, 11, 26));
+    expect(chartLabels(_buildDayLabels('fr'), s.snapshot.windowStart).at(-1)).toBe('V');
+    expect(subs).toEqual([new Date(2026, 11, 25), new Date(2026, 11, 26)]);
+    // And the next midnight is awaited.
+    expect(timers.map((t) => new Date(t.due))).toEqual([new Date(2027, 0, 2)]);
+    s.dispose();
+    expect(timers).toHaveLength(0);
   });
 });

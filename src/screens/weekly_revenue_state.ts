@@ -13,6 +13,11 @@ export function localMidnight(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
+/** The next local midnight after `now`. */
+export function nextLocalMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
+
 /** Six days before today's local midnight. */
 export function windowStartOf(now: Date): Date {
   return new Date(localMidnight(now).getTime() - SIX_DAYS_MS);
@@ -170,7 +175,14 @@ export interface WeeklyRevenueDeps {
   readBus: ReadBus;
   settings(): FuelSettings;
   now(): Date;
+  /** Runs `fn` after `ms` (the day's rollover); returns the way to cancel. */
+  setTimer?(fn: () => void, ms: number): () => void;
 }
+
+const realTimer = (fn: () => void, ms: number) => {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+};
 
 export interface WeeklyRevenueSnapshot {
   readonly week: readonly number[];
@@ -180,6 +192,8 @@ export interface WeeklyRevenueSnapshot {
   readonly todayTrips: number;
   readonly loading: boolean;
   readonly hasError: boolean;
+  /** The first day of the window the figures belong to (the chart's labels follow it). */
+  readonly windowStart: Date;
 }
 
 /** The card's state: one live query, the figures of each delivery, today's profit per set of today's trips. */
@@ -192,9 +206,12 @@ export class WeeklyRevenueState {
     todayTrips: 0,
     loading: true,
     hasError: false,
+    windowStart: new Date(0),
   };
   _lastTodayKey = '';
   #subscription: (() => void) | null = null;
+  #rollover: (() => void) | null = null;
+  #lastTrips: readonly TripMap[] | null = null;
   #disposed = false;
   readonly #listeners = new Set<() => void>();
   /** Profit computations started (tests). */
@@ -203,7 +220,9 @@ export class WeeklyRevenueState {
   constructor(
     readonly ownerUid: string,
     readonly deps: WeeklyRevenueDeps,
-  ) {}
+  ) {
+    this.#snapshot = { ...this.#snapshot, windowStart: windowStartOf(deps.now()) };
+  }
 
   get snapshot(): WeeklyRevenueSnapshot {
     return this.#snapshot;
@@ -239,12 +258,42 @@ export class WeeklyRevenueState {
         this.#set({ loading: false, hasError: true });
       },
     );
+    this.#scheduleRollover();
+  }
+
+  /** At the next local midnight: the figures of the new day, and a query of the new window. */
+  #scheduleRollover(): void {
+    this.#rollover?.();
+    const at = nextLocalMidnight(this.deps.now()).getTime();
+    const wait = () => {
+      const left = at - this.deps.now().getTime();
+      // A timer may fire a little early: wait for the rest.
+      if (left > 0) {
+        this.#rollover = (this.deps.setTimer ?? realTimer)(wait, left);
+        return;
+      }
+      this.#rollover = null;
+      if (this.#disposed) return;
+      if (this.#lastTrips && !this.#snapshot.hasError) void this._onTripsSnapshot(this.#lastTrips);
+      this._subscribe();
+    };
+    wait();
   }
 
   async _onTripsSnapshot(trips: readonly TripMap[]): Promise<void> {
-    const f = weekFigures(trips, this.deps.now());
+    const at = this.deps.now();
+    const f = weekFigures(trips, at);
     if (this.#disposed) return;
-    this.#set({ week: f.week, todayRecette: f.todayRecette, todayKm: f.todayKm, todayTrips: f.todayTrips, loading: false, hasError: false });
+    this.#lastTrips = trips;
+    this.#set({
+      week: f.week,
+      todayRecette: f.todayRecette,
+      todayKm: f.todayKm,
+      todayTrips: f.todayTrips,
+      loading: false,
+      hasError: false,
+      windowStart: windowStartOf(at),
+    });
     const key = todayKeyOf(f.todayList);
     if (key === this._lastTodayKey) return;
     this._lastTodayKey = key;
@@ -258,6 +307,8 @@ export class WeeklyRevenueState {
     this.#disposed = true;
     this.#subscription?.();
     this.#subscription = null;
+    this.#rollover?.();
+    this.#rollover = null;
     this.#listeners.clear();
   }
 }

@@ -8,7 +8,7 @@ import { firebaseAuth, initFirebase } from './firebase_app';
 import { AlertNotificationService, distanceSinceVidange } from './alert_notification_service';
 
 const DAY = 86_400_000;
-const fleetContext = { uid: () => null, intervalKm: () => appSettingsNotifier.value.vidangeIntervalKm };
+const fleetContext = { uid: () => null, intervalKm: () => appSettingsNotifier.value.vidangeIntervalKm, salaryDay: () => appSettingsNotifier.value.salaryDay };
 
 async function signedInOwner() {
   const email = uniqueEmail('fleet-check');

@@ -13,6 +13,8 @@ function setup(buses: Record<string, unknown>[], at: { now: Date }, driven: Reco
     uid: () => 'owner',
     now: () => at.now,
     intervalKm: () => 10000,
+    // Pay day on the 31st: 31 March is 3 days after 28 March.
+    salaryDay: () => 31,
     readBuses: async () => buses.map((b) => Bus.fromMap(b)),
     distanceSinceVidange: async (_uid, bus) => driven[bus.busId] ?? 0,
     prefs,
@@ -42,6 +44,20 @@ describe('runFleetCheck', () => {
     await runFleetCheck(deps);
     // Insurance and salaries no longer match; the oil change does.
     expect(shown.slice(3).map((s) => s[0])).toEqual(['Vidange urgente — Express']);
+  });
+
+  it('warns for the pay day of the salary-day setting: three days before the 15th, not around the 28th', async () => {
+    const at = { now: new Date(2026, 2, 28, 10) };
+    const { deps, shown } = setup([{ busId: 'b1', busName: 'Express', driverId: 'd1' }], at);
+    deps.salaryDay = () => 15;
+    for (const day of [28, 29, 30, 31]) {
+      at.now = new Date(2026, 2, day, 10);
+      await runFleetCheck(deps);
+    }
+    expect(shown).toEqual([]);
+    at.now = new Date(2026, 3, 12, 7);
+    await runFleetCheck(deps);
+    expect(shown).toEqual([['Salaires — Express', 'Les salaires (Chauffeur) sont dans 3 jours.', notificationIdOf('salary_b1')]]);
   });
 
   it('a failed notice leaves its key unset and ends the check; a later check raises it', async () => {

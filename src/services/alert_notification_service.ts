@@ -1,5 +1,6 @@
 // The fleet alert check started by the shell: once a day per bus and kind, a
-// notice for an insurance ending in 15 days, salaries due in 3 days and an oil
+// notice for an insurance ending in 15 days, salaries due in 3 days (the pay
+// day of the salary-day setting) and an oil
 // change within 1000 km.
 import { Bus } from '../models/bus';
 import { insuranceNotice, salaryNotice, vidangeNotice, type FleetNotice } from '../models/fleet_alert_rules';
@@ -13,6 +14,8 @@ export interface FleetCheckDeps {
   uid(): string | null;
   now(): Date;
   intervalKm(): number;
+  /** The salary day of the month of the settings (1 to 31). */
+  salaryDay(): number;
   readBuses(uid: string): Promise<Bus[]>;
   /** Kilometres driven since the last oil change; failures count as 0. */
   distanceSinceVidange(uid: string, bus: Bus): Promise<number>;
@@ -46,10 +49,11 @@ export async function distanceSinceVidange(uid: string, bus: Pick<Bus, 'busId' |
   }
 }
 
-/** What the check takes from the app: the signed-in owner and the oil-change interval. */
+/** What the check takes from the app: the signed-in owner, the oil-change interval and the salary day. */
 export interface FleetCheckContext {
   uid(): string | null;
   intervalKm(): number;
+  salaryDay(): number;
 }
 
 function defaultDeps(ctx: FleetCheckContext): FleetCheckDeps {
@@ -57,6 +61,7 @@ function defaultDeps(ctx: FleetCheckContext): FleetCheckDeps {
     uid: () => ctx.uid() ?? firebaseAuth().currentUser?.uid ?? null,
     now: clockNow,
     intervalKm: ctx.intervalKm,
+    salaryDay: ctx.salaryDay,
     readBuses,
     distanceSinceVidange,
     prefs: preferences,
@@ -77,7 +82,7 @@ export async function runFleetCheck(deps: FleetCheckDeps): Promise<void> {
   };
   for (const bus of buses) {
     await raise(insuranceNotice(bus, now));
-    await raise(salaryNotice(bus, now));
+    await raise(salaryNotice(bus, now, deps.salaryDay()));
     const driven = await deps.distanceSinceVidange(uid, bus);
     await raise(vidangeNotice(bus, deps.intervalKm(), driven, now));
   }

@@ -9,6 +9,13 @@ function busRef(busId: string) {
   return doc(firestore(), 'buses', busId);
 }
 
+export interface DriverProfile {
+  exists: boolean;
+  name?: string;
+  fullName?: string;
+  email?: string;
+}
+
 export const BusAlertService = {
   /** Writes the remaining distance of a bus that has none. */
   async fillVidangeKmRemaining(busId: string, km: number): Promise<void> {
@@ -40,12 +47,15 @@ export const BusAlertService = {
     await updateDoc(busRef(busId), { lastSalaryDate: serverTimestamp() });
   },
 
-  /** The driver's profile: whether it exists and its "name" when it is a text. */
-  async driverProfile(driverId: string): Promise<{ exists: boolean; name?: string }> {
+  /** The driver's profile: whether it exists, and its "name", "fullName" and "email" when they are texts. */
+  async driverProfile(driverId: string): Promise<DriverProfile> {
     if (driverId === '' || driverId.includes('/')) return { exists: false };
     const snapshot = await getDoc(doc(firestore(), 'users', driverId));
     if (!snapshot.exists()) return { exists: false };
-    const name: unknown = snapshot.get('name');
-    return { exists: true, name: typeof name === 'string' ? name : undefined };
+    const text = (key: string) => {
+      const v: unknown = snapshot.get(key);
+      return typeof v === 'string' && v.trim() !== '' ? v : undefined;
+    };
+    return { exists: true, name: text('name'), fullName: text('fullName'), email: text('email') };
   },
 };

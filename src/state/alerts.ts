@@ -1,6 +1,6 @@
 // The alerts' writes and one-shot reads, and the fleet alert check, for the views.
 import { AlertNotificationService } from '../services/alert_notification_service';
-import { BusAlertService } from '../services/bus_alert_service';
+import { BusAlertService, type DriverProfile } from '../services/bus_alert_service';
 import { now } from '../utils/clock';
 import { appSettingsNotifier } from './app_settings_notifier';
 import { currentOwnerId } from './session';
@@ -24,8 +24,8 @@ export function markSalaryPaid(busId: string): Promise<void> {
   return BusAlertService.markSalaryPaid(busId);
 }
 
-/** The driver's profile (exists, name), for the salary details. */
-export function fetchDriverProfile(driverId: string): Promise<{ exists: boolean; name?: string }> {
+/** The driver's profile (exists, name, full name, e-mail), for the salary details. */
+export function fetchDriverProfile(driverId: string): Promise<DriverProfile> {
   return BusAlertService.driverProfile(driverId);
 }
 
@@ -34,5 +34,6 @@ export function startFleetAlertCheck(): void {
   void AlertNotificationService.checkAndNotify({
     uid: currentOwnerId,
     intervalKm: () => appSettingsNotifier.value.vidangeIntervalKm,
+    salaryDay: () => appSettingsNotifier.value.salaryDay,
   });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { notificationIdOf } from '../utils/text_hash';
 import { NotifListenerState, type InAppNotice, type NotifListenerDeps } from './notif_listener_state';
 
-function setup(uid: string | null = 'u1') {
+function setup(uid: string | null = 'u1', showFails = false) {
   const shown: [string, string, number][] = [];
   const read: string[] = [];
   const logs: string[] = [];
@@ -21,6 +21,7 @@ function setup(uid: string | null = 'u1') {
       return () => cancelled++;
     },
     show: async (t, b, id) => {
+      if (showFails) throw new Error('notifications refused');
       shown.push([t, b, id]);
     },
     markRead: async (id) => {
@@ -32,7 +33,7 @@ function setup(uid: string | null = 'u1') {
 }
 
 describe('NotifListenerState', () => {
-  it('shows each document once, with defaults, and marks it read', () => {
+  it('shows each document once, with defaults, and marks it read', async () => {
     const t = setup();
     t.state.start();
     t.deliver([{ id: 'n1', title: 'Bus approuvé', body: 'ok' }, { id: 'n2' }]);
@@ -42,7 +43,40 @@ describe('NotifListenerState', () => {
       ['Notification', '', notificationIdOf('n2')],
       ['X', '', notificationIdOf('n3')],
     ]);
+    await new Promise((r) => setTimeout(r, 0));
     expect(t.read).toEqual(['n1', 'n2', 'n3']);
+  });
+
+  it('a notification that could not be shown stays unread and is not tried again by this listener', async () => {
+    const t = setup('u1', true);
+    t.state.start();
+    t.deliver([{ id: 'n1', title: 'Bus approuvé' }]);
+    t.deliver([{ id: 'n1', title: 'Bus approuvé' }]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.read).toEqual([]);
+    expect(t.shown).toEqual([]);
+  });
+
+  it('marks a notification read only after it was shown', async () => {
+    let release: () => void = () => {};
+    const read: string[] = [];
+    const state = new NotifListenerState({
+      uid: () => 'u1',
+      saveTokenNow: async () => {},
+      listen: (_u, onDocs) => {
+        onDocs([{ id: 'n1' }]);
+        return () => {};
+      },
+      show: () => new Promise<void>((r) => (release = r)),
+      markRead: async (id) => void read.push(id),
+      log: () => {},
+    });
+    state.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toEqual([]);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toEqual(['n1']);
   });
 
   it('a start repeated (StrictMode) saves the token once and keeps one subscription', () => {

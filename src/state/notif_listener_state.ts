@@ -44,8 +44,11 @@ export class NotifListenerState {
     for (const d of docs) {
       if (this._shownIds.has(d.id)) continue;
       this._shownIds.add(d.id);
-      void this.deps.show(d.title ?? 'Notification', d.body ?? '', notificationIdOf(d.id)).catch(() => {});
-      void this.deps.markRead(d.id).catch(() => {});
+      // Marked read only once shown: a notice that could not be shown stays unread for a later listener.
+      void this.deps
+        .show(d.title ?? 'Notification', d.body ?? '', notificationIdOf(d.id))
+        .then(() => this.deps.markRead(d.id))
+        .catch(() => {});
     }
   }
 

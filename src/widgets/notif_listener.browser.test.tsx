@@ -58,4 +58,20 @@ describe('NotifListener', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(shown).toHaveBeenCalledTimes(2);
   });
+
+  it('a notification that could not be shown (notifications refused) stays unread', async () => {
+    // The browser's own answer: no permission to show notices.
+    vi.spyOn(Notification, 'permission', 'get').mockReturnValue('denied');
+    const show = vi.spyOn(localNotifications, 'show');
+    const markRead = vi.spyOn(NotifyService, 'markRead');
+    const uid = await signedInUser();
+    const id = `refused-${crypto.randomUUID()}`;
+    await putDoc(`notifications/${id}`, { targetUserId: uid, read: false, title: 'Bus approuvé' });
+    render(<NotifListener><p>shell</p></NotifListener>);
+    await waitUntil(() => expect(show).toHaveBeenCalledWith(notificationIdOf(id), 'Bus approuvé', ''));
+    await expect(show.mock.results[0].value).rejects.toThrow('Notifications refused');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(markRead).not.toHaveBeenCalled();
+    expect((await getDocData(`notifications/${id}`))?.read).toBe(false);
+  });
 });
