@@ -270,6 +270,9 @@ describe('users', () => {
       ['with the driver role', { role: 'driver' }],
       ['with another uid inside', { uid: 'someone-else' }],
       ['with a key the app never writes', { validated: true }],
+      ['with a display name of 1 MB', { displayName: 'x'.repeat(1_000_000) }],
+      ['with a phone of 51 characters', { phone: '0'.repeat(51) }],
+      ['with an owner name of 201 characters', { owner: { displayName: 'x'.repeat(201), phone: '', status: 'active' } }],
     ])('refuses a new profile %s', async (_n, over) => {
       const uid = fresh();
       const db = env.authenticatedContext(uid).firestore() as unknown as Firestore;
@@ -289,6 +292,9 @@ describe('users', () => {
         allowed: true,
         op: (db) => setDoc(doc(db, 'users', DRIVER_A), { roles: arrayUnion('owner'), phone: '', status: 'active', owner: { displayName: 'D', phone: '', status: 'active' } }, { merge: true }),
       },
+      { name: 'a device token of 4,097 characters', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { fcmToken: 't'.repeat(4097), lastTokenUpdate: Timestamp.now() }) },
+      { name: 'a display name of 1 MB', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { displayName: 'x'.repeat(1_000_000) }) },
+      { name: 'a phone of 51 characters', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { phone: '0'.repeat(51) }) },
       { name: 'its role changed', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { role: 'admin' }) },
       { name: 'a role other than owner added', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { roles: arrayUnion('admin') }) },
       { name: 'its e-mail changed', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { email: 'x@y.dz' }) },
