@@ -42,15 +42,23 @@ async function owner(): Promise<{ uid: string; email: string; token: string }> {
   return { uid: user.uid, email, token: s.idToken! };
 }
 
-/** A bus of `ownerUid` with a driver account and profile made as the bus editor makes them. */
+/** A bus of `ownerUid` with a driver account, profile and creation log made as the bus editor makes them. */
 async function busOf(ownerUid: string, fields: Record<string, unknown> = {}): Promise<{ busId: string; driverUid: string; driverEmail: string }> {
   const driverEmail = emailOf('driver');
   const driver = await admin.auth.createUser({ email: driverEmail, password: PASSWORD });
-  await admin.firestore.doc(`users/${driver.uid}`).set({ uid: driver.uid, email: driverEmail, role: 'driver', displayName: 'Express', createdAt: Timestamp.now(), ownerId: ownerUid });
   const busId = unique('bus');
-  await admin.firestore.doc(`buses/${busId}`).set({ busId, busName: 'Express', busNumber: '12345-116-16', ownerId: ownerUid, driverId: driver.uid, isActive: true, ...fields });
+  const createdAt = Timestamp.now();
+  const batch = admin.firestore.batch();
+  batch.set(admin.firestore.doc(`users/${driver.uid}`), { uid: driver.uid, email: driverEmail, role: 'driver', displayName: 'Express', createdAt, ownerId: ownerUid });
+  batch.set(admin.firestore.doc(`buses/${busId}`), { busId, busName: 'Express', busNumber: '12345-116-16', ownerId: ownerUid, driverId: driver.uid, isActive: true, createdAt, ...fields });
+  batch.set(admin.firestore.doc(`bus_creation_logs/${driver.uid}`), { email: driverEmail, busId, busName: 'Express', adminUid: ownerUid, timestamp: createdAt, driverUid: driver.uid });
+  batch.set(admin.firestore.doc(`bus_ids/${busId}`), { ownerId: ownerUid });
+  await batch.commit();
   return { busId, driverUid: driver.uid, driverEmail };
 }
+
+/** Whether the account still exists. */
+const accountExists = (uid: string) => admin.auth.getUser(uid).then(() => true, () => false);
 
 async function call(data: unknown, token?: string): Promise<{ status: number; body: { result?: { driverId: string }; error?: { status: string; message: string } } }> {
   const res = await fetch(`http://${ports.host}:${ports.functions}/${PROJECT_ID}/us-central1/reassignDriver`, {
@@ -111,6 +119,70 @@ describe('reassignDriver', () => {
     const r = await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, o.token);
     expect(r.status).toBe(200);
     expect((await signIn(email, PASSWORD)).ok).toBe(true);
+  });
+
+  it("ends the access of a driver it gave the bus itself, on the next reassignment", async () => {
+    const o = await owner();
+    const bus = await busOf(o.uid);
+    const first = emailOf('first');
+    const r = await call({ busId: bus.busId, newEmail: first, newPassword: 'abcdef' }, o.token);
+    expect(r.status).toBe(200);
+    const firstUid = r.body.result!.driverId;
+    expect(firstUid).toBe((await admin.auth.getUserByEmail(first)).uid);
+    expect((await call({ busId: bus.busId, newEmail: emailOf('second'), newPassword: 'abcdef' }, o.token)).status).toBe(200);
+    expect((await signIn(first, 'abcdef')).error).toBe('EMAIL_NOT_FOUND');
+  });
+
+  // Another owner names someone else's account, which has no profile, as the driver of a bus of its own,
+  // with documents any signed-in user can write; the account must survive the reassignment.
+  describe('a fresh account named as the driver of a forged bus', () => {
+    type Forgery = (f: { uid: string; email: string; ownerUid: string; busId: string }) => Record<string, unknown> | null;
+    const log = (over: Record<string, unknown> = {}): Forgery => ({ uid, email, ownerUid, busId }) =>
+      ({ email, busId, busName: 'X', adminUid: ownerUid, timestamp: Timestamp.now(), driverUid: uid, ...over });
+
+    async function forge(account: { uid: string; email: string }, logOf: Forgery, intruderUid: string): Promise<string> {
+      const busId = unique('forged');
+      const createdAt = Timestamp.now();
+      const batch = admin.firestore.batch();
+      batch.set(admin.firestore.doc(`users/${account.uid}`), { uid: account.uid, email: account.email, role: 'driver', displayName: 'X', createdAt, ownerId: intruderUid });
+      batch.set(admin.firestore.doc(`buses/${busId}`), { busId, busName: 'X', busNumber: '1', ownerId: intruderUid, driverId: account.uid, isActive: false, createdAt });
+      batch.set(admin.firestore.doc(`bus_ids/${busId}`), { ownerId: intruderUid });
+      const l = logOf({ uid: account.uid, email: account.email, ownerUid: intruderUid, busId });
+      if (l) batch.set(admin.firestore.doc(`bus_creation_logs/${account.uid}`), l);
+      await batch.commit();
+      return busId;
+    }
+
+    it('keeps the account when no creation log names it (it can still sign in)', async () => {
+      const intruder = await owner();
+      const email = emailOf('victim');
+      const victim = await admin.auth.createUser({ email, password: PASSWORD });
+      const busId = await forge({ uid: victim.uid, email }, () => null, intruder.uid);
+      expect((await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, intruder.token)).status).toBe(200);
+      expect((await signIn(email, PASSWORD)).ok).toBe(true);
+    });
+
+    it.each([
+      ['a log naming it, for an account made long before the log', log(), 3_600_000],
+      ['a log with another e-mail', log({ email: 'someone@ondavi.test' }), 0],
+      ['a log signed by another owner', log({ adminUid: 'someone-else' }), 0],
+      ['a log of another bus', log({ busId: 'another-bus' }), 0],
+      ['a log naming another driver', log({ driverUid: 'another-driver' }), 0],
+    ])('keeps the account with %s', async (_n, logOf, ageMs) => {
+      const intruder = await owner();
+      const uid = unique('victim');
+      const email = `${uid}@ondavi.test`;
+      if (ageMs > 0) {
+        const at = new Date(Date.now() - ageMs).toUTCString();
+        const r = await admin.auth.importUsers([{ uid, email, metadata: { creationTime: at, lastSignInTime: at } }]);
+        expect(r.successCount).toBe(1);
+      } else {
+        await admin.auth.createUser({ uid, email, password: PASSWORD });
+      }
+      const busId = await forge({ uid, email }, logOf, intruder.uid);
+      expect((await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, intruder.token)).status).toBe(200);
+      expect(await accountExists(uid)).toBe(true);
+    });
   });
 
   it('accepts an e-mail of 254 characters and a password of 128', async () => {
@@ -214,7 +286,11 @@ describe('reassignDriver', () => {
       const bus = await busOf(o.uid);
       await signInWithEmailAndPassword(getAuth(app), o.email, PASSWORD);
       const reassign = httpsCallable(getFunctions(app), 'reassignDriver');
-      await expect(reassign({ busId: bus.busId, newEmail: emailOf('sdk'), newPassword: 'abcdef' })).resolves.toBeDefined();
+      const newEmail = emailOf('sdk');
+      const result = await reassign({ busId: bus.busId, newEmail, newPassword: 'abcdef' });
+      const newUid = (await admin.auth.getUserByEmail(newEmail)).uid;
+      expect(result.data).toEqual({ driverId: newUid });
+      expect((await admin.firestore.doc(`buses/${bus.busId}`).get()).get('driverId')).toBe(newUid);
       await expect(reassign({ busId: bus.busId, newEmail: 'nope', newPassword: 'abcdef' })).rejects.toMatchObject({
         code: 'functions/invalid-argument',
         // The SDK appends the HTTP status to a server's message.

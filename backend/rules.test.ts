@@ -147,6 +147,8 @@ interface BatchOver {
   bus?: Partial<DocumentData>;
   driver?: Partial<DocumentData>;
   log?: Partial<DocumentData>;
+  /** The creation log's id, when not the driver's uid. */
+  logId?: string;
   /** The "bus_ids" claim: replaced, or left out with null. */
   claim?: DocumentData | null;
   owner?: string;
@@ -160,14 +162,14 @@ function creationBatch(db: Firestore, over: BatchOver = {}) {
   const b = writeBatch(db);
   b.set(doc(db, 'users', driverUid), { ...driverProfile(driverUid, owner), ...over.driver });
   b.set(doc(db, 'buses', busId), changedDoc(busDoc(busId, owner, driverUid), over.bus));
-  b.set(doc(collection(db, 'bus_creation_logs')), {
+  b.set(doc(db, 'bus_creation_logs', over.logId ?? driverUid), changedDoc({
     email: `${driverUid}@ondavi.test`,
     busId,
     busName: 'Express',
     adminUid: owner,
     timestamp: now,
-    ...over.log,
-  });
+    driverUid,
+  }, over.log));
   if (over.claim !== null) b.set(doc(db, 'bus_ids', busId), over.claim ?? { ownerId: owner });
   return b.commit();
 }
@@ -202,6 +204,7 @@ beforeAll(async () => {
     await put(`users/${OWNER_B}`, ownerProfile(OWNER_B));
     await put(`users/${DRIVER_A}`, driverProfile(DRIVER_A, OWNER_A));
     await put(`users/${DRIVER_B}`, driverProfile(DRIVER_B, OWNER_B));
+    await put(`users/${id('drv-done')}`, driverProfile(id('drv-done'), OWNER_A));
     await put(`buses/${BUS_A}`, { ...busDoc(BUS_A, OWNER_A, DRIVER_A), lineId: id('line'), lineName: 'Alger - Oran' });
     await put(`buses/${BUS_A_DOOMED}`, busDoc(BUS_A_DOOMED, OWNER_A, DRIVER_A));
     await put(`buses/${BUS_B}`, busDoc(BUS_B, OWNER_B, DRIVER_B));
@@ -209,7 +212,6 @@ beforeAll(async () => {
       await put(`bus_ids/${busId}`, { ownerId: owner });
     }
     await put(`buses/${BUS_A2}`, busDoc(BUS_A2, OWNER_A, DRIVER_A));
-    await put(STORAGE_SETTINGS_PATH, { publicBase: BUCKET_BASE });
     await put(`trips/${id('tripA')}`, { ownerId: OWNER_A, busId: BUS_A, driverId: DRIVER_A, timestamp: now, distanceKm: 420, recette: 30000 });
     await put(`trips/${id('tripA-noOwner')}`, { busId: BUS_A, timestamp: now, distanceKm: 80 });
     await put(`trips/${id('tripB')}`, { ownerId: OWNER_B, busId: BUS_B, timestamp: now, distanceKm: 300 });
@@ -241,6 +243,8 @@ describe('users', () => {
       { name: 'its own profile (owner check at sign-in)', who: 'driverA', allowed: true, op: (db) => getDoc(doc(db, 'users', DRIVER_A)) },
       { name: "its owner's profile", who: 'driverA', allowed: false, op: (db) => getDoc(doc(db, 'users', OWNER_A)) },
       { name: 'a profile', who: 'signedOut', allowed: false, op: (db) => getDoc(doc(db, 'users', OWNER_A)) },
+      { name: 'a profile that does not exist (a driver without one)', who: 'ownerA', allowed: true, op: (db) => getDoc(doc(db, 'users', id('no-profile'))) },
+      { name: 'a profile that does not exist', who: 'signedOut', allowed: false, op: (db) => getDoc(doc(db, 'users', id('no-profile'))) },
     ]);
   });
 
@@ -266,6 +270,9 @@ describe('users', () => {
       ['with the driver role', { role: 'driver' }],
       ['with another uid inside', { uid: 'someone-else' }],
       ['with a key the app never writes', { validated: true }],
+      ['with a display name of 1 MB', { displayName: 'x'.repeat(1_000_000) }],
+      ['with a phone of 51 characters', { phone: '0'.repeat(51) }],
+      ['with an owner name of 201 characters', { owner: { displayName: 'x'.repeat(201), phone: '', status: 'active' } }],
     ])('refuses a new profile %s', async (_n, over) => {
       const uid = fresh();
       const db = env.authenticatedContext(uid).firestore() as unknown as Firestore;
@@ -285,6 +292,9 @@ describe('users', () => {
         allowed: true,
         op: (db) => setDoc(doc(db, 'users', DRIVER_A), { roles: arrayUnion('owner'), phone: '', status: 'active', owner: { displayName: 'D', phone: '', status: 'active' } }, { merge: true }),
       },
+      { name: 'a device token of 4,097 characters', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { fcmToken: 't'.repeat(4097), lastTokenUpdate: Timestamp.now() }) },
+      { name: 'a display name of 1 MB', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { displayName: 'x'.repeat(1_000_000) }) },
+      { name: 'a phone of 51 characters', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { phone: '0'.repeat(51) }) },
       { name: 'its role changed', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { role: 'admin' }) },
       { name: 'a role other than owner added', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { roles: arrayUnion('admin') }) },
       { name: 'its e-mail changed', who: 'ownerA', allowed: false, op: (db) => updateDoc(doc(db, 'users', OWNER_A), { email: 'x@y.dz' }) },
@@ -298,9 +308,9 @@ describe('users', () => {
   describe('driver profiles and deletions', () => {
     cases([
       {
-        name: 'a driver profile for a new account',
+        name: 'a driver profile alone, without the bus created with it',
         who: 'ownerA',
-        allowed: true,
+        allowed: false,
         op: (db) => setDoc(doc(db, 'users', id('drv-new')), driverProfile(id('drv-new'), OWNER_A)),
       },
       {
@@ -315,12 +325,30 @@ describe('users', () => {
         allowed: false,
         op: (db) => setDoc(doc(db, 'users', OWNER_B), driverProfile(OWNER_B, OWNER_A)),
       },
-      { name: "its driver's profile deleted (failed creation clean-up)", who: 'ownerA', allowed: true, op: (db) => deleteDoc(doc(db, 'users', id('drv-new'))) },
+      { name: "its driver's profile deleted (failed creation clean-up)", who: 'ownerA', allowed: true, op: (db) => deleteDoc(doc(db, 'users', id('drv-done'))) },
       { name: 'a missing profile deleted (clean-up after a failed batch)', who: 'ownerA', allowed: true, op: (db) => deleteDoc(doc(db, 'users', id('never-written'))) },
       { name: "another owner's driver's profile deleted", who: 'ownerA', allowed: false, op: (db) => deleteDoc(doc(db, 'users', DRIVER_B)) },
       { name: "another owner's profile deleted", who: 'ownerA', allowed: false, op: (db) => deleteDoc(doc(db, 'users', OWNER_B)) },
       { name: 'a profile deleted', who: 'signedOut', allowed: false, op: (db) => deleteDoc(doc(db, 'users', DRIVER_A)) },
     ]);
+    it("refuses a driver profile at someone else's account, written with a bus and its claim but no creation log", async () => {
+      const victim = id('victim');
+      const busId = id('forged-bus');
+      const db = dbOf('ownerB');
+      const b = writeBatch(db);
+      b.set(doc(db, 'users', victim), driverProfile(victim, OWNER_B));
+      b.set(doc(db, 'buses', busId), busDoc(busId, OWNER_B, victim));
+      b.set(doc(db, 'bus_ids', busId), { ownerId: OWNER_B });
+      await assertFails(b.commit());
+    });
+    it.each([
+      ['a display name of 1 MB', { displayName: 'x'.repeat(1_000_000) }],
+      ['an e-mail of 255 characters', { email: `${'a'.repeat(243)}@ondavi.test` }],
+      ['a creation time in 2099', { createdAt: Timestamp.fromDate(new Date(Date.UTC(2099, 0, 1))) }],
+    ])('refuses a driver profile with %s', async (_n, driver) => {
+      // The log carries the same e-mail, so that only the profile's own bound refuses it.
+      await assertFails(creationBatch(dbOf('ownerA'), { driver, log: 'email' in driver ? { email: driver.email } : {} }));
+    });
     it('allows an owner to delete its own profile (account deletion)', async () => {
       const uid = id('leaving');
       await env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore() as unknown as Firestore, 'users', uid), ownerProfile(uid)));
@@ -388,6 +416,26 @@ describe('buses', () => {
       ['a driver profile of another owner', { driver: { ownerId: OWNER_B } }],
       ['a log signed by another owner', { log: { adminUid: OWNER_B } }],
       ['a log with extra keys', { log: { password: 'secret' } }],
+      ['a log without the driver\'s uid', { log: { driverUid: DROP } }],
+      ['a log naming another driver', { log: { driverUid: DRIVER_A } }],
+      ['a log stored under another id than the driver\'s uid', { logId: 'elsewhere' }],
+      ['a log with another e-mail than the profile\'s', { log: { email: 'other@ondavi.test' } }],
+      ['a log with another instant than the bus\'s', { log: { timestamp: Timestamp.fromMillis(now.toMillis() - 1000) } }],
+      ['a log of another bus', { log: { busId: BUS_A } }],
+      ['a departure latitude of 999', { bus: { departureLat: 999 } }],
+      ['an arrival longitude that is not a number (NaN)', { bus: { arrivalLng: NaN } }],
+      ['an infinite arrival latitude', { bus: { arrivalLat: Infinity } }],
+      ['a departure longitude of -180.5', { bus: { departureLng: -180.5 } }],
+      ['a negative mileage', { bus: { currentKm: -1 } }],
+      ['a negative salary', { bus: { salary: -40000 } }],
+      ['a negative collector amount', { bus: { recipient: -1 } }],
+      ['a negative mileage at the oil change', { bus: { lastVidangeKm: -5 } }],
+      ['a bus name of 900 kB', { bus: { busName: 'x'.repeat(900_000) } }],
+      ['a bus number of 101 characters', { bus: { busNumber: '1'.repeat(101) } }],
+      ['an insurance end in 2099', { bus: { assuranceEndDate: Timestamp.fromDate(new Date(Date.UTC(2099, 0, 1))) } }],
+      ['an insurance end in 9999', { bus: { assuranceEndDate: Timestamp.fromDate(new Date(Date.UTC(9999, 0, 1))) } }],
+      ['an oil change next year', { bus: { lastVidangeDate: Timestamp.fromMillis(now.toMillis() + 370 * 86_400_000) } }],
+      ['an oil change in 1970', { bus: { lastVidangeDate: Timestamp.fromMillis(0) } }],
       ['the id left unclaimed', { claim: null }],
       ['the id claimed for another owner', { claim: { ownerId: OWNER_B } }],
       ['a claim with extra keys', { claim: { ownerId: OWNER_A, note: 'x' } }],
@@ -410,7 +458,29 @@ describe('buses', () => {
     });
     it('refuses a creation log alone', async () => {
       const db = dbOf('ownerA');
-      await assertFails(setDoc(doc(collection(db, 'bus_creation_logs')), { email: 'd@x.dz', busId: BUS_A, busName: 'x', adminUid: OWNER_A, timestamp: now }));
+      await assertFails(setDoc(doc(db, 'bus_creation_logs', DRIVER_A), { email: `${DRIVER_A}@ondavi.test`, busId: BUS_A, busName: 'x', adminUid: OWNER_A, timestamp: now, driverUid: DRIVER_A }));
+    });
+    it('refuses a bus dated in 2099, with its log and profile of the same instant', async () => {
+      const at = Timestamp.fromDate(new Date(Date.UTC(2099, 0, 1)));
+      await assertFails(creationBatch(dbOf('ownerA'), { bus: { createdAt: at }, driver: { createdAt: at }, log: { timestamp: at } }));
+    });
+    it('allows the batch with a last oil change in 2010 and an insurance ending in five years', async () => {
+      const bus = { lastVidangeDate: Timestamp.fromDate(new Date(2010, 0, 1)), assuranceEndDate: Timestamp.fromMillis(Date.now() + 1825 * 86_400_000) };
+      await assertSucceeds(creationBatch(dbOf('ownerA'), { bus }));
+    });
+    it('keeps a creation log as written', async () => {
+      const driverUid = id('logged');
+      const busId = id('logged-bus');
+      const db = dbOf('ownerA');
+      const b = writeBatch(db);
+      b.set(doc(db, 'users', driverUid), driverProfile(driverUid, OWNER_A));
+      b.set(doc(db, 'buses', busId), busDoc(busId, OWNER_A, driverUid));
+      b.set(doc(db, 'bus_creation_logs', driverUid), { email: `${driverUid}@ondavi.test`, busId, busName: 'Express', adminUid: OWNER_A, timestamp: now, driverUid });
+      b.set(doc(db, 'bus_ids', busId), { ownerId: OWNER_A });
+      await assertSucceeds(b.commit());
+      await assertFails(updateDoc(doc(db, 'bus_creation_logs', driverUid), { email: 'other@ondavi.test' }));
+      await assertFails(setDoc(doc(db, 'bus_creation_logs', driverUid), { email: `${driverUid}@ondavi.test`, busId, busName: 'Express', adminUid: OWNER_A, timestamp: now, driverUid }));
+      await assertFails(deleteDoc(doc(db, 'bus_creation_logs', driverUid)));
     });
     it('refuses reading the creation logs', async () => {
       await assertFails(getDocs(collection(dbOf('ownerA'), 'bus_creation_logs')));
@@ -487,11 +557,28 @@ describe('buses', () => {
 
     describe('the editor and the activation switch', () => {
       cases([
-        { name: 'the editor update', who: 'ownerA', allowed: true, op: upd(editorUpdate) },
+        { name: 'the editor update of an approved bus', who: 'ownerA', allowed: true, op: upd(editorUpdate, { validationStatus: 'approved' }) },
+        { name: 'the editor update of a pending bus, left out of service', who: 'ownerA', allowed: true, op: upd({ ...editorUpdate, isActive: false }) },
         { name: 'the editor update without the empty numbers and wilayas', who: 'ownerA', allowed: true, op: upd({ busName: 'E', busNumber: '1', isActive: false, numberOfTrips: 3, tripSchedules: ['06:00', '12:00'], chauffeurSalaryType: 'monthly', receveurSalaryType: 'monthly' }) },
         { name: 'the editor update of a bus with the older single time', who: 'ownerA', allowed: true, op: upd({ numberOfTrips: 1, tripSchedules: ['08:05'] }, { scheduleTime: '8:5' }, ['tripSchedules']) },
         { name: 'a save that changes nothing', who: 'ownerA', allowed: true, op: upd({ busName: 'Express', isActive: false }) },
-        { name: 'the activation switch', who: 'ownerA', allowed: true, op: upd({ isActive: true }) },
+        { name: 'the activation switch of an approved bus', who: 'ownerA', allowed: true, op: upd({ isActive: true }, { validationStatus: 'approved' }) },
+        { name: 'the activation switch of a bus without a status (read as approved)', who: 'ownerA', allowed: true, op: upd({ isActive: true }, {}, ['validationStatus']) },
+        { name: 'an approved bus taken out of service', who: 'ownerA', allowed: true, op: upd({ isActive: false }, { validationStatus: 'approved', isActive: true }) },
+        { name: 'a pending bus taken out of service', who: 'ownerA', allowed: true, op: upd({ isActive: false }, { isActive: true }) },
+        { name: 'the activation switch of a pending bus', who: 'ownerA', allowed: false, op: upd({ isActive: true }) },
+        { name: 'the activation switch of a rejected bus', who: 'ownerA', allowed: false, op: upd({ isActive: true }, { validationStatus: 'rejected' }) },
+        { name: 'the editor putting a pending bus in service', who: 'ownerA', allowed: false, op: upd(editorUpdate) },
+        { name: 'a departure latitude of 999', who: 'ownerA', allowed: false, op: upd({ departureLat: 999 }) },
+        { name: 'an arrival longitude that is not a number (NaN)', who: 'ownerA', allowed: false, op: upd({ arrivalLng: NaN }) },
+        { name: 'an arrival latitude of -90.01', who: 'ownerA', allowed: false, op: upd({ arrivalLat: -90.01 }) },
+        { name: 'a negative mileage', who: 'ownerA', allowed: false, op: upd({ currentKm: -1 }) },
+        { name: 'a negative salary', who: 'ownerA', allowed: false, op: upd({ salary: -1 }) },
+        { name: 'a negative weight', who: 'ownerA', allowed: false, op: upd({ poids: -12000 }) },
+        { name: 'a negative collector amount', who: 'ownerA', allowed: false, op: upd({ recipient: -1 }) },
+        { name: 'a bus name of 900 kB', who: 'ownerA', allowed: false, op: upd({ busName: 'x'.repeat(900_000) }) },
+        { name: 'a bus number of 101 characters', who: 'ownerA', allowed: false, op: upd({ busNumber: '1'.repeat(101) }) },
+        { name: 'a bus name of 200 characters and zero figures', who: 'ownerA', allowed: true, op: upd({ busName: 'x'.repeat(200), currentKm: 0, poids: 0, salary: 0, recipient: 0 }) },
         { name: 'an activation that is not a boolean', who: 'ownerA', allowed: false, op: upd({ isActive: 'yes' }) },
         { name: 'a salary that is not an integer', who: 'ownerA', allowed: false, op: upd({ salary: 45000.5 }) },
         { name: 'a salary emptied to null', who: 'ownerA', allowed: false, op: upd({ salary: null }) },
@@ -547,6 +634,12 @@ describe('buses', () => {
         { name: 'a resubmission photo as a renewal, without going back to "pending"', who: 'ownerA', allowed: false, op: upd((b) => ({ assuranceEndDate: Timestamp.now(), assuranceUrl: photoUrl(b, 'assurance', STAMP + 2) })) },
         { name: 'an insurance end date as text', who: 'ownerA', allowed: false, op: upd({ assuranceEndDate: '2027-01-01' }) },
         { name: 'an insurance end date removed', who: 'ownerA', allowed: false, op: upd({ assuranceEndDate: null }) },
+        { name: 'an insurance renewal until 2099', who: 'ownerA', allowed: false, op: upd({ assuranceEndDate: Timestamp.fromDate(new Date(Date.UTC(2099, 0, 1))) }) },
+        { name: 'an insurance renewal until 9999', who: 'ownerA', allowed: false, op: upd({ assuranceEndDate: Timestamp.fromDate(new Date(Date.UTC(9999, 11, 31))) }) },
+        { name: 'an insurance renewal for five years', who: 'ownerA', allowed: true, op: upd({ assuranceEndDate: Timestamp.fromMillis(Date.now() + 1825 * 86_400_000) }) },
+        { name: 'an insurance renewal back to 2020 (the picker\'s first day)', who: 'ownerA', allowed: true, op: upd({ assuranceEndDate: Timestamp.fromDate(new Date(2020, 0, 1)) }) },
+        { name: 'an oil change dated in 2099', who: 'ownerA', allowed: false, op: upd({ lastVidangeDate: Timestamp.fromDate(new Date(Date.UTC(2099, 0, 1))), lastVidangeKm: 1, vidangeKmRemaining: 10000 }) },
+        { name: 'an oil change at a negative mileage', who: 'ownerA', allowed: false, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: -1, vidangeKmRemaining: 10000 }) },
         { name: 'an oil change', who: 'ownerA', allowed: true, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: 130000, vidangeKmRemaining: 10000 }) },
         { name: 'an oil change of a bus without mileage', who: 'ownerA', allowed: true, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: 0, vidangeKmRemaining: 10000 }, { currentKm: null }) },
         { name: 'an oil change with a real mileage', who: 'ownerA', allowed: false, op: upd({ lastVidangeDate: Timestamp.now(), lastVidangeKm: 1.5, vidangeKmRemaining: 10000 }) },

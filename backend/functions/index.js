@@ -77,6 +77,54 @@ export function mayRemovePreviousDriver(profile, callerUid) {
 }
 
 /**
+ * The longest time between a driver account's creation and the commit of its bus's creation
+ * batch: the app makes the account, uploads two photos, then writes the batch.
+ */
+export const MAX_CREATION_GAP_MS = 120_000;
+// Auth gives its creation time to the second; the two services' clocks may differ a little.
+const CLOCK_SLACK_MS = 2_000;
+
+const sameEmail = (a, b) => typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Whether a creation log proves that `account` (Auth's record) is the driver account that the
+ * caller's creation of `busId` made: the log names the bus, the caller, the account's uid (or,
+ * in logs written before the uid was recorded, nothing else) and its e-mail, and was committed
+ * within `MAX_CREATION_GAP_MS` after the account was made. `committedAt` is the server's commit
+ * time of the log, in milliseconds.
+ */
+export function logProvesCreation(log, committedAt, account, busId, callerUid) {
+  if (!log || typeof log !== 'object' || !account) return false;
+  const created = Date.parse(account.metadata?.creationTime ?? '');
+  if (!Number.isFinite(created) || !Number.isFinite(committedAt)) return false;
+  const gap = committedAt - created;
+  return log.busId === busId && log.adminUid === callerUid
+    && (log.driverUid === undefined || log.driverUid === account.uid)
+    && sameEmail(log.email, account.email)
+    && gap >= -CLOCK_SLACK_MS && gap <= MAX_CREATION_GAP_MS;
+}
+
+/** Whether this function's own record says it gave `busId` of `callerUid` the `account`. */
+export function recordProvesAssignment(record, account, busId, callerUid) {
+  return !!record && !!account && record.busId === busId && record.ownerId === callerUid && sameEmail(record.email, account.email);
+}
+
+/**
+ * Whether the backend can prove that `uid` is the driver account of `busId` made for the caller:
+ * by the creation of the bus (its creation log, checked against Auth's record of the account)
+ * or by an earlier reassignment (the record this function keeps, which no client can write).
+ */
+async function isCallersDriverAccount(db, auth, uid, busId, callerUid) {
+  const profile = await db.collection('users').doc(uid).get();
+  if (!mayRemovePreviousDriver(profile.exists ? profile.data() : undefined, callerUid)) return false;
+  const account = await auth.getUser(uid);
+  const record = await db.collection('driver_accounts').doc(uid).get();
+  if (record.exists && recordProvesAssignment(record.data(), account, busId, callerUid)) return true;
+  const logs = await db.collection('bus_creation_logs').where('busId', '==', busId).limit(50).get();
+  return logs.docs.some((d) => logProvesCreation(d.data(), d.createTime?.toMillis(), account, busId, callerUid));
+}
+
+/**
  * Gives a bus a new driver sign-in: a new account and driver profile, the bus's
  * "driverId" pointing at it, and the previous driver's account removed.
  */
@@ -108,6 +156,8 @@ export const reassignDriver = onCall(async (request) => {
         createdAt: Timestamp.now(),
         ownerId: callerUid,
       });
+      // What later proves that this account is this bus's driver, made for this owner.
+      tx.set(db.collection('driver_accounts').doc(account.uid), { busId, ownerId: callerUid, email, createdAt: Timestamp.now() });
       tx.update(busRef, { driverId: account.uid });
       return typeof bus.driverId === 'string' ? bus.driverId : '';
     });
@@ -121,11 +171,10 @@ export const reassignDriver = onCall(async (request) => {
   // The previous driver loses access.
   if (oldDriverId && oldDriverId !== account.uid && oldDriverId !== callerUid) {
     try {
-      const old = await db.collection('users').doc(oldDriverId).get();
-      if (mayRemovePreviousDriver(old.exists ? old.data() : undefined, callerUid)) {
+      if (await isCallersDriverAccount(db, auth, oldDriverId, busId, callerUid)) {
         await auth.deleteUser(oldDriverId);
       } else {
-        logger.warn(`reassignDriver: previous driver ${oldDriverId} of bus ${busId} is not one of the caller's drivers; account left`);
+        logger.warn(`reassignDriver: previous driver ${oldDriverId} of bus ${busId} is not an account made for the caller's bus; account left`);
       }
     } catch (e) {
       if (e?.code !== 'auth/user-not-found') logger.error('reassignDriver: previous account not removed', e);

@@ -44,6 +44,8 @@ export interface SeedData {
   /** notifications/<uid> documents and their "items". */
   inboxes: Record<string, { doc: Doc; items: Record<string, Doc> }>;
   creationLogs: Record<string, Doc>;
+  /** driver_accounts/<uid>: which bus and owner each demo driver account was made for (the backend's own record). */
+  driverAccounts: Record<string, Doc>;
   locations: Record<string, LocationValue>;
   photos: PhotoObject[];
 }
@@ -340,6 +342,7 @@ export function buildDemoData(opts: BuildOptions): SeedData {
     notifications: notificationsOf(demoUid, secondUid, now),
     inboxes: {},
     creationLogs: {},
+    driverAccounts: {},
     locations: {},
     photos: [],
   };
@@ -403,6 +406,7 @@ export function buildDemoData(opts: BuildOptions): SeedData {
       adminUid: ownerId,
       timestamp: createdAt,
     };
+    data.driverAccounts[bus.driver.uid] = { busId: bus.busId, ownerId, email: bus.driver.email, createdAt };
     const paths = photoPaths(bus, createdAt, now);
     data.photos.push({ path: paths.ligne, kind: 'ligne' }, { path: paths.assurance, kind: 'assurance' });
   }

@@ -286,6 +286,7 @@ describe('people, bookings, notifications and positions', () => {
       expect(data.creationLogs[`log-${b.busId}`]).toEqual({
         email: driver.email, busId: b.busId, busName: b.busName, adminUid: b.ownerId, timestamp: b.createdAt,
       });
+      expect(data.driverAccounts[b.driverId as string]).toMatchObject({ busId: b.busId, ownerId: b.ownerId, email: driver.email });
     }
     expect(emails.size).toBe(driven.length);
     expect(Object.values(data.users).some((u) => u.role === 'driver' && u.name === undefined)).toBe(true);

@@ -124,6 +124,7 @@ export async function seedDemo(admin: AdminHandles, opts: SeedOptions = {}): Pro
     ...under('bookings', data.bookings),
     ...under('notifications', data.notifications),
     ...under('bus_creation_logs', data.creationLogs),
+    ...under('driver_accounts', data.driverAccounts),
   ];
   for (const [uid, inbox] of Object.entries(data.inboxes)) {
     entries.push([`notifications/${uid}`, inbox.doc], ...under(`notifications/${uid}/items`, inbox.items));

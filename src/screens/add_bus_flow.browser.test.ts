@@ -159,7 +159,8 @@ describe('creating a bus with its driver', () => {
     });
     expect(bus.assuranceEndDate).toEqual(new Date(2027, 5, 30));
     expect(profile).toEqual({ uid: driverUid, email, role: 'driver', displayName: 'Bus Sétif', createdAt: bus.createdAt, ownerId: owner.uid });
-    expect(logs).toEqual([{ email, busId, busName: 'Bus Sétif', adminUid: owner.uid, timestamp: bus.createdAt }]);
+    expect(logs).toEqual([{ email, busId, busName: 'Bus Sétif', adminUid: owner.uid, timestamp: bus.createdAt, driverUid }]);
+    expect(await getDocData(`bus_creation_logs/${driverUid}`)).toEqual(logs[0]);
     expect(await getDocData(`bus_ids/${busId}`)).toEqual({ ownerId: owner.uid });
 
     const ligne = /\/bus-documents\/buses\/([^/]+)\/(\d+)_ligne_validation\.jpg$/.exec(String(bus.ligneValidationUrl));
@@ -248,7 +249,8 @@ describe('editing a bus', () => {
   }
 
   it('writes only its keys, keeps the older single time and the weight left empty', async () => {
-    const data = await storedBus({});
+    // The editor is opened from the approved buses.
+    const data = await storedBus({ validationStatus: 'approved' });
     const bus = Bus.fromMap(data);
     const view = new FakeView(bus);
     expect(view.fieldsNow.tripTimes).toEqual([{ hour: 7, minute: 15 }]);
@@ -294,5 +296,25 @@ describe('editing a bus', () => {
     await flow._handleReassignDriver();
     expect(view.errors.at(-1)).toBe('Cet email est déjà utilisé.');
     expect(view.fieldsNow.driverEmail).toBe(other.email);
+  });
+
+  it("ends the sign-in of the driver made with the bus when the bus is given a new driver", async () => {
+    await signInAs(owner);
+    const busId = crypto.randomUUID();
+    const first = uniqueEmail('first-driver');
+    const created = new FakeView(undefined, newBusFields(first));
+    const { backend, uids } = recording();
+    await new AddBusFlow(backend, created, undefined, () => busId)._saveBus();
+    expect(created.errors).toEqual([]);
+    expect(await canSignIn(first, 'secret123')).toBe(uids[0]);
+
+    const bus = Bus.fromMap((await getDocData(`buses/${busId}`))!);
+    const next = uniqueEmail('next-driver');
+    const view = new FakeView(bus, { driverEmail: next, driverPassword: 'secret99' });
+    await new AddBusFlow(busEditorBackend, view, bus)._handleReassignDriver();
+    expect(view.errors).toEqual([]);
+    const nextUid = await canSignIn(next, 'secret99');
+    expect((await getDocData(`buses/${busId}`))!.driverId).toBe(nextUid);
+    expect(await canSignIn(first, 'secret123')).toBeNull();
   });
 });

@@ -204,7 +204,7 @@ export class AddBusFlow {
           departure: a.departure,
           arrival: a.arrival,
         }),
-        log: creationLog(a.email, busId, a.busName, ownerId, createdAt),
+        log: creationLog(a.email, busId, a.busName, ownerId, createdAt, driverUid),
       });
       if (v.mounted()) {
         await v.showBusCreatedDialog(a.busName, a.email, a.password);

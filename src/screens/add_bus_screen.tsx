@@ -123,7 +123,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
 
   const _pickAssuranceExpiryDate = () => {
     const today = now();
-    setPicker({ kind: 'date', initial: assuranceExpiryDate ?? addDays(today, 365), min: today, max: new Date(2100, 0, 1), onChosen: setExpiry });
+    setPicker({ kind: 'date', initial: assuranceExpiryDate ?? addDays(today, 365), min: today, max: addDays(today, 1825), onChosen: setExpiry });
   };
 
   const _pickVidangeDate = () => {

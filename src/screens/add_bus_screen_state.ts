@@ -273,8 +273,9 @@ export function driverProfile(uid: string, email: string, busName: string, creat
   return { uid, email, role: 'driver', displayName: busName, createdAt, ownerId };
 }
 
-export function creationLog(email: string, busId: string, busName: string, adminUid: string, timestamp: Date): Record<string, unknown> {
-  return { email, busId, busName, adminUid, timestamp };
+/** The creation log; stored at the driver's uid, which it names too. */
+export function creationLog(email: string, busId: string, busName: string, adminUid: string, timestamp: Date, driverUid: string): Record<string, unknown> {
+  return { email, busId, busName, adminUid, timestamp, driverUid };
 }
 
 /** Thrown when an edit-mode number is not an integer; nothing is written. */

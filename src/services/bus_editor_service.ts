@@ -3,7 +3,7 @@
 // batch, the partial update of an edit and the driver reassignment.
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, deleteUser, signOut, type Auth } from 'firebase/auth';
-import { collection, deleteDoc, doc, updateDoc, writeBatch } from 'firebase/firestore';
+import { deleteDoc, doc, updateDoc, writeBatch } from 'firebase/firestore';
 import { firebaseAuth, firestore, namedAppAuth } from './firebase_app';
 import { FirebaseService } from './firebase_service';
 import { SupabaseStorageService } from './supabase_storage_service';
@@ -77,15 +77,15 @@ export interface NewBusWrites {
 }
 
 /**
- * The driver profile, the bus, the creation log and the claim of the bus id for
- * its first owner ("bus_ids/<busId>", create-only) in one batch.
+ * The driver profile, the bus, the creation log (at the driver's uid) and the claim of
+ * the bus id for its first owner ("bus_ids/<busId>", create-only) in one batch.
  */
 export async function writeNewBus(w: NewBusWrites): Promise<void> {
   const db = firestore();
   const batch = writeBatch(db);
   batch.set(doc(db, 'users', w.driverUid), w.driverProfile);
   batch.set(doc(db, 'buses', w.busId), w.bus);
-  batch.set(doc(collection(db, 'bus_creation_logs')), w.log);
+  batch.set(doc(db, 'bus_creation_logs', w.driverUid), w.log);
   batch.set(doc(db, 'bus_ids', w.busId), { ownerId: w.bus.ownerId });
   await batch.commit();
 }

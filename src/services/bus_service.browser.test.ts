@@ -180,6 +180,10 @@ describe('BusService.toggleBusStatus and deleteBus', () => {
   it('writes the negation of the activation shown', async () => {
     await signInAs(ownerA);
     const busId = ownerA.busIds[1];
+    // The switch is offered on approved buses; a pending one is not put in service.
+    await expect(service().toggleBusStatus(busId, false)).rejects.toThrow(/^Erreur lors du changement de statut: .+/);
+    expect(await isActive(busId)).toBe(false);
+    await putDoc(`buses/${busId}`, { ...(await getDocData(`buses/${busId}`))!, validationStatus: 'approved' });
     await service().toggleBusStatus(busId, false);
     expect(await isActive(busId)).toBe(true);
     await service().toggleBusStatus(busId, true);

@@ -49,20 +49,24 @@ export function busDoc(ownerId: string, name: string, createdAt: Date): Record<s
   };
 }
 
-/** Writes a bus with its driver profile and the claim of its id in one batch, as the editor does. */
+/** Writes a bus with its driver profile, creation log and the claim of its id in one batch, as the editor does. */
 export async function createBus(data: Record<string, unknown>): Promise<string> {
   const db = firestore();
   const batch = writeBatch(db);
   const driverId = data.driverId as string;
+  const email = `${driverId.slice(0, 8)}@drivers.ondavi.dz`;
   batch.set(doc(db, 'users', driverId), {
     uid: driverId,
-    email: `${driverId.slice(0, 8)}@drivers.ondavi.dz`,
+    email,
     role: 'driver',
     displayName: data.busName,
     createdAt: data.createdAt,
     ownerId: data.ownerId,
   });
   batch.set(doc(db, 'buses', data.busId as string), data);
+  batch.set(doc(db, 'bus_creation_logs', driverId), {
+    email, busId: data.busId, busName: data.busName, adminUid: data.ownerId, timestamp: data.createdAt, driverUid: driverId,
+  });
   batch.set(doc(db, 'bus_ids', data.busId as string), { ownerId: data.ownerId });
   await batch.commit();
   return data.busId as string;
