@@ -96,13 +96,14 @@ const GAP = 8;
 const MIN_ROOM = 48;
 
 /**
- * The insets a fitted point needs so that its pin stays clear of the map's
- * zoom controls (on the right) and of the title bar over the map's top.
+ * The insets a fitted point needs so that its pin, and its label centred over
+ * it (`labelHalfWidth`), stay clear of the map's zoom controls (on the right)
+ * and of the title bar over the map's top.
  */
-export function overlayClearance(map: ScreenRect, controls: ScreenRect | null, titleBar: ScreenRect | null): Padding {
+export function overlayClearance(map: ScreenRect, controls: ScreenRect | null, titleBar: ScreenRect | null, labelHalfWidth = 0): Padding {
   let right = 0;
   let top = 0;
-  if (controls && controls.right > controls.left) right = Math.max(0, map.right - controls.left) + PIN_HALF_WIDTH + GAP;
+  if (controls && controls.right > controls.left) right = Math.max(0, map.right - controls.left) + Math.max(PIN_HALF_WIDTH, labelHalfWidth) + GAP;
   if (titleBar && titleBar.bottom > titleBar.top) top = Math.max(0, titleBar.bottom - map.top) + PIN_HEIGHT + GAP;
   return { top, bottom: 0, left: 0, right };
 }

@@ -5,7 +5,8 @@ import type { GeoJSONSource, LayerSpecification, Map as MapboxMap } from 'mapbox
 import { renderBusMarker, renderCircleMarker, renderPlacePin } from '../utils/map_markers';
 import type { ThemeColors } from '../utils/theme_colors';
 import { GeoCoord } from '../utils/geo';
-import { buildLines, buildMarkers, type LineAnnotation, type MarkerAnnotation, type MarkerImage } from './bus_tracking_annotations';
+import { buildLines, buildMarkers, markerLabels, type LineAnnotation, type MarkerAnnotation, type MarkerImage } from './bus_tracking_annotations';
+import { localFontFamily } from './bus_tracking_offline_style';
 import { tripEnds } from '../models/bus';
 import { NO_CLEARANCE, camera, overlayClearance, type CameraMap, type Padding } from './bus_tracking_camera';
 import type { BusTrackingState, TrackingMapHooks } from './bus_tracking_state';
@@ -92,6 +93,17 @@ function markerFeature(m: MarkerAnnotation): Feature {
   return { type: 'Feature', properties: { ...props, textOffset: [...m.textOffset] }, geometry: { type: 'Point', coordinates: [at.longitude, at.latitude] } };
 }
 
+let measure: CanvasRenderingContext2D | null | undefined;
+
+/** Width of an end pin's label (13 px, its halo included), CSS pixels. */
+function labelWidth(text: string): number {
+  if (text === '') return 0;
+  measure ??= document.createElement('canvas').getContext('2d');
+  if (!measure) return 0;
+  measure.font = `13px ${localFontFamily}`;
+  return measure.measureText(text).width + 2 * 1.8;
+}
+
 function renderImage(image: MarkerImage): Promise<Uint8Array> {
   if (image.kind === 'pin') return renderPlacePin(image.color);
   if (image.kind === 'circle') return renderCircleMarker(image.color, image.size ?? 16);
@@ -145,7 +157,9 @@ export class TrackingMapController implements TrackingMapHooks {
     if (!el) return NO_CLEARANCE;
     const frame = el.closest('.track-frame') ?? el.ownerDocument;
     const rect = (selector: string) => frame.querySelector(selector)?.getBoundingClientRect() ?? null;
-    return overlayClearance(el.getBoundingClientRect(), rect('.track-map-controls'), rect('.track-app-bar'));
+    const labels = markerLabels(this.#state._bus.displayLineName);
+    const labelHalf = Math.max(labelWidth(labels.departure), labelWidth(labels.arrival)) / 2;
+    return overlayClearance(el.getBoundingClientRect(), rect('.track-map-controls'), rect('.track-app-bar'), labelHalf);
   }
 
   /** The map view's controller exists and its style has loaded. */

@@ -266,6 +266,12 @@ describe('BusTrackingScreen', () => {
   });
 });
 
+function labelWidth(text: string): number {
+  const ctx = document.createElement('canvas').getContext('2d')!;
+  ctx.font = '13px sans-serif';
+  return ctx.measureText(text).width;
+}
+
 describe('BusTrackingScreen on a return trip', () => {
   it('runs from the arrival back to the departure: the progress rises as the bus drives home and the pins swap', async () => {
     const markers = vi.spyOn(markerPoints, 'setData');
@@ -329,11 +335,14 @@ describe('BusTrackingScreen on a return trip', () => {
       const container = box(map.getContainer());
       const controls = box(document.querySelector('.track-map-controls'));
       const titleBar = box(document.querySelector('.track-app-bar'));
-      for (const end of [ALGER, { lat: 36.7169, lng: 4.0497 }]) {
+      for (const [end, label] of [[ALGER, 'Alger'], [{ lat: 36.7169, lng: 4.0497 }, 'Tizi Ouzou']] as const) {
         const p = map.project([end.lng, end.lat]);
-        // The pin stands above its point, 33 × 44.
+        // The pin stands above its point, 33 × 44; its label is centred over it.
         const pin = { left: container.left + p.x - 17, right: container.left + p.x + 17, top: container.top + p.y - 44, bottom: container.top + p.y };
+        const half = labelWidth(label) / 2;
+        const text = { left: container.left + p.x - half, right: container.left + p.x + half, top: pin.top, bottom: pin.bottom };
         expect(overlaps(controls, pin), `pin at ${JSON.stringify(end)} under the controls`).toBe(false);
+        expect(overlaps(controls, text), `label ${label} under the controls`).toBe(false);
         expect(overlaps(titleBar, pin), `pin at ${JSON.stringify(end)} under the title bar`).toBe(false);
         expect(pin.left).toBeGreaterThanOrEqual(container.left);
         expect(pin.bottom).toBeLessThanOrEqual(container.bottom);

@@ -265,6 +265,9 @@ describe('camera', () => {
 
   it('without overlays, or on a map too small for them, the fits keep their own padding', () => {
     expect(overlayClearance(mapBox, null, null)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+    // A label wider than the pin keeps clear by its own half width.
+    expect(overlayClearance(mapBox, controls, titleBar, 40).right).toBe(54 + 40 + 8);
+    expect(overlayClearance(mapBox, controls, titleBar, 10).right).toBe(54 + 17 + 8);
     const base = { top: 60, bottom: 60, left: 60, right: 60 };
     const clear = overlayClearance(mapBox, controls, titleBar);
     expect(fitPadding(base, clear, { width: 390, height: 314 })).toEqual({ top: 99, bottom: 60, left: 60, right: 79 });
