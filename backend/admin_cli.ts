@@ -1,12 +1,13 @@
 // The administrator's verdict on buses, by hand:
 //   npx tsx backend/admin_cli.ts list
-//   npx tsx backend/admin_cli.ts approve <busId> [--note "..."]
+//   npx tsx backend/admin_cli.ts approve <busId> [--note "..."] [--line "Béjaïa - Alger"]
 //   npx tsx backend/admin_cli.ts reject <busId> --note "..." [--doc <ligneValidation|assurance> [--doc-note "..."]]...
 // ONDAVI_PORT_OFFSET (and the other port settings) choose the backend.
 import { pathToFileURL } from 'node:url';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { initAdmin } from './admin_sdk.ts';
 import { resolvePorts } from './ports.ts';
+import { nearestWilaya } from './seed/places.ts';
 
 /** The two bus documents, by the key prefix of their status and note fields. */
 export const DOC_KEYS = ['ligneValidation', 'assurance'] as const;
@@ -20,13 +21,13 @@ const DOC_ALIASES: Record<string, DocKey> = {
 
 export type Command =
   | { kind: 'list' }
-  | { kind: 'approve'; busId: string; note?: string }
+  | { kind: 'approve'; busId: string; note?: string; line?: string }
   | { kind: 'reject'; busId: string; note: string; docs: { key: DocKey; note: string }[] };
 
 export const USAGE = [
   'Usage:',
   '  admin_cli.ts list',
-  '  admin_cli.ts approve <busId> [--note "..."]',
+  '  admin_cli.ts approve <busId> [--note "..."] [--line "<departure> - <arrival>"]',
   '  admin_cli.ts reject <busId> --note "..." [--doc <ligneValidation|assurance> [--doc-note "..."]]...',
 ].join('\n');
 
@@ -54,12 +55,15 @@ export function parseArgs(argv: string[]): Command {
   if (kind !== 'approve' && kind !== 'reject') throw new Error(USAGE);
   const busId = checkBusId(rest[0]);
   let note: string | undefined;
+  let line: string | undefined;
   const docs: { key: DocKey; note: string }[] = [];
   for (let i = 1; i < rest.length; i += 2) {
     const flag = rest[i];
     const value = valueOf(rest, i, flag);
     if (flag === '--note') {
       note = value;
+    } else if (flag === '--line' && kind === 'approve') {
+      line = checkLineName(value);
     } else if (flag === '--doc' && kind === 'reject') {
       const key = DOC_ALIASES[value];
       if (!key) throw new Error(`Unknown document ${JSON.stringify(value)}; use one of: ${DOC_KEYS.join(', ')}.`);
@@ -73,9 +77,32 @@ export function parseArgs(argv: string[]): Command {
       throw new Error(`Unknown option ${flag}.\n${USAGE}`);
     }
   }
-  if (kind === 'approve') return { kind, busId, note };
+  if (kind === 'approve') return { kind, busId, note, line };
   if (note === undefined || note.trim() === '') throw new Error('A rejection needs --note "...".');
   return { kind, busId, note, docs };
+}
+
+/** A line name as the app reads it: two places joined by " - ". */
+export function checkLineName(value: string): string {
+  const parts = value.split('-').map((p) => p.trim());
+  if (parts.length !== 2 || parts.some((p) => p === '')) {
+    throw new Error(`A line is two places joined by a hyphen, e.g. "Béjaïa - Alger"; got ${JSON.stringify(value)}.`);
+  }
+  return `${parts[0]} - ${parts[1]}`;
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/**
+ * The line an approval gives the bus: the one asked for; else none when it has
+ * a line already; else the wilayas nearest to its departure and arrival.
+ */
+export function approvedLineName(data: Record<string, unknown>, line?: string): string | undefined {
+  if (line !== undefined) return line;
+  if (typeof data.lineName === 'string' && data.lineName.trim() !== '') return undefined;
+  const [depLat, depLng, arrLat, arrLng] = [data.departureLat, data.departureLng, data.arrivalLat, data.arrivalLng].map(num);
+  if (depLat === undefined || depLng === undefined || arrLat === undefined || arrLng === undefined) return undefined;
+  return `${nearestWilaya(depLat, depLng).name} - ${nearestWilaya(arrLat, arrLng).name}`;
 }
 
 /** The fields of the bus document that a verdict writes. */
@@ -100,11 +127,16 @@ export function verdictUpdate(cmd: Exclude<Command, { kind: 'list' }>): Record<s
   return update;
 }
 
-export async function applyVerdict(firestore: Firestore, cmd: Exclude<Command, { kind: 'list' }>): Promise<void> {
+/** Applies the verdict; an approval also gives the bus its line. Returns the line written, if any. */
+export async function applyVerdict(firestore: Firestore, cmd: Exclude<Command, { kind: 'list' }>): Promise<string | undefined> {
   const ref = firestore.collection('buses').doc(cmd.busId);
   const snap = await ref.get();
   if (!snap.exists) throw new Error(`No bus ${cmd.busId}.`);
-  await ref.update(verdictUpdate(cmd));
+  const update = verdictUpdate(cmd);
+  const lineName = cmd.kind === 'approve' ? approvedLineName(snap.data() ?? {}, cmd.line) : undefined;
+  if (lineName !== undefined) update.lineName = lineName;
+  await ref.update(update);
+  return lineName;
 }
 
 export interface BusLine {
@@ -169,8 +201,8 @@ async function main(argv: string[]): Promise<number> {
     if (cmd.kind === 'list') {
       console.log(formatList(await listBuses(admin.firestore)));
     } else {
-      await applyVerdict(admin.firestore, cmd);
-      console.log(`${cmd.busId}: ${cmd.kind === 'approve' ? 'approved' : 'rejected'}`);
+      const lineName = await applyVerdict(admin.firestore, cmd);
+      console.log(`${cmd.busId}: ${cmd.kind === 'approve' ? 'approved' : 'rejected'}${lineName ? ` (line ${lineName})` : ''}`);
     }
     return 0;
   } catch (e) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue } from 'firebase-admin/firestore';
-import { checkBusId, formatList, parseArgs, verdictUpdate } from './admin_cli.ts';
+import { approvedLineName, checkBusId, formatList, parseArgs, verdictUpdate } from './admin_cli.ts';
 
 describe('parseArgs', () => {
   it.each([
@@ -13,6 +13,8 @@ describe('parseArgs', () => {
       { kind: 'reject', busId: 'b1', note: 'N', docs: [{ key: 'ligneValidation', note: 'Illisible' }, { key: 'assurance', note: '' }] },
     ],
     [['reject', 'b1', '--doc', 'ligne', '--doc-note', 'X', '--note', 'N'], { kind: 'reject', busId: 'b1', note: 'N', docs: [{ key: 'ligneValidation', note: 'X' }] }],
+    [['approve', 'b1', '--line', 'Béjaïa - Alger'], { kind: 'approve', busId: 'b1', note: undefined, line: 'Béjaïa - Alger' }],
+    [['approve', 'b1', '--line', ' Oran-Tlemcen ', '--note', 'OK'], { kind: 'approve', busId: 'b1', note: 'OK', line: 'Oran - Tlemcen' }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual(expected);
   });
@@ -31,6 +33,11 @@ describe('parseArgs', () => {
     [['reject', 'b1', '--note', 'N', '--doc', 'assurance', '--doc', 'assurance'], /given twice/],
     [['approve', 'b1', '--doc', 'assurance'], /Unknown option --doc/],
     [['approve', 'b1', '--force', 'x'], /Unknown option --force/],
+    [['approve', 'b1', '--line', 'Alger'], /two places joined by a hyphen/],
+    [['approve', 'b1', '--line', 'Alger - '], /two places joined by a hyphen/],
+    [['approve', 'b1', '--line', 'Alger - Blida - Médéa'], /two places joined by a hyphen/],
+    [['approve', 'b1', '--line'], /--line needs a value/],
+    [['reject', 'b1', '--note', 'N', '--line', 'Alger - Oran'], /Unknown option --line/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseArgs(argv)).toThrow(message);
   });
@@ -62,6 +69,24 @@ describe('verdictUpdate', () => {
       verdictUpdate({ kind: 'reject', busId: 'b', note: 'N', docs: [{ key: 'assurance', note: 'Expirée' }] }),
     ).toEqual({ validationStatus: 'rejected', validationNote: 'N', assuranceStatus: 'issue', assuranceNote: 'Expirée' });
     expect(verdictUpdate({ kind: 'reject', busId: 'b', note: 'N', docs: [] })).toEqual({ validationStatus: 'rejected', validationNote: 'N' });
+  });
+});
+
+describe('approvedLineName', () => {
+  const ends = { departureLat: 36.7525, departureLng: 5.0567, arrivalLat: 36.7372, arrivalLng: 3.0865 };
+
+  it('names a bus without a line after the wilayas nearest to its two ends', () => {
+    expect(approvedLineName(ends)).toBe('Béjaïa - Alger');
+    expect(approvedLineName({ ...ends, lineName: '  ' })).toBe('Béjaïa - Alger');
+    // A little off the capitals: still the nearest ones.
+    expect(approvedLineName({ departureLat: 35.7, departureLng: -0.6, arrivalLat: 34.9, arrivalLng: -1.3 })).toBe('Oran - Tlemcen');
+  });
+
+  it('keeps a line the bus has, takes the one asked for, and gives none without both ends', () => {
+    expect(approvedLineName({ ...ends, lineName: 'Bejaia - Alger Centre' })).toBeUndefined();
+    expect(approvedLineName({ ...ends, lineName: 'Bejaia - Alger Centre' }, 'Béjaïa - Blida')).toBe('Béjaïa - Blida');
+    expect(approvedLineName({ ...ends, arrivalLng: null })).toBeUndefined();
+    expect(approvedLineName({})).toBeUndefined();
   });
 });
 

@@ -40,7 +40,8 @@ describe('a bus created in the editor', () => {
   it('is approved by the admin command and driven once its owner puts it in service', async () => {
     expect((await listBuses(admin.firestore)).find((b) => b.busId === busId)).toMatchObject({ validationStatus: 'pending', isActive: false });
     await applyVerdict(admin.firestore, { kind: 'approve', busId });
-    expect(await busData()).toMatchObject({ validationStatus: 'approved', validationNote: null });
+    // The approval gives the bus its line, from the wilayas of its two ends.
+    expect(await busData()).toMatchObject({ validationStatus: 'approved', validationNote: null, lineName: 'Sétif - Bordj Bou Arréridj' });
 
     sim = startSimulator(admin, { ports, busIds: [busId], tickMs: 60_000, speedup: 30, pauseMs: 0, refreshMs: 0 });
     await sim.tick();

@@ -1,6 +1,6 @@
 // The wilaya table of the app, seen from the demo data.
 import { wilayas } from '../../src/data/wilayas_data.ts';
-import type { LatLng } from './geo.ts';
+import { distanceMeters, type LatLng } from './geo.ts';
 
 export interface Place extends LatLng {
   code: number;
@@ -19,4 +19,18 @@ export function wilaya(code: number): Place {
 export function wilayaAt(lat: number, lng: number): Place | undefined {
   const row = wilayas.find((w) => w.lat === lat && w.lng === lng);
   return row ? place(row) : undefined;
+}
+
+/** The wilaya whose capital is nearest to these coordinates (the first one on a tie). */
+export function nearestWilaya(lat: number, lng: number): Place {
+  let best = wilayas[0];
+  let bestDistance = Infinity;
+  for (const row of wilayas) {
+    const d = distanceMeters({ lat, lng }, row);
+    if (d < bestDistance) {
+      best = row;
+      bestDistance = d;
+    }
+  }
+  return place(best);
 }

@@ -1,5 +1,6 @@
 // One bus of the owner's fleet: a snapshot of its `buses/<busId>` document.
 import { now } from '../utils/clock';
+import { GeoCoord } from '../utils/geo';
 
 type DocData = Readonly<Record<string, unknown>>;
 
@@ -170,13 +171,34 @@ export class Bus {
     return [];
   }
 
+  /** An odd trip index (negative ones included): the bus drives from its arrival back to its departure. */
+  get isReturnTrip(): boolean {
+    return this.currentTripIndex % 2 !== 0;
+  }
+
   /** The line as driven now: reversed on return trips (odd trip index). */
   get displayLineName(): string {
-    if (this.currentTripIndex % 2 === 0 || !this.lineName.includes('-')) return this.lineName;
+    if (!this.isReturnTrip || !this.lineName.includes('-')) return this.lineName;
     return this.lineName
       .split('-')
       .reverse()
       .map((part) => part.trim())
       .join(' - ');
   }
+}
+
+/** Where the current trip starts and ends (null for an end without both coordinates). */
+export interface TripEnds {
+  readonly from: GeoCoord | null;
+  readonly to: GeoCoord | null;
+}
+
+/**
+ * The current trip's ends: departure to arrival, or arrival back to departure
+ * on a return trip, in the same direction as `displayLineName`.
+ */
+export function tripEnds(bus: Bus): TripEnds {
+  const departure = bus.departureLat !== undefined && bus.departureLng !== undefined ? new GeoCoord(bus.departureLat, bus.departureLng) : null;
+  const arrival = bus.arrivalLat !== undefined && bus.arrivalLng !== undefined ? new GeoCoord(bus.arrivalLat, bus.arrivalLng) : null;
+  return bus.isReturnTrip ? { from: arrival, to: departure } : { from: departure, to: arrival };
 }

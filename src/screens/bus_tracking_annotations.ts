@@ -1,6 +1,6 @@
 // What the tracking map draws, as plain data: the lines of the two line layers
 // and the markers of the marker layer, built whole from the state at each redraw.
-import type { Bus } from '../models/bus';
+import { tripEnds, type Bus } from '../models/bus';
 import type { BusLocation } from '../models/bus_location';
 import { GeoCoord } from '../utils/geo';
 import type { ThemeColors } from '../utils/theme_colors';
@@ -98,11 +98,11 @@ export function buildLines(s: AnnotationInput, colors: ThemeColors): { solid: Li
     solid.push({ name: 'remainingCasing', points: s._remainingPoints, color: colors.appPrimaryDark, width: 9.0, sortKey: 1 });
     solid.push({ name: 'remainingTop', points: s._remainingPoints, color: primary, width: 5.0, sortKey: 2 });
   }
-  const bus = s._bus;
-  if (!s._routeLoaded && s._busLocation && !s._offline && bus.arrivalLat !== undefined && bus.arrivalLng !== undefined) {
+  const to = tripEnds(s._bus).to;
+  if (!s._routeLoaded && s._busLocation && !s._offline && to) {
     dashed.push({
       name: 'straight',
-      points: [s._busLocation.latLng, point(bus.arrivalLat, bus.arrivalLng)],
+      points: [s._busLocation.latLng, to],
       color: withOpacity(primary, 0.55),
       width: 4.0,
       sortKey: 0,
@@ -122,15 +122,18 @@ export function busImage(primary: string): MarkerImage {
   return { id: `track-bus-${primary}`, kind: 'bus', color: primary };
 }
 
-/** Every marker, and the images they use. */
+/**
+ * Every marker, and the images they use. The green pin is where the current trip
+ * starts and the red one where it ends: swapped on a return trip, as the line name is.
+ */
 export function buildMarkers(s: AnnotationInput, colors: ThemeColors): { markers: MarkerAnnotation[]; images: MarkerImage[] } {
-  const bus = s._bus;
-  const labels = markerLabels(bus.displayLineName);
+  const ends = tripEnds(s._bus);
+  const labels = markerLabels(s._bus.displayLineName);
   const markers: MarkerAnnotation[] = [];
   const images: MarkerImage[] = [];
-  const pin = (name: string, lat: number, lng: number, image: MarkerImage, label: string): MarkerAnnotation => ({
+  const pin = (name: string, at: GeoCoord, image: MarkerImage, label: string): MarkerAnnotation => ({
     name,
-    at: point(lat, lng),
+    at,
     icon: image.id,
     iconSize: 1.1,
     iconAnchor: 'bottom',
@@ -142,13 +145,13 @@ export function buildMarkers(s: AnnotationInput, colors: ThemeColors): { markers
     textColor: trackColors.label,
     haloWidth: 1.8,
   });
-  if (bus.departureLat !== undefined && bus.departureLng !== undefined) {
+  if (ends.from) {
     images.push(markerImages.departure);
-    markers.push(pin('departure', bus.departureLat, bus.departureLng, markerImages.departure, labels.departure));
+    markers.push(pin('departure', ends.from, markerImages.departure, labels.departure));
   }
-  if (bus.arrivalLat !== undefined && bus.arrivalLng !== undefined) {
+  if (ends.to) {
     images.push(markerImages.arrival);
-    markers.push(pin('arrival', bus.arrivalLat, bus.arrivalLng, markerImages.arrival, labels.arrival));
+    markers.push(pin('arrival', ends.to, markerImages.arrival, labels.arrival));
   }
   if (s._stops.length > 0) {
     images.push(markerImages.stopUpcoming, markerImages.stopPassed);

@@ -78,18 +78,74 @@ export function boundsOf(points: readonly GeoCoord[]): [[number, number], [numbe
 const all = (v: number): Padding => ({ top: v, bottom: v, left: v, right: v });
 const lngLat = (p: GeoCoord): [number, number] => [p.longitude, p.latitude];
 
+export const NO_CLEARANCE: Padding = all(0);
+
+/** A box on the screen, in CSS pixels. */
+export interface ScreenRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** An end pin stands above its point: 33 × 44 at its icon size, its label inside that height. */
+const PIN_HALF_WIDTH = 17;
+const PIN_HEIGHT = 44;
+const GAP = 8;
+/** What a fit keeps of the map for the points themselves, at the least. */
+const MIN_ROOM = 48;
+
+/**
+ * The insets a fitted point needs so that its pin, and its label centred over
+ * it (`labelHalfWidth`), stay clear of the map's zoom controls (on the right)
+ * and of the title bar over the map's top.
+ */
+export function overlayClearance(map: ScreenRect, controls: ScreenRect | null, titleBar: ScreenRect | null, labelHalfWidth = 0): Padding {
+  let right = 0;
+  let top = 0;
+  if (controls && controls.right > controls.left) right = Math.max(0, map.right - controls.left) + Math.max(PIN_HALF_WIDTH, labelHalfWidth) + GAP;
+  if (titleBar && titleBar.bottom > titleBar.top) top = Math.max(0, titleBar.bottom - map.top) + PIN_HEIGHT + GAP;
+  return { top, bottom: 0, left: 0, right };
+}
+
+/**
+ * The padding of a fit: the larger of `base` and `clear` on each side, as far as
+ * the map keeps some room for the points (a map too small gets `base` alone).
+ */
+export function fitPadding(base: Padding, clear: Padding, size: { width: number; height: number }): Padding {
+  const p = {
+    top: Math.max(base.top, clear.top),
+    bottom: Math.max(base.bottom, clear.bottom),
+    left: Math.max(base.left, clear.left),
+    right: Math.max(base.right, clear.right),
+  };
+  const roomy = size.width - p.left - p.right >= MIN_ROOM && size.height - p.top - p.bottom >= MIN_ROOM;
+  return roomy ? p : base;
+}
+
+/** The map calls the fits use besides the camera's moves. */
+interface SizedMap extends CameraMap {
+  getContainer?(): { clientWidth: number; clientHeight: number };
+}
+
+function padded(map: SizedMap, base: Padding, clear: Padding): Padding {
+  const box = map.getContainer?.();
+  return box ? fitPadding(base, clear, { width: box.clientWidth, height: box.clientHeight }) : base;
+}
+
 export const camera = {
-  fitRoute(map: CameraMap, route: readonly GeoCoord[], animate = true): void {
+  fitRoute(map: SizedMap, route: readonly GeoCoord[], animate = true, clear = NO_CLEARANCE): void {
     if (route.length === 0) return;
-    map.fitBounds(boundsOf(routeFitPoints(route)), { padding: all(60), duration: animate ? 500 : 400, linear: false });
+    map.fitBounds(boundsOf(routeFitPoints(route)), { padding: padded(map, all(60), clear), duration: animate ? 500 : 400, linear: false });
   },
-  fitDepartureArrival(map: CameraMap, departure: GeoCoord, arrival: GeoCoord): void {
-    map.fitBounds(boundsOf([departure, arrival]), { padding: { top: 80, bottom: 80, left: 60, right: 60 }, duration: 400, linear: false });
+  fitDepartureArrival(map: SizedMap, departure: GeoCoord, arrival: GeoCoord, clear = NO_CLEARANCE): void {
+    const base = { top: 80, bottom: 80, left: 60, right: 60 };
+    map.fitBounds(boundsOf([departure, arrival]), { padding: padded(map, base, clear), duration: 400, linear: false });
   },
   /** At least two points: fit them in 700 ms; fewer: nothing. */
-  fitPoints(map: CameraMap, points: readonly GeoCoord[]): void {
+  fitPoints(map: SizedMap, points: readonly GeoCoord[], clear = NO_CLEARANCE): void {
     if (points.length < 2) return;
-    map.fitBounds(boundsOf(points), { padding: all(60), duration: 700, linear: false });
+    map.fitBounds(boundsOf(points), { padding: padded(map, all(60), clear), duration: 700, linear: false });
   },
   adjustZoom(map: CameraMap, delta: number): void {
     map.easeTo({ zoom: map.getZoom() + delta, duration: 200 });

@@ -5,8 +5,10 @@ import type { GeoJSONSource, LayerSpecification, Map as MapboxMap } from 'mapbox
 import { renderBusMarker, renderCircleMarker, renderPlacePin } from '../utils/map_markers';
 import type { ThemeColors } from '../utils/theme_colors';
 import { GeoCoord } from '../utils/geo';
-import { buildLines, buildMarkers, type LineAnnotation, type MarkerAnnotation, type MarkerImage } from './bus_tracking_annotations';
-import { camera, type CameraMap } from './bus_tracking_camera';
+import { buildLines, buildMarkers, markerLabels, type LineAnnotation, type MarkerAnnotation, type MarkerImage } from './bus_tracking_annotations';
+import { localFontFamily } from './bus_tracking_offline_style';
+import { tripEnds } from '../models/bus';
+import { NO_CLEARANCE, camera, overlayClearance, type CameraMap, type Padding } from './bus_tracking_camera';
 import type { BusTrackingState, TrackingMapHooks } from './bus_tracking_state';
 
 export const REBUILD_QUIET_MS = 200;
@@ -91,6 +93,17 @@ function markerFeature(m: MarkerAnnotation): Feature {
   return { type: 'Feature', properties: { ...props, textOffset: [...m.textOffset] }, geometry: { type: 'Point', coordinates: [at.longitude, at.latitude] } };
 }
 
+let measure: CanvasRenderingContext2D | null | undefined;
+
+/** Width of an end pin's label (13 px, its halo included), CSS pixels. */
+function labelWidth(text: string): number {
+  if (text === '') return 0;
+  measure ??= document.createElement('canvas').getContext('2d');
+  if (!measure) return 0;
+  measure.font = `13px ${localFontFamily}`;
+  return measure.measureText(text).width + 2 * 1.8;
+}
+
 function renderImage(image: MarkerImage): Promise<Uint8Array> {
   if (image.kind === 'pin') return renderPlacePin(image.color);
   if (image.kind === 'circle') return renderCircleMarker(image.color, image.size ?? 16);
@@ -136,6 +149,17 @@ export class TrackingMapController implements TrackingMapHooks {
 
   #cameraMap(): CameraMap | null {
     return this._map as unknown as CameraMap | null;
+  }
+
+  /** What a fit keeps free for the controls over the map, measured now. */
+  #clearance(): Padding {
+    const el = this._map?.getContainer();
+    if (!el) return NO_CLEARANCE;
+    const frame = el.closest('.track-frame') ?? el.ownerDocument;
+    const rect = (selector: string) => frame.querySelector(selector)?.getBoundingClientRect() ?? null;
+    const labels = markerLabels(this.#state._bus.displayLineName);
+    const labelHalf = Math.max(labelWidth(labels.departure), labelWidth(labels.arrival)) / 2;
+    return overlayClearance(el.getBoundingClientRect(), rect('.track-map-controls'), rect('.track-app-bar'), labelHalf);
   }
 
   /** The map view's controller exists and its style has loaded. */
@@ -222,14 +246,14 @@ export class TrackingMapController implements TrackingMapHooks {
 
   async _fitRoute({ animate = true }: { animate?: boolean } = {}): Promise<void> {
     const map = this.#cameraMap();
-    if (map) camera.fitRoute(map, this.#state._routePoints, animate);
+    if (map) camera.fitRoute(map, this.#state._routePoints, animate, this.#clearance());
   }
 
   async _fitDepartureArrival(): Promise<void> {
     const map = this.#cameraMap();
-    const b = this.#state._bus;
-    if (!map || b.departureLat === undefined || b.departureLng === undefined || b.arrivalLat === undefined || b.arrivalLng === undefined) return;
-    camera.fitDepartureArrival(map, new GeoCoord(b.departureLat, b.departureLng), new GeoCoord(b.arrivalLat, b.arrivalLng));
+    const { from, to } = tripEnds(this.#state._bus);
+    if (!map || !from || !to) return;
+    camera.fitDepartureArrival(map, from, to, this.#clearance());
   }
 
   async _fitAllMarkers(): Promise<void> {
@@ -240,12 +264,12 @@ export class TrackingMapController implements TrackingMapHooks {
       await this._fitRoute();
       return;
     }
-    const b = s._bus;
+    const { from, to } = tripEnds(s._bus);
     const points: GeoCoord[] = [];
     if (s._busLocation) points.push(s._busLocation.latLng);
-    if (b.departureLat !== undefined && b.departureLng !== undefined) points.push(new GeoCoord(b.departureLat, b.departureLng));
-    if (b.arrivalLat !== undefined && b.arrivalLng !== undefined) points.push(new GeoCoord(b.arrivalLat, b.arrivalLng));
-    camera.fitPoints(map, points);
+    if (from) points.push(from);
+    if (to) points.push(to);
+    camera.fitPoints(map, points, this.#clearance());
   }
 
   async _adjustZoom(delta: number): Promise<void> {

@@ -168,7 +168,7 @@ describe('BusTrackingScreen', () => {
     const ease = vi.spyOn(map, 'easeTo');
     await page.getByRole('button', { name: 'Tout afficher' }).click();
     expect(fit).toHaveBeenCalledTimes(1);
-    expect(fit.mock.calls[0][1]).toMatchObject({ padding: { top: 60, bottom: 60, left: 60, right: 60 }, duration: 500 });
+    expect(fit.mock.calls[0][1]).toMatchObject({ padding: { bottom: 60, left: 60 }, duration: 500 });
 
     await page.getByRole('button', { name: 'Suivre le bus' }).click();
     expect(fly.mock.calls.at(-1)?.[0]).toMatchObject({ center: [3.0, 36.62], zoom: 16, duration: 500 });
@@ -263,5 +263,90 @@ describe('BusTrackingScreen', () => {
     expect(requested.filter((u) => u.includes(route))).toHaveLength(1);
     // One map in its container at a time.
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+function labelWidth(text: string): number {
+  const ctx = document.createElement('canvas').getContext('2d')!;
+  ctx.font = '13px sans-serif';
+  return ctx.measureText(text).width;
+}
+
+describe('BusTrackingScreen on a return trip', () => {
+  it('runs from the arrival back to the departure: the progress rises as the bus drives home and the pins swap', async () => {
+    const markers = vi.spyOn(markerPoints, 'setData');
+    const bus = await newBus({ currentTripIndex: 1 });
+    await open(bus);
+    await expect.element(page.getByRole('heading', { name: 'Blida - Alger' })).toBeVisible();
+    // It leaves Blida.
+    await position(bus.busId, BLIDA.lat, BLIDA.lng);
+    await readyMap();
+    await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
+    const { state } = holder();
+    // Points of the road a quarter, a half and three quarters of the way home, whichever way the route was asked.
+    const road = state._routePoints;
+    const fromBlida = road[0].latitude === BLIDA.lat ? road : [...road].reverse();
+    const home = [0.25, 0.5, 0.75].map((share) => fromBlida[Math.round((fromBlida.length - 1) * share)]);
+
+    const bar = page.getByRole('progressbar', { name: 'Progression du trajet' });
+    const seen: number[] = [];
+    for (const p of home) {
+      await position(bus.busId, p.latitude, p.longitude);
+      await waitUntil(() => expect(state._lastEtaPosition?.equals(p)).toBe(true));
+      await waitUntil(() => expect(Number(bar.element().getAttribute('aria-valuenow'))).toBe(Math.round(state._routeProgress * 100)));
+      seen.push(state._routeProgress);
+    }
+    expect(seen[0]).toBeGreaterThan(0.1);
+    expect(seen[1]).toBeGreaterThan(seen[0]);
+    expect(seen[2]).toBeGreaterThan(seen[1]);
+    // Boufarik lies nearer Blida, Birtouta nearer Alger: on the way home Boufarik comes first and is passed by now.
+    expect(state._stops.map((s) => s.name)).toEqual(['Boufarik', 'Birtouta']);
+    expect(state._stopEtas[0]).toBe(-1);
+    // The estimate is to Alger, the departure of the line.
+    const toAlger = `${ALGER.lng},${ALGER.lat}?`;
+    expect(requested.some((u) => u.includes('/directions/v5/mapbox/driving/') && u.includes(toAlger))).toBe(true);
+
+    // The green pin at Blida where the trip starts, the red one at Alger where it ends.
+    await waitUntil(() => {
+      const pins = lastData(markers).slice(0, 2).map((f) => [f.properties.name, f.properties.label]);
+      expect(pins).toEqual([
+        ['departure', 'Blida'],
+        ['arrival', 'Alger'],
+      ]);
+    });
+    const pinAt = (name: string) => (lastData(markers).find((f) => f.properties.name === name) as unknown as { geometry: { coordinates: number[] } }).geometry.coordinates;
+    expect(pinAt('departure')).toEqual([BLIDA.lng, BLIDA.lat]);
+    expect(pinAt('arrival')).toEqual([ALGER.lng, ALGER.lat]);
+  });
+
+  it('the fitted camera keeps the pins clear of the zoom controls and the title bar', async () => {
+    // An east-west line: the fit puts the arrival at the right edge, halfway down, beside the controls.
+    const bus = await newBus({ lineId: null, lineName: 'Alger - Tizi Ouzou', arrivalLat: 36.7169, arrivalLng: 4.0497 });
+    await open(bus);
+    await position(bus.busId, ALGER.lat, ALGER.lng);
+    const map = await readyMap();
+    await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
+    const box = (el: Element | null) => el!.getBoundingClientRect();
+    const overlaps = (a: DOMRect, b: { left: number; right: number; top: number; bottom: number }) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    for (const fit of [() => holder().map._fitRoute(), () => holder().map._fitDepartureArrival()]) {
+      await fit();
+      await waitUntil(() => expect(map.isMoving()).toBe(false));
+      const container = box(map.getContainer());
+      const controls = box(document.querySelector('.track-map-controls'));
+      const titleBar = box(document.querySelector('.track-app-bar'));
+      for (const [end, label] of [[ALGER, 'Alger'], [{ lat: 36.7169, lng: 4.0497 }, 'Tizi Ouzou']] as const) {
+        const p = map.project([end.lng, end.lat]);
+        // The pin stands above its point, 33 × 44; its label is centred over it.
+        const pin = { left: container.left + p.x - 17, right: container.left + p.x + 17, top: container.top + p.y - 44, bottom: container.top + p.y };
+        const half = labelWidth(label) / 2;
+        const text = { left: container.left + p.x - half, right: container.left + p.x + half, top: pin.top, bottom: pin.bottom };
+        expect(overlaps(controls, pin), `pin at ${JSON.stringify(end)} under the controls`).toBe(false);
+        expect(overlaps(controls, text), `label ${label} under the controls`).toBe(false);
+        expect(overlaps(titleBar, pin), `pin at ${JSON.stringify(end)} under the title bar`).toBe(false);
+        expect(pin.left).toBeGreaterThanOrEqual(container.left);
+        expect(pin.bottom).toBeLessThanOrEqual(container.bottom);
+      }
+    }
   });
 });

@@ -3,6 +3,7 @@ import { Bus } from '../models/bus';
 import { BusLocation } from '../models/bus_location';
 import { GeoCoord, geoDistanceMeters } from '../utils/geo';
 import { roundHalfAwayFromZero } from '../utils/rounding';
+import { nearestRouteIndex } from '../utils/route_progress';
 import { BusTrackingState, positionEvents, type BusTrackingSources, type TrackingMapHooks, type TrackingRoute } from './bus_tracking_state';
 import type { RouteStop } from '../models/route_stop';
 
@@ -68,7 +69,13 @@ function harness(bus = makeBus(), stopNames: string[] = ['S1', 'S2']) {
     },
     getRoute: (from, to) => new Promise((resolve) => requests.push({ from, to, resolve })),
     fetchLineStops: () => new Promise((resolve) => (stopsResolve = resolve)),
-    resolveStops: (points, names) => (points.length > 0 && names.length > 0 ? stops : []),
+    // The stops where they lie on the given road, in its order.
+    resolveStops: (points, names) =>
+      points.length > 0 && names.length > 0
+        ? stops
+            .map((s) => ({ ...s, routeIndex: nearestRouteIndex(points, new GeoCoord(s.lat, s.lng)) }))
+            .sort((a, b) => a.routeIndex - b.routeIndex)
+        : [],
     now: () => clock,
     setInterval: (run) => {
       tick = run;
@@ -352,5 +359,99 @@ describe('position events from the shared source', () => {
     on({ data: b, error: null });
     on({ data: null, error: null });
     expect(events).toEqual([null, a, b, null]);
+  });
+});
+
+describe('a return trip', () => {
+  // The road between two points of the line: the part of ROUTE between them, in the asked direction.
+  function road(from: GeoCoord, to: GeoCoord): TrackingRoute {
+    const distance = geoDistanceMeters(from, to);
+    const a = Math.round((from.longitude - 3) / 0.01);
+    const b = Math.round((to.longitude - 3) / 0.01);
+    const points = a <= b ? ROUTE.slice(a, b + 1) : ROUTE.slice(b, a + 1).reverse();
+    return route(points, distance / 20, distance);
+  }
+  const answerAll = async (h: ReturnType<typeof harness>) => {
+    while (h.requests.length > 0) {
+      const r = h.requests.shift()!;
+      r.resolve(road(r.from, r.to));
+    }
+    await h.flush();
+  };
+
+  it('runs from the arrival back to the departure: the progress rises and the stops pass as the bus drives home', async () => {
+    const h = harness(makeBus({ currentTripIndex: 1 }));
+    h.s.start();
+    expect(h.requests[0].from).toEqual(ARR);
+    expect(h.requests[0].to).toEqual(DEP);
+    await answerAll(h);
+    await h.stopNames();
+    expect(h.s._routePoints[0]).toEqual(ARR);
+    const seen: number[] = [];
+    for (const i of [18, 14, 9, 4]) {
+      h.send(loc(ROUTE[i]));
+      await answerAll(h);
+      seen.push(h.s._routeProgress);
+    }
+    expect(seen.map((p) => Math.round(p * 100))).toEqual([10, 30, 55, 80]);
+    // Home first passes S2 (at ROUTE[15]), then S1 (at ROUTE[5]); at ROUTE[4] both are behind.
+    expect(h.s._stops.map((s) => [s.name, s.routeIndex])).toEqual([
+      ['S2', 5],
+      ['S1', 15],
+    ]);
+    expect(h.s._nearestIndex).toBe(16);
+    expect(h.s._stopEtas).toEqual([-1, -1]);
+    expect(h.s._departToBusText).toBe(`${(geoDistanceMeters(ARR, ROUTE[4]) / 1000).toFixed(1)} km`);
+    expect(h.s._remainingDistance).toBe(geoDistanceMeters(ROUTE[4], DEP));
+  });
+
+  it('at the end of the road the progress is full', async () => {
+    const h = harness(makeBus({ currentTripIndex: 3 }));
+    h.s.start();
+    await answerAll(h);
+    h.send(loc(DEP));
+    await answerAll(h);
+    expect(h.s._remainingDistance).toBe(0);
+    expect(h.s._routeProgress).toBe(1);
+  });
+
+  it('before any estimate the progress is 0', async () => {
+    const h = harness();
+    await h.loaded();
+    expect(h.s._routeProgress).toBe(0);
+  });
+
+  it('a bus that turns back while shown gets the road of its new trip; answers for the old one are dropped', async () => {
+    const h = harness();
+    h.s.start();
+    await answerAll(h);
+    await h.stopNames();
+    h.send(loc(ROUTE[20]));
+    await answerAll(h);
+    expect(h.s._routeProgress).toBe(1);
+    // A late estimate of the outward trip, then the bus starts its return trip.
+    h.tick();
+    const late = h.requests.shift()!;
+    h.sendBus(makeBus({ currentTripIndex: 1 }));
+    expect(h.s._routeLoaded).toBe(false);
+    expect(h.s._stops).toEqual([]);
+    expect(h.s._routeProgress).toBe(0);
+    expect(h.requests.map((r) => [r.from, r.to])).toEqual([
+      [ARR, DEP],
+      [ROUTE[20], DEP],
+    ]);
+    late.resolve(road(ROUTE[20], ARR));
+    await answerAll(h);
+    await h.stopNames();
+    expect(h.s._routePoints[0]).toEqual(ARR);
+    expect(h.s._remainingDistance).toBe(geoDistanceMeters(ARR, DEP));
+    expect(h.s._stops.map((s) => s.name)).toEqual(['S2', 'S1']);
+    h.send(loc(ROUTE[10]));
+    await answerAll(h);
+    expect(Math.round(h.s._routeProgress * 100)).toBe(50);
+    // A snapshot in the same direction changes nothing of the road.
+    h.sendBus(makeBus({ currentTripIndex: 3, busName: 'Retour' }));
+    expect(h.requests).toHaveLength(0);
+    expect(h.s._routeLoaded).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
 // with their minutes and the arrival estimate. No I/O of its own: the streams,
 // the requests and the clock are handed in, so it runs in Node.
 import { format } from 'date-fns';
-import type { Bus } from '../models/bus';
+import { tripEnds, type Bus } from '../models/bus';
 import type { BusLocation } from '../models/bus_location';
 import type { RouteStop, StopResolver } from '../models/route_stop';
 import { GeoCoord, geoDistanceMeters } from '../utils/geo';
@@ -87,13 +87,9 @@ const noMap: TrackingMapHooks = {
   followTo: () => {},
 };
 
-function departureOf(bus: Bus): GeoCoord | null {
-  return bus.departureLat !== undefined && bus.departureLng !== undefined ? new GeoCoord(bus.departureLat, bus.departureLng) : null;
-}
-
-function arrivalOf(bus: Bus): GeoCoord | null {
-  return bus.arrivalLat !== undefined && bus.arrivalLng !== undefined ? new GeoCoord(bus.arrivalLat, bus.arrivalLng) : null;
-}
+// The ends of the trip being driven: on a return trip the bus's arrival is where it starts.
+const departureOf = (bus: Bus): GeoCoord | null => tripEnds(bus).from;
+const arrivalOf = (bus: Bus): GeoCoord | null => tripEnds(bus).to;
 
 export class BusTrackingState {
   // Inputs.
@@ -132,6 +128,8 @@ export class BusTrackingState {
   #started = false;
   #shown = true;
   #version = 0;
+  /** Changes when the bus turns back: answers asked for the previous trip are dropped. */
+  #leg = 0;
   readonly #listeners = new Set<() => void>();
   readonly #sources: BusTrackingSources;
   /** The map side; set by the view once it has a map. */
@@ -188,7 +186,8 @@ export class BusTrackingState {
   }
 
   get _routeProgress(): number {
-    return routeProgress(this._routeDistance, this._remainingDistance);
+    // The remaining distance is known once an estimate has come.
+    return routeProgress(this._routeDistance, this._lastEtaPosition === null ? null : this._remainingDistance);
   }
 
   _startListeningBus(): void {
@@ -198,10 +197,42 @@ export class BusTrackingState {
   _startListeningBusDoc(): void {
     this.#busDocSub = this.#sources.watchBus(this._bus.busId, (bus) => {
       if (!this.#shown) return;
+      const turned = bus.isReturnTrip !== this._bus.isReturnTrip;
       this.#setState(() => {
         this._bus = bus;
       });
+      if (turned) this.#startLeg();
     });
+  }
+
+  /** The bus now drives the other way: the route, its stops and the estimate are those of the new trip. */
+  #startLeg(): void {
+    this.#leg++;
+    this.#measured = null;
+    this.#setState(() => {
+      this._routePoints = [];
+      this._routeLoaded = false;
+      this._routeDistance = 0;
+      this._routeDuration = 0;
+      this._nearestIndex = -1;
+      this._travelledPoints = [];
+      this._remainingPoints = [];
+      this._preRoutePoints = [];
+      this._preRouteRequested = false;
+      this._etaMinutes = 0;
+      if (!this._offline) this._etaText = '--';
+      this._remainingText = '--';
+      this._remainingDistance = 0;
+      this._arrivalClock = '--:--';
+      this._lastEtaPosition = null;
+      this._departToBusText = '--';
+      this._stops = [];
+      this._stopEtas = [];
+    });
+    this._updateDepartToBus();
+    this.map.scheduleRebuild();
+    void this._loadFullRoute();
+    if (this._busLocation && !this._offline) void this._fetchETAFromMapbox();
   }
 
   #onPosition(location: BusLocation | null): void {
@@ -234,8 +265,9 @@ export class BusTrackingState {
     const departure = departureOf(this._bus);
     const arrival = arrivalOf(this._bus);
     if (!departure || !arrival) return;
+    const leg = this.#leg;
     const result = await this.#sources.getRoute(departure, arrival);
-    if (!this.#shown || !result || result.points.length === 0) return;
+    if (!this.#shown || leg !== this.#leg || !result || result.points.length === 0) return;
     const points = [...result.points];
     this.#measured = new MeasuredRoute(points);
     this.#setState(() => {
@@ -284,8 +316,9 @@ export class BusTrackingState {
     const departure = departureOf(this._bus);
     if (!location || !departure) return;
     this._preRouteRequested = true;
+    const leg = this.#leg;
     const result = await this.#sources.getRoute(location.latLng, departure);
-    if (!this.#shown || !result || result.points.length === 0) return;
+    if (!this.#shown || leg !== this.#leg || !result || result.points.length === 0) return;
     this.#setState(() => {
       this._preRoutePoints = [...result.points];
     });
@@ -297,8 +330,9 @@ export class BusTrackingState {
     const departure = departureOf(bus);
     const arrival = arrivalOf(bus);
     if (!departure || !arrival || this._routePoints.length === 0) return;
+    const leg = this.#leg;
     const names = await this.#sources.fetchLineStops(bus.lineId);
-    if (!this.#shown) return;
+    if (!this.#shown || leg !== this.#leg) return;
     const stops =
       names.length === 0
         ? []
@@ -338,8 +372,9 @@ export class BusTrackingState {
     const arrival = arrivalOf(this._bus);
     if (!this.#shown || !location || !arrival) return;
     const from = location.latLng;
+    const leg = this.#leg;
     const result = await this.#sources.getRoute(from, arrival);
-    if (!this.#shown) return;
+    if (!this.#shown || leg !== this.#leg) return;
     if (result) {
       const at = new Date(this.#sources.now().getTime() + Math.round(result.duration) * 1000);
       this.#setState(() => {

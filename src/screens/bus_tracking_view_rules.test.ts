@@ -6,7 +6,7 @@ import { BusLocation } from '../models/bus_location';
 import { GeoCoord } from '../utils/geo';
 import { ThemeColors } from '../utils/theme_colors';
 import { buildLines, buildMarkers, markerLabels, type AnnotationInput } from './bus_tracking_annotations';
-import { initialCamera, routeFitPoints } from './bus_tracking_camera';
+import { camera, fitPadding, initialCamera, overlayClearance, routeFitPoints, type CameraMap } from './bus_tracking_camera';
 import { busLabel, etaTone, progressPercentText, remainingLabel, statusChip, timelineEnds, timelineRows, travelledText } from './bus_tracking_panel_state';
 
 const fr = AppLocalizations.of('fr');
@@ -195,6 +195,28 @@ describe('annotations', () => {
     expect(offline.map((m) => m.name)).toEqual(['departure', 'arrival', 'stop:A', 'stop:B']);
     expect(buildMarkers({ ...base, _stops: stops, _nearestIndex: -1 }, colors).markers[2].icon).toBe('track-stop-upcoming');
   });
+
+  it.each([
+    [0, 'Alger', [36, 3], 'Oran', [35, -0.6]],
+    [2, 'Alger', [36, 3], 'Oran', [35, -0.6]],
+    [1, 'Oran', [35, -0.6], 'Alger', [36, 3]],
+    [-1, 'Oran', [35, -0.6], 'Alger', [36, 3]],
+  ])('at trip index %i the green pin is %s at %j and the red one %s at %j', (index, fromName, from, toName, to) => {
+    const pins = buildMarkers({ ...base, _bus: bus({ currentTripIndex: index }) }, colors).markers.slice(0, 2);
+    expect(pins.map((m) => [m.icon, m.label, [m.at.latitude, m.at.longitude]])).toEqual([
+      ['track-pin-departure', fromName, from],
+      ['track-pin-arrival', toName, to],
+    ]);
+  });
+
+  it('on a return trip the straight line runs from the bus to the departure', () => {
+    const line = buildLines({ ...base, _bus: bus({ currentTripIndex: 1 }) }, colors).dashed[0];
+    expect(line.points.map((p) => [p.latitude, p.longitude])).toEqual([
+      [35.5, 1],
+      [36, 3],
+    ]);
+    expect(buildLines({ ...base, _bus: bus({ currentTripIndex: 1, departureLng: null }) }, colors).dashed).toEqual([]);
+  });
 });
 
 describe('camera', () => {
@@ -213,6 +235,44 @@ describe('camera', () => {
   it('a missing end: the bus at 14, else Algiers at 12', () => {
     expect(initialCamera(bus({ arrivalLng: null }), at(35, 1))).toEqual({ center: [1, 35], zoom: 14 });
     expect(initialCamera(bus({ arrivalLng: null }), null)).toEqual({ center: [3.0588, 36.7538], zoom: 12 });
+  });
+
+  // The phone's map area (390 wide) with the title bar at 9..47 and the zoom controls at 336..376 × 66..228.
+  const mapBox = { left: 0, top: 0, right: 390, bottom: 314 };
+  const controls = { left: 336, top: 66, right: 376, bottom: 228 };
+  const titleBar = { left: 0, top: 9, right: 390, bottom: 47 };
+
+  it('the fits keep the pins, which stand above their points, clear of the zoom controls and the title bar', () => {
+    const clear = overlayClearance(mapBox, controls, titleBar);
+    // 54 of controls from the right edge, half a pin and a gap; the bar, a pin's height and a gap.
+    expect(clear).toEqual({ top: 47 + 44 + 8, bottom: 0, left: 0, right: 54 + 17 + 8 });
+    const fits: unknown[] = [];
+    const map = {
+      fitBounds: (_b: unknown, o: { padding: unknown; duration: number }) => fits.push([o.padding, o.duration]),
+      getContainer: () => ({ clientWidth: 390, clientHeight: 314 }),
+    } as unknown as CameraMap;
+    const a = new GeoCoord(36, 3);
+    const b = new GeoCoord(35, -0.6);
+    camera.fitRoute(map, [a, b], true, clear);
+    camera.fitDepartureArrival(map, a, b, clear);
+    camera.fitPoints(map, [a, b], clear);
+    expect(fits).toEqual([
+      [{ top: 99, bottom: 60, left: 60, right: 79 }, 500],
+      [{ top: 99, bottom: 80, left: 60, right: 79 }, 400],
+      [{ top: 99, bottom: 60, left: 60, right: 79 }, 700],
+    ]);
+  });
+
+  it('without overlays, or on a map too small for them, the fits keep their own padding', () => {
+    expect(overlayClearance(mapBox, null, null)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+    // A label wider than the pin keeps clear by its own half width.
+    expect(overlayClearance(mapBox, controls, titleBar, 40).right).toBe(54 + 40 + 8);
+    expect(overlayClearance(mapBox, controls, titleBar, 10).right).toBe(54 + 17 + 8);
+    const base = { top: 60, bottom: 60, left: 60, right: 60 };
+    const clear = overlayClearance(mapBox, controls, titleBar);
+    expect(fitPadding(base, clear, { width: 390, height: 314 })).toEqual({ top: 99, bottom: 60, left: 60, right: 79 });
+    expect(fitPadding(base, clear, { width: 390, height: 200 })).toEqual(base);
+    expect(fitPadding(base, clear, { width: 180, height: 314 })).toEqual(base);
   });
 
   it.each([

@@ -163,11 +163,13 @@ describe('stop minutes', () => {
 describe('figures and texts', () => {
   it.each([
     [0, 0, 0],
-    [10000, 0, 0],
+    [10000, null, 0],
+    [10000, 0, 1],
     [10000, 5000, 0.5],
     [10000, 12000, 0],
     [0, 500, 0],
-  ])('route %i m with %i m remaining is %f of the way', (route, remaining, progress) => {
+    [0, null, 0],
+  ])('route %i m with %s m remaining is %f of the way', (route, remaining, progress) => {
     expect(routeProgress(route, remaining)).toBe(progress);
   });
 

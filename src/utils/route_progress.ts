@@ -178,9 +178,12 @@ export function stopMinutesLive(
   });
 }
 
-/** Share of the route already driven, 0..1. */
-export function routeProgress(routeDistance: number, remainingDistance: number): number {
-  if (routeDistance <= 0 || remainingDistance <= 0) return 0;
+/**
+ * Share of the route already driven, 0..1: 0 before any estimate (`remainingDistance`
+ * null) and for a route of no length; 1 once no road is left.
+ */
+export function routeProgress(routeDistance: number, remainingDistance: number | null): number {
+  if (routeDistance <= 0 || remainingDistance === null) return 0;
   return Math.min(1, Math.max(0, (routeDistance - remainingDistance) / routeDistance));
 }
 

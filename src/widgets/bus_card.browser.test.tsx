@@ -150,6 +150,39 @@ describe('RouteThumbnail', () => {
     expect(busLocationSource.openCount).toBe(0);
   });
 
+  it('on a return trip runs from the arrival back to the departure, as the line name does', async () => {
+    const { departureLat, departureLng, arrivalLat, arrivalLng } = algiers;
+    const back = await ownedBus({ validationStatus: 'approved', driverStatus: 'on_trip', currentTripIndex: 1 });
+    const screen = await render(
+      <Frame>
+        <RouteThumbnail bus={back} height={130} onTap={noop} />
+      </Frame>,
+    );
+    await waitUntil(() => expect(image()?.src).toContain('path-4+'));
+    const src = decodeURIComponent(image()!.src);
+    expect(src).toContain(`pin-s-a+00D265(${arrivalLng},${arrivalLat})`);
+    expect(src).toContain(`pin-s-b+F40000(${departureLng},${departureLat})`);
+    expect(page.getByTestId('route-thumbnail').element().getAttribute('aria-label')).toBe('Carte Oran - Alger');
+    // The road drawn starts at Oran: the first point of the encoded path.
+    const path = /path-4\+[0-9A-Fa-f]+-0\.9\((.+?)\)/.exec(src)![1];
+    const [lat, lng] = firstPolylinePoint(path);
+    expect(lat).toBeCloseTo(arrivalLat, 4);
+    expect(lng).toBeCloseTo(arrivalLng, 4);
+
+    // The next outward trip turns it round again.
+    await screen.rerender(
+      <Frame>
+        <RouteThumbnail bus={Bus.fromMap({ ...busDocOf(back), driverStatus: 'on_trip', currentTripIndex: 2 })} height={130} onTap={noop} />
+      </Frame>,
+    );
+    await waitUntil(() => {
+      const next = decodeURIComponent(image()!.src);
+      expect(next).toContain(`pin-s-a+00D265(${departureLng},${departureLat})`);
+      expect(firstPolylinePoint(/path-4\+[0-9A-Fa-f]+-0\.9\((.+?)\)/.exec(next)![1])[0]).toBeCloseTo(departureLat, 4);
+    });
+    await screen.unmount();
+  });
+
   it('shows "Carte indisponible" when the image fails and still takes the tap', async () => {
     const bus = Bus.fromMap({ busId: 'x-fail', departureLat: 1, departureLng: 3, arrivalLat: 2, arrivalLng: 4, driverStatus: 'online' });
     const onTap = vi.fn();
@@ -177,4 +210,22 @@ function busDocOf(bus: Bus): Record<string, unknown> {
     arrivalLng: bus.arrivalLng,
     validationStatus: bus.validationStatus,
   };
+}
+
+/** The first point of an encoded polyline (precision 5): latitude, longitude. */
+function firstPolylinePoint(encoded: string): [number, number] {
+  let i = 0;
+  const next = () => {
+    let result = 0;
+    let shift = 0;
+    let b: number;
+    do {
+      b = encoded.charCodeAt(i++) - 63;
+      result |= (b & 0x1f) << shift;
+      shift += 5;
+    } while (b >= 0x20);
+    return result & 1 ? ~(result >> 1) : result >> 1;
+  };
+  const lat = next() / 1e5;
+  return [lat, next() / 1e5];
 }

@@ -2,7 +2,7 @@
 // route and the bus's live position. The whole box is one tap target.
 import { useEffect, useRef, useState } from 'react';
 import { bus as busIcon } from 'ionicons/icons';
-import type { Bus } from '../models/bus';
+import { tripEnds, type Bus } from '../models/bus';
 import { GeoCoord } from '../utils/geo';
 import { selectionClick } from '../platform/haptics';
 import { useBusLocation } from '../state/bus_location';
@@ -26,10 +26,10 @@ interface Ends {
   arrival: GeoCoord;
 }
 
+/** The current trip's ends: from the bus's arrival back to its departure on a return trip. */
 function endsOf(bus: Bus): Ends | null {
-  const { departureLat, departureLng, arrivalLat, arrivalLng } = bus;
-  if (departureLat === undefined || departureLng === undefined || arrivalLat === undefined || arrivalLng === undefined) return null;
-  return { departure: new GeoCoord(departureLat, departureLng), arrival: new GeoCoord(arrivalLat, arrivalLng) };
+  const { from, to } = tripEnds(bus);
+  return from && to ? { departure: from, arrival: to } : null;
 }
 
 type ImageState = 'loading' | 'loaded' | 'failed';
@@ -42,6 +42,7 @@ export function RouteThumbnail({ bus, onTap, height }: RouteThumbnailProps) {
   const [offered, setOffered] = useState<number | undefined>(undefined);
   const [measured, setMeasured] = useState(false);
   const onTrip = bus.driverStatus === 'on_trip';
+  const returnTrip = bus.isReturnTrip;
   // _busLocationSub: followed only while the bus is on a trip.
   const location = useBusLocation(onTrip ? bus.busId : null).data ?? null;
   const [_routePoints, setRoutePoints] = useState<GeoCoord[]>([]);
@@ -62,7 +63,7 @@ export function RouteThumbnail({ bus, onTap, height }: RouteThumbnailProps) {
     return () => observer.disconnect();
   }, []);
 
-  // _loadRoute on every change of the trip state; leaving the trip drops the route.
+  // _loadRoute on every change of the trip state or direction; leaving the trip drops the route.
   useEffect(() => {
     if (!onTrip) {
       setRoutePoints([]);
@@ -74,7 +75,7 @@ export function RouteThumbnail({ bus, onTap, height }: RouteThumbnailProps) {
       // Applied while shown, even if the trip has ended since (dropped at the next change).
       if (mounted.current && points.length > 0) setRoutePoints(points);
     });
-  }, [onTrip, mounted]);
+  }, [onTrip, returnTrip, mounted]);
 
   const ends = endsOf(bus);
   const width = thumbnailWidth(offered);
