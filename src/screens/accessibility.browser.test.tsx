@@ -38,9 +38,11 @@ interface Finding {
 const findings: Finding[] = [];
 const checked: string[] = [];
 
-/** Lets entrances (the sign-in page's fade, overlays) finish, then runs axe over the whole document. */
+/** Lets entrances (the sign-in page's and the profile's fades, overlays) finish, then runs axe over the whole document. */
 async function check(state: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 700));
+  // A fade still running blends the colours axe reads.
+  await expect.poll(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length, { timeout: 10_000 }).toBe(0);
   const result = await axe.run(document, { resultTypes: ['violations'] });
   checked.push(state);
   for (const v of result.violations) {
