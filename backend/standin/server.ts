@@ -33,13 +33,29 @@ export interface Standin {
 
 export const BUCKET = 'bus-documents';
 const ALLOWED_MIME = new Set(['image/jpeg', 'image/png']);
+/** The bucket's file size limit. */
 const MAX_OBJECT_BYTES = 50 * 1024 * 1024;
+/** A multipart body carries the file and a few small fields. */
+const MAX_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024;
+/** What is taken off the wire, unread, after a request is answered before its body. */
+const MAX_DROPPED_BYTES = 64 * 1024;
+const ABANDON_GRACE_MS = 1000;
 const MAX_JSON_BYTES = 1024 * 1024;
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Stops reading a refused body: the client, already answered, is left a moment to read the
+ * answer before the connection is closed (closing it at once could reset it under the answer).
+ */
+function abandonBody(req: IncomingMessage) {
+  req.removeAllListeners('data');
+  req.pause();
+  setTimeout(() => req.socket.destroy(), ABANDON_GRACE_MS).unref();
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -61,13 +77,30 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
 
   const callers = new Callers({ anonKey: opts.anonKey, serviceKey: opts.serviceKey, authUrl: opts.authUrl, projectId: opts.projectId });
 
+  /**
+   * Answers a request before its body is read. The bytes already on their way are taken off
+   * the wire and dropped, up to a small amount; the rest is left unread.
+   */
+  function refuseUnread(req: IncomingMessage, send: () => void) {
+    if (req.listenerCount('data') === 0 && !req.complete) {
+      let dropped = 0;
+      req.on('data', (c: Buffer) => {
+        dropped += c.length;
+        if (dropped > MAX_DROPPED_BYTES) abandonBody(req);
+      });
+    }
+    send();
+  }
+
   /** The caller of the request, or undefined once it has been answered with the refusal. */
   async function callerOf(req: IncomingMessage, res: ServerResponse): Promise<Caller | undefined> {
     try {
       return await callers.of(header(req, 'apikey'), header(req, 'authorization'));
     } catch (e) {
       if (!(e instanceof CallerError)) throw e;
-      sendJson(res, 401, { message: e.message, hint: 'Send the project\'s anon key in the "apikey" header, and a signed-in user\'s ID token or the key as "Authorization: Bearer <token>".' });
+      refuseUnread(req, () =>
+        sendJson(res, 401, { message: e.message, hint: 'Send the project\'s anon key in the "apikey" header, and a signed-in user\'s ID token or the key as "Authorization: Bearer <token>".' }),
+      );
       return undefined;
     }
   }
@@ -92,42 +125,55 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   }
 
   /** Splits "<bucket>/<raw key>", checking the bucket and the key. */
-  function bucketAndName(res: ServerResponse, rest: string): string | undefined {
+  function bucketAndName(req: IncomingMessage, res: ServerResponse, rest: string): string | undefined {
     const slash = rest.indexOf('/');
     const bucket = slash < 0 ? rest : rest.slice(0, slash);
     if (bucket !== BUCKET) {
-      storageError(res, 404, 'Bucket not found', 'Bucket not found');
+      refuseUnread(req, () => storageError(res, 404, 'Bucket not found', 'Bucket not found'));
       return undefined;
     }
     const parsed = objectNameFromRaw(slash < 0 ? '' : rest.slice(slash + 1));
     if ('error' in parsed) {
-      storageError(res, 400, 'InvalidKey', parsed.error);
+      refuseUnread(req, () => storageError(res, 400, 'InvalidKey', parsed.error));
       return undefined;
     }
     return parsed.name;
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, rest: string) {
+    // Everything the headers tell is checked before a byte of the body is taken in.
     const caller = await callerOf(req, res);
     if (!caller) return;
-    const name = bucketAndName(res, rest);
+    const name = bucketAndName(req, res, rest);
     if (name === undefined) return;
+    const refuse = (status: number, error: string, message: string) => refuseUnread(req, () => storageError(res, status, error, message));
+    // The bucket's policies: a signed-in user creates objects, and replaces only their own.
+    if (caller.role === 'anon') return refuse(403, 'Unauthorized', 'new row violates row-level security policy');
+    const requestType = header(req, 'content-type') ?? '';
+    const boundary = multipartBoundary(requestType);
+    if (boundary === undefined && /^multipart\//i.test(requestType)) return refuse(400, 'Invalid request', 'A multipart body needs a boundary');
+    let cacheControl = '3600';
+    if (boundary === undefined) {
+      const mime = requestType.split(';')[0].trim().toLowerCase() || 'application/octet-stream';
+      if (!ALLOWED_MIME.has(mime)) return refuse(415, 'invalid_mime_type', `mime type ${mime.slice(0, 100)} is not supported`);
+      const m = /max-age=(\d+)/.exec(header(req, 'cache-control') ?? '');
+      if (m) cacheControl = m[1];
+    }
+    const declared = Number(header(req, 'content-length'));
+    if (declared > MAX_BODY_BYTES) return refuse(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     let body: Buffer;
     try {
-      body = await readBody(req, MAX_OBJECT_BYTES);
+      body = await readBody(req, MAX_BODY_BYTES);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
-        res.setHeader('Connection', 'close');
+        abandonBody(req);
         storageError(res, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
         return;
       }
       throw e;
     }
-    const requestType = header(req, 'content-type') ?? '';
     let bytes: Buffer;
     let contentType: string;
-    let cacheControl = '3600';
-    const boundary = multipartBoundary(requestType);
     if (boundary !== undefined) {
       let parts;
       try {
@@ -145,14 +191,13 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       contentType = file.contentType ?? 'application/octet-stream';
       const cc = parts.find((p) => p.name === 'cacheControl' && p.filename === undefined);
       if (cc) cacheControl = cc.data.toString('utf8').trim();
-    } else if (/^multipart\//i.test(requestType)) {
-      storageError(res, 400, 'Invalid request', 'A multipart body needs a boundary');
-      return;
     } else {
       bytes = body;
       contentType = requestType || 'application/octet-stream';
-      const m = /max-age=(\d+)/.exec(header(req, 'cache-control') ?? '');
-      if (m) cacheControl = m[1];
+    }
+    if (bytes.length > MAX_OBJECT_BYTES) {
+      storageError(res, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      return;
     }
     if (!/^\d{1,9}$/.test(cacheControl)) {
       storageError(res, 400, 'Invalid request', `cacheControl must be a whole number of seconds, got ${JSON.stringify(cacheControl.slice(0, 40))}`);
@@ -165,11 +210,6 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
     // POST creates, and replaces only with "x-upsert: true"; PUT always replaces.
     const upsert = req.method === 'PUT' || (header(req, 'x-upsert') ?? '').toLowerCase() === 'true';
-    // The bucket's policies: a signed-in user creates objects, and replaces only their own.
-    if (caller.role === 'anon') {
-      storageError(res, 403, 'Unauthorized', 'new row violates row-level security policy');
-      return;
-    }
     const owner = caller.role === 'authenticated' ? caller.uid : null;
     const mayReplace = (old: { owner?: string | null }) => caller.role === 'service' || (old.owner != null && old.owner === owner);
     const result = await objects.put(name, bytes, mime, cacheControl, upsert, owner, mayReplace);
@@ -182,7 +222,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   }
 
   async function download(req: IncomingMessage, res: ServerResponse, rest: string) {
-    const name = bucketAndName(res, rest);
+    const name = bucketAndName(req, res, rest);
     if (name === undefined) return;
     const obj = await objects.get(name);
     if (!obj) {
@@ -238,7 +278,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       body = await readBody(req, MAX_JSON_BYTES);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
-        res.setHeader('Connection', 'close');
+        abandonBody(req);
         throw new TableError(413, 'PGRST413', 'The request body is too large');
       }
       throw e;
@@ -392,7 +432,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
         if (method === 'POST') await tableInsert(req, res, query, caller);
         else tableSelect(req, res, query, caller);
       } catch (e) {
-        if (e instanceof TableError) sendJson(res, e.status, e.body());
+        if (e instanceof TableError) refuseUnread(req, () => sendJson(res, e.status, e.body()));
         else throw e;
       }
       return;

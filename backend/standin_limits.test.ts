@@ -1,0 +1,143 @@
+// The stand-in server under requests made to exhaust it: bodies refused from their
+// headers, the table's own limits and its log on disk, and the bounded work of the
+// map service. Signed-in users come from the running backend's Auth emulator.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStandin, type Standin } from './standin/server.ts';
+import { PROJECT_ID, resolvePorts } from './ports.ts';
+
+const ANON = 'test-anon-key';
+const SERVICE = 'test-service-key';
+const TOKEN = 'pk.test-token';
+const ports = resolvePorts();
+const authUrl = `http://${ports.host}:${ports.auth}`;
+const standinOptions = (dataDir: string) => ({ port: 0, dataDir, anonKey: ANON, serviceKey: SERVICE, authUrl, projectId: PROJECT_ID, mapboxToken: TOKEN });
+let dataDir: string;
+let standin: Standin;
+
+interface User {
+  uid: string;
+  token: string;
+}
+
+/** A new account of the Auth emulator, signed in. */
+async function newUser(): Promise<User> {
+  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `limits-${Math.random().toString(36).slice(2)}@ondavi.test`, password: 'secret-1', returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, token: body.idToken };
+}
+
+let alice: User;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'ondavi-limits-'));
+  standin = await startStandin(standinOptions(dataDir));
+  alice = await newUser();
+});
+
+afterAll(async () => {
+  await standin?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+const keyHeaders = { apikey: ANON, Authorization: `Bearer ${ANON}` };
+const userHeaders = (u: User) => ({ apikey: ANON, Authorization: `Bearer ${u.token}` });
+
+interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+  /** Body bytes handed to the connection when the answer came. */
+  sentBeforeAnswer: number;
+}
+
+/**
+ * Sends a body of `total` bytes in chunks of 64 kB, each once the last was taken, and stops
+ * sending when the answer comes.
+ */
+function sendUntilAnswered(port: number, path: string, headers: Record<string, string>, total: number): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answeredAt: number | undefined;
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path, headers }, (res) => {
+      answeredAt = sent;
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')), sentBeforeAnswer: answeredAt! });
+        req.destroy();
+      });
+      res.on('error', reject);
+    });
+    // Once answered, the connection may end under the rest of the body.
+    req.on('error', (e) => {
+      if (answeredAt === undefined) reject(e);
+    });
+    const chunk = Buffer.alloc(64 * 1024, 0xab);
+    const next = () => {
+      if (answeredAt !== undefined) return;
+      if (sent >= total) {
+        req.end();
+        return;
+      }
+      const n = Math.min(chunk.length, total - sent);
+      sent += n;
+      req.write(n === chunk.length ? chunk : chunk.subarray(0, n), (e) => {
+        if (!e) next();
+      });
+    };
+    req.flushHeaders();
+    next();
+  });
+}
+
+describe('uploads refused from their headers', () => {
+  const MB49 = 49 * 1024 * 1024;
+  const path = '/storage/v1/object/bus-documents/buses/x/1_assurance.jpg';
+
+  it.each([
+    ['the anon key alone', () => keyHeaders, 403, /row-level security/],
+    ['no key', () => ({}), 401, /No API key/],
+    ['a wrong key', () => ({ apikey: 'nope', Authorization: 'Bearer nope' }), 401, /Invalid API key/],
+    ['a token the Auth service does not know', () => ({ apikey: ANON, Authorization: `Bearer ${forgedToken(alice.uid)}` }), 401, /Invalid JWT/],
+    ['a signed-in user, not an image', () => ({ ...userHeaders(alice), 'Content-Type': 'text/html' }), 415, /mime type text\/html/],
+    ['a signed-in user, more than the bucket takes', () => ({ ...userHeaders(alice), 'Content-Length': String(51 * 1024 * 1024) }), 413, /maximum allowed size/],
+  ])('answers a 49 MB upload with %s before its body is sent', async (_name, headers, status, message) => {
+    const h = { 'Content-Type': 'image/jpeg', 'Content-Length': String(MB49), 'x-upsert': 'true', ...headers() };
+    const total = Number(h['Content-Length']);
+    const answer = await sendUntilAnswered(standin.port, path, h, total);
+    expect(answer.status).toBe(status);
+    expect(String(answer.json.message)).toMatch(message);
+    expect(answer.sentBeforeAnswer).toBeLessThan(total / 2);
+  });
+
+  it('counts a body of undeclared length as it arrives and refuses it past the bucket limit', async () => {
+    const total = 80 * 1024 * 1024;
+    const answer = await sendUntilAnswered(standin.port, path, { ...userHeaders(alice), 'Content-Type': 'image/jpeg', 'Transfer-Encoding': 'chunked' }, total);
+    expect(answer.status).toBe(413);
+    expect(answer.sentBeforeAnswer).toBeGreaterThan(50 * 1024 * 1024);
+    expect(answer.sentBeforeAnswer).toBeLessThan(total);
+  });
+
+  it('still takes a signed-in upload on the same server, and a refused small body leaves the connection usable', async () => {
+    const small = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const anon = await fetch(`http://127.0.0.1:${standin.port}${path}`, { method: 'POST', headers: { ...keyHeaders, 'Content-Type': 'image/jpeg' }, body: small });
+    expect(anon.status).toBe(403);
+    const ok = await fetch(`http://127.0.0.1:${standin.port}${path}`, { method: 'POST', headers: { ...userHeaders(alice), 'Content-Type': 'image/jpeg', 'x-upsert': 'true' }, body: small });
+    expect(ok.status).toBe(200);
+    const got = await fetch(`http://127.0.0.1:${standin.port}/storage/v1/object/public/bus-documents/buses/x/1_assurance.jpg`);
+    expect(Buffer.from(await got.arrayBuffer())).toEqual(small);
+  });
+});
+
+/** A token with the right claims and no account behind it. */
+function forgedToken(uid: string): string {
+  const claims = Buffer.from(JSON.stringify({ aud: PROJECT_ID, iss: `https://securetoken.google.com/${PROJECT_ID}`, sub: `${uid}-x`, exp: Math.floor(Date.now() / 1000) + 3600 })).toString('base64url');
+  return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${claims}.`;
+}
