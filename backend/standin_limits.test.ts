@@ -3,7 +3,10 @@
 // map service. Signed-in users come from the running backend's Auth emulator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { constants } from 'node:buffer';
+import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin, type Standin } from './standin/server.ts';
@@ -141,3 +144,100 @@ function forgedToken(uid: string): string {
   const claims = Buffer.from(JSON.stringify({ aud: PROJECT_ID, iss: `https://securetoken.google.com/${PROJECT_ID}`, sub: `${uid}-x`, exp: Math.floor(Date.now() / 1000) + 3600 })).toString('base64url');
   return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${claims}.`;
 }
+
+describe('table "fcm_tokens": its limits and its files', () => {
+  const serviceHeaders = { apikey: SERVICE, Authorization: `Bearer ${SERVICE}` };
+  const post = (port: number, body: unknown, headers: Record<string, string> = serviceHeaders) =>
+    fetch(`http://127.0.0.1:${port}/rest/v1/fcm_tokens`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' },
+      body: JSON.stringify(body),
+    });
+  const rowsOf = async (port: number, query: string) =>
+    (await (await fetch(`http://127.0.0.1:${port}/rest/v1/fcm_tokens?${query}`, { headers: serviceHeaders })).json()) as Record<string, string | null>[];
+  const at = '2025-03-05T14:02:03.123';
+
+  it('refuses what breaks the table\'s checks with the database\'s error, takes what fits', async () => {
+    const row = (fcm_token: string, user_id = alice.uid) => ({ user_id, fcm_token, updated_at: at });
+    const cases: [string, unknown, Record<string, string>, number, string][] = [
+      ['a token of 4,097 characters', row('t'.repeat(4097)), userHeaders(alice), 400, '23514'],
+      ['a token of 500,000 characters', row('t'.repeat(500_000)), userHeaders(alice), 400, '23514'],
+      ['an empty token', row(''), userHeaders(alice), 400, '23514'],
+      ['a user id of 129 characters', row('t', 'u'.repeat(129)), serviceHeaders, 400, '23514'],
+      ['a NUL in the token', row('a\u0000b'), userHeaders(alice), 400, '22P05'],
+      ['one long token among good rows', [row('good-1'), row('t'.repeat(5000)), row('good-2')], userHeaders(alice), 400, '23514'],
+      ['a token of 4,096 characters', row('t'.repeat(4096)), userHeaders(alice), 201, ''],
+      ['4,096 characters outside the basic plane (8,192 code units)', row('\u{1F68C}'.repeat(4096)), userHeaders(alice), 201, ''],
+    ];
+    for (const [name, body, headers, status, code] of cases) {
+      const res = await post(standin.port, body, headers);
+      expect(res.status, name).toBe(status);
+      if (code) expect(await res.json(), name).toMatchObject({ code, message: expect.stringMatching(/check constraint "fcm_tokens_(fcm_token|user_id)_check"|Unicode/) });
+    }
+    const kept = (await rowsOf(standin.port, `select=fcm_token&user_id=eq.${alice.uid}`)).map((r) => r.fcm_token!.length);
+    expect(kept.sort((a, b) => a - b)).toEqual([4096, 8192]);
+  });
+
+  it('folds its log as it grows: the same rows written again and again keep the files small, and all come back', { timeout: 60_000 }, async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'ondavi-fold-'));
+    const first = await startStandin(standinOptions(dir));
+    try {
+      const rows = (i: number) => Array.from({ length: 10 }, (_, k) => ({ user_id: `fold-${k}`, fcm_token: `${k}`.padEnd(4096, 'x'), updated_at: `2025-03-05T14:02:${String(i % 60).padStart(2, '0')}.000` }));
+      for (let i = 0; i < 300; i++) expect((await post(first.port, rows(i))).status).toBe(201);
+      const { size: logSize } = await stat(join(dir, 'tables', 'fcm_tokens.log'));
+      const { size: snapshotSize } = await stat(join(dir, 'tables', 'fcm_tokens.json'));
+      // 300 writes of 41 kB: 12 MB of log unless it is folded.
+      expect(logSize).toBeLessThan(1.2 * 1024 * 1024);
+      expect(snapshotSize).toBeLessThan(100 * 1024);
+    } finally {
+      await first.close();
+    }
+    const second = await startStandin(standinOptions(dir));
+    try {
+      const back = await rowsOf(second.port, 'select=user_id,updated_at');
+      expect(back).toHaveLength(10);
+      expect(new Set(back.map((r) => r.updated_at))).toEqual(new Set(['2025-03-05T14:02:59.000']));
+    } finally {
+      await second.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts on a log larger than the longest string, read back line by line', { timeout: 120_000 }, async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'ondavi-biglog-'));
+    try {
+      await mkdir(join(dir, 'tables'), { recursive: true });
+      const line = (stamp: string) =>
+        `${JSON.stringify(Array.from({ length: 200 }, (_, k) => ({ user_id: `big-${k}`, fcm_token: `${k}`.padEnd(4096, 'y'), updated_at: stamp })))}\n`;
+      const out = createWriteStream(join(dir, 'tables', 'fcm_tokens.log'));
+      const same = line('2025-03-05T14:02:03.000');
+      let written = 0;
+      while (written <= constants.MAX_STRING_LENGTH) {
+        if (!out.write(same)) await once(out, 'drain');
+        written += same.length;
+      }
+      // The last request, then one cut short by a crash.
+      out.write(line('2025-03-06T09:00:00.000'));
+      out.end(line('2025-03-07T09:00:00.000').slice(0, 5000));
+      await once(out, 'finish');
+      const big = await startStandin(standinOptions(dir));
+      try {
+        const back = await rowsOf(big.port, 'select=user_id,updated_at');
+        expect(back).toHaveLength(200);
+        expect(new Set(back.map((r) => r.updated_at))).toEqual(new Set(['2025-03-06T09:00:00.000']));
+        // A write after the cut-short line is a line of its own, read back at the next start.
+        expect((await post(big.port, { user_id: 'big-0', fcm_token: 'after', updated_at: at })).status).toBe(201);
+      } finally {
+        await big.close();
+      }
+      const again = await startStandin(standinOptions(dir));
+      try {
+        expect(await rowsOf(again.port, 'select=fcm_token&user_id=eq.big-0')).toContainEqual({ fcm_token: 'after' });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
