@@ -2,7 +2,7 @@
 // headers, the table's own limits and its log on disk, and the bounded work of the
 // map service. Signed-in users come from the running backend's Auth emulator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { constants } from 'node:buffer';
@@ -237,6 +237,85 @@ describe('table "fcm_tokens": its limits and its files', () => {
         await again.close();
       }
     } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('directions: the service\'s bounds, and work that others wait no longer for', () => {
+  const query = `geometries=geojson&overview=full&steps=true&access_token=${TOKEN}`;
+  const target = (coords: string[], q = query) => `/directions/v5/mapbox/driving/${coords.join(';')}?${q}`;
+  const alternating = (a: string, b: string, n = 25) => Array.from({ length: n }, (_, i) => (i % 2 ? b : a));
+  /** 25 points, 24 legs of 416 km: 9,981 km in all, the heaviest answer within the limit. */
+  const heaviest = alternating('3.0,30.00', '3.0,33.74');
+  const normal = target(['3.0588,36.7753', '6.6147,36.365'], `geometries=geojson&overview=false&steps=true&access_token=${TOKEN}`);
+  const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
+
+  function get(port: number, path: string): Promise<{ status: number; json: Record<string, unknown> }> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['26 coordinates', target(alternating('3.0,36.0', '3.1,36.1', 26)), /25 coordinates/],
+    ['25 points from corner to corner of the map', target(alternating('-179.9,-89.9', '179.9,89.9')), /^Total distance between all waypoints exceeds 10000 km/],
+    ['25 points on either side of the date line', target(alternating('-179.9,0.0', '179.9,0.0')), /^Total distance between all waypoints exceeds 10000 km/],
+    ['two points 10,008 km apart', target(['0.0,0.0', '90.0,0.0']), /^Total distance between all waypoints exceeds 10000 km/],
+  ])('refuses %s with 422 InvalidInput', async (_name, path, message) => {
+    const res = await get(standin.port, path);
+    expect(res.status).toBe(422);
+    expect(res.json).toMatchObject({ code: 'InvalidInput', message: expect.stringMatching(message) });
+  });
+
+  it('answers the heaviest route within the limit', async () => {
+    const res = await get(standin.port, target(heaviest));
+    expect(res.status).toBe(200);
+    const route = (res.json as { routes: { distance: number; legs: unknown[]; geometry: { coordinates: number[][] } }[] }).routes[0];
+    expect(route.legs).toHaveLength(24);
+    expect(route.geometry.coordinates[0]).toEqual([3, 30]);
+  });
+
+  it('answers an ordinary route while heavy ones queue, and refuses the heavy ones past its queue with 429', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'ondavi-directions-'));
+    const own = await startStandin(standinOptions(dir));
+    try {
+      const order: string[] = [];
+      const heavy = Array.from({ length: 40 }, () =>
+        get(own.port, target(heaviest)).then((r) => {
+          order.push(`heavy ${r.status}`);
+          return r;
+        }),
+      );
+      // A request answered at once, so that the heavy ones sent before it are in; then an ordinary route and a static map.
+      await get(own.port, target(['3.0,36.0', '3.0,36.1'], `geometries=polyline&access_token=${TOKEN}`));
+      const route = await get(own.port, normal);
+      order.push('normal');
+      const map = await fetch(`http://127.0.0.1:${own.port}/styles/v1/mapbox/streets-v12/static/pin-s-a+00D265(3.0588,36.7753)/auto/100x100?access_token=${TOKEN}`);
+      expect(map.status).toBe(200);
+      expect(route.status).toBe(200);
+      const body = route.json as { code: string; routes: { legs: { steps: { geometry: { coordinates: number[][] } }[] }[] }[] };
+      expect(body.code).toBe('Ok');
+      expect(body.routes[0].legs[0].steps[0].geometry.coordinates[0]).toEqual([3.0588, 36.7753]);
+      const answers = await Promise.all(heavy);
+      for (const a of answers) {
+        if (a.status === 200) expect(a.json).toMatchObject({ code: 'Ok' });
+        else expect(a).toEqual({ status: 429, json: { message: 'Too Many Requests' } });
+      }
+      const served = answers.filter((a) => a.status === 200).length;
+      expect(served).toBeGreaterThan(0);
+      expect(served).toBeLessThan(40);
+      // The ordinary route did not wait for the heavy ones queued before it.
+      expect(order.indexOf('normal')).toBeLessThan(order.lastIndexOf('heavy 200'));
+    } finally {
+      await own.close();
       await rm(dir, { recursive: true, force: true });
     }
   });

@@ -8,7 +8,8 @@ import { BodyTooLarge, CORS_HEADERS, multipartBoundary, parseMultipart, readBody
 import { ObjectStore, objectNameFromRaw } from './storage.ts';
 import { CallerError, Callers, type Caller } from './caller.ts';
 import { TableError, TOKEN_COLUMNS, TOKEN_KEY, TokenTable, validateRow, type TokenRow } from './table.ts';
-import { directionsResponse, InputError, parseCoordinates, type DirectionsOptions } from './directions.ts';
+import { InputError, parseCoordinates, routeWork, type DirectionsOptions } from './directions.ts';
+import { DirectionsBusy, DirectionsCancelled, DirectionsQueue } from './directions_queue.ts';
 import { drawWork, MAX_ADDRESS_CHARS, MAX_DRAW_WORK, parseOverlays, parsePadding, parseSize, styleTheme } from './static_map.ts';
 import { Renderer, RendererBusy } from './renderer.ts';
 
@@ -330,8 +331,14 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
 
   // --- map service -----------------------------------------------------------
 
-  function directions(res: ServerResponse, rawCoords: string, query: URLSearchParams) {
+  const directionsQueue = new DirectionsQueue();
+  directionsQueue.prepare();
+
+  async function directions(res: ServerResponse, rawCoords: string, query: URLSearchParams) {
     if (!requireToken(query, res)) return;
+    let points;
+    let o: DirectionsOptions;
+    let work: number;
     try {
       let text: string;
       try {
@@ -339,7 +346,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       } catch {
         throw new InputError('Coordinates are not validly percent-encoded');
       }
-      const points = parseCoordinates(text);
+      points = parseCoordinates(text);
       const geometries = query.get('geometries') ?? 'polyline';
       if (geometries !== 'geojson') throw new InputError(`geometries must be "geojson" here, got "${geometries.slice(0, 40)}"`);
       const overview = query.get('overview') ?? 'simplified';
@@ -348,12 +355,29 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       }
       const steps = query.get('steps') ?? 'false';
       if (steps !== 'true' && steps !== 'false') throw new InputError('steps must be true or false');
-      const o: DirectionsOptions = { steps: steps === 'true', overview };
-      sendJson(res, 200, directionsResponse(points, o));
+      o = { steps: steps === 'true', overview };
+      work = routeWork(points, o);
     } catch (e) {
-      if (e instanceof InputError) sendJson(res, 422, { message: e.message, code: 'InvalidInput' });
-      else throw e;
+      if (e instanceof InputError) return sendJson(res, 422, { message: e.message, code: 'InvalidInput' });
+      throw e;
     }
+    let ticket;
+    try {
+      ticket = directionsQueue.take(work, points, o);
+    } catch (e) {
+      if (e instanceof DirectionsBusy) return sendJson(res, 429, { message: 'Too Many Requests' }, { 'Retry-After': '1' });
+      throw e;
+    }
+    res.on('close', ticket.release);
+    let json: Buffer;
+    try {
+      json = await ticket.answer;
+    } catch (e) {
+      if (e instanceof DirectionsCancelled) return;
+      throw e;
+    }
+    res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': json.length });
+    res.end(json);
   }
 
   const renderer = new Renderer();
@@ -482,6 +506,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     close: () =>
       new Promise<void>((resolve, reject) => {
         void renderer.close();
+        void directionsQueue.close();
         server.close((e) => (e ? reject(e) : resolve()));
         server.closeAllConnections();
       }),
