@@ -62,9 +62,15 @@ interface Answer {
 
 /**
  * Sends a body of `total` bytes in chunks of 64 kB, each once the last was taken, and stops
- * sending when the answer comes.
+ * sending when the answer comes. With `lastByte`, the final byte waits for it (after `ready`).
  */
-function sendUntilAnswered(port: number, path: string, headers: Record<string, string>, total: number): Promise<Answer> {
+function sendUntilAnswered(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  total: number,
+  lastByte?: { ready: () => void; gate: Promise<void> },
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     let sent = 0;
     let answeredAt: number | undefined;
@@ -89,7 +95,14 @@ function sendUntilAnswered(port: number, path: string, headers: Record<string, s
         req.end();
         return;
       }
-      const n = Math.min(chunk.length, total - sent);
+      if (lastByte && sent === total - 1) {
+        const held = lastByte;
+        lastByte = undefined;
+        held.ready();
+        void held.gate.then(next);
+        return;
+      }
+      const n = Math.min(chunk.length, total - sent - (lastByte ? 1 : 0));
       sent += n;
       req.write(n === chunk.length ? chunk : chunk.subarray(0, n), (e) => {
         if (!e) next();
@@ -126,6 +139,32 @@ describe('uploads refused from their headers', () => {
     expect(answer.status).toBe(413);
     expect(answer.sentBeforeAnswer).toBeGreaterThan(50 * 1024 * 1024);
     expect(answer.sentBeforeAnswer).toBeLessThan(total);
+  });
+
+  it('holds at most a few large bodies at once: past that, an upload is refused with 429 as its body arrives', { timeout: 60_000 }, async () => {
+    // 8 bodies of 49 MB, each held back by its last byte until every one is sent or answered.
+    const count = 8;
+    const settled = new Set<number>();
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const settle = (i: number) => {
+      settled.add(i);
+      if (settled.size === count) open();
+    };
+    const headers = { ...userHeaders(alice), 'Content-Type': 'image/jpeg', 'Content-Length': String(MB49), 'x-upsert': 'true' };
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        sendUntilAnswered(standin.port, `/storage/v1/object/bus-documents/buses/held/${i}.jpg`, headers, MB49, { ready: () => settle(i), gate }).then((a) => {
+          if (a.status !== 200) settle(i);
+          return a;
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    for (const a of answers) if (a.status !== 200) expect(a.json).toMatchObject({ message: 'Too many uploads at once; try again shortly' });
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(1);
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(1);
+    expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
   });
 
   it('still takes a signed-in upload on the same server, and a refused small body leaves the connection usable', async () => {

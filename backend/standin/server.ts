@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { timingSafeEqual } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { BodyTooLarge, CORS_HEADERS, multipartBoundary, parseMultipart, readBody, sendJson } from './http_util.ts';
+import { BodyTooLarge, BudgetSpent, ByteBudget, CORS_HEADERS, multipartBoundary, parseMultipart, readBody, sendJson } from './http_util.ts';
 import { ObjectStore, objectNameFromRaw } from './storage.ts';
 import { CallerError, Callers, type Caller } from './caller.ts';
 import { TableError, TOKEN_COLUMNS, TOKEN_KEY, TokenTable, validateRow, type TokenRow } from './table.ts';
@@ -41,7 +41,10 @@ const MAX_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024;
 /** What is taken off the wire, unread, after a request is answered before its body. */
 const MAX_DROPPED_BYTES = 64 * 1024;
 const ABANDON_GRACE_MS = 1000;
+/** Upload bodies held at once, across all callers: five objects of the largest size. */
+const MAX_UPLOAD_BYTES_HELD = 5 * MAX_OBJECT_BYTES;
 const MAX_JSON_BYTES = 1024 * 1024;
+const MAX_JSON_BYTES_HELD = 64 * MAX_JSON_BYTES;
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -76,6 +79,8 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   await tokens.load();
   const log = opts.log ?? (() => {});
 
+  const uploadBytes = new ByteBudget(MAX_UPLOAD_BYTES_HELD);
+  const jsonBytes = new ByteBudget(MAX_JSON_BYTES_HELD);
   const callers = new Callers({ anonKey: opts.anonKey, serviceKey: opts.serviceKey, authUrl: opts.authUrl, projectId: opts.projectId });
 
   /**
@@ -164,15 +169,37 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     if (declared > MAX_BODY_BYTES) return refuse(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     let body: Buffer;
     try {
-      body = await readBody(req, MAX_BODY_BYTES);
+      body = await readBody(req, MAX_BODY_BYTES, uploadBytes);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
         abandonBody(req);
         storageError(res, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
         return;
       }
+      if (e instanceof BudgetSpent) {
+        abandonBody(req);
+        sendJson(res, 429, { statusCode: '429', error: 'too_many_requests', message: 'Too many uploads at once; try again shortly' }, { 'Retry-After': '1' });
+        return;
+      }
       throw e;
     }
+    try {
+      await store(req, res, caller, name, body, { boundary, requestType, cacheControl });
+    } finally {
+      uploadBytes.give(body.length);
+    }
+  }
+
+  async function store(
+    req: IncomingMessage,
+    res: ServerResponse,
+    caller: Caller,
+    name: string,
+    body: Buffer,
+    head: { boundary: string | undefined; requestType: string; cacheControl: string },
+  ) {
+    const { boundary, requestType } = head;
+    let cacheControl = head.cacheControl;
     let bytes: Buffer;
     let contentType: string;
     if (boundary !== undefined) {
@@ -276,14 +303,21 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
     let body: Buffer;
     try {
-      body = await readBody(req, MAX_JSON_BYTES);
+      body = await readBody(req, MAX_JSON_BYTES, jsonBytes);
     } catch (e) {
-      if (e instanceof BodyTooLarge) {
-        abandonBody(req);
-        throw new TableError(413, 'PGRST413', 'The request body is too large');
-      }
+      if (e instanceof BodyTooLarge || e instanceof BudgetSpent) abandonBody(req);
+      if (e instanceof BodyTooLarge) throw new TableError(413, 'PGRST413', 'The request body is too large');
+      if (e instanceof BudgetSpent) throw new TableError(429, 'PGRST429', 'Too many requests at once; try again shortly');
       throw e;
     }
+    try {
+      await tableWrite(req, res, query, caller, body);
+    } finally {
+      jsonBytes.give(body.length);
+    }
+  }
+
+  async function tableWrite(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, caller: Caller, body: Buffer) {
     let value: unknown;
     try {
       value = JSON.parse(body.toString('utf8'));
