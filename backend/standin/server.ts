@@ -41,8 +41,8 @@ const MAX_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024;
 /** What is taken off the wire, unread, after a request is answered before its body. */
 const MAX_DROPPED_BYTES = 64 * 1024;
 const ABANDON_GRACE_MS = 1000;
-/** Upload bodies held at once, across all callers: five objects of the largest size. */
-const MAX_UPLOAD_BYTES_HELD = 5 * MAX_OBJECT_BYTES;
+/** Upload bodies held at once, across all callers: three objects of the largest size (each is copied once more as it is joined). */
+const MAX_UPLOAD_BYTES_HELD = 3 * MAX_OBJECT_BYTES;
 const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_JSON_BYTES_HELD = 64 * MAX_JSON_BYTES;
 
