@@ -219,25 +219,28 @@ describe('table "fcm_tokens": its limits and its files', () => {
 
   it('folds its log as it grows: the same rows written again and again keep the files small, and all come back', { timeout: 60_000 }, async () => {
     const dir = await mkdtemp(join(tmpdir(), 'ondavi-fold-'));
-    const first = await startStandin(standinOptions(dir));
     try {
-      const rows = (i: number) => Array.from({ length: 10 }, (_, k) => ({ user_id: `fold-${k}`, fcm_token: `${k}`.padEnd(4096, 'x'), updated_at: `2025-03-05T14:02:${String(i % 60).padStart(2, '0')}.000` }));
-      for (let i = 0; i < 300; i++) expect((await post(first.port, rows(i))).status).toBe(201);
-      const { size: logSize } = await stat(join(dir, 'tables', 'fcm_tokens.log'));
-      const { size: snapshotSize } = await stat(join(dir, 'tables', 'fcm_tokens.json'));
-      // 300 writes of 41 kB: 12 MB of log unless it is folded.
-      expect(logSize).toBeLessThan(1.2 * 1024 * 1024);
-      expect(snapshotSize).toBeLessThan(100 * 1024);
+      const first = await startStandin(standinOptions(dir));
+      try {
+        const rows = (i: number) => Array.from({ length: 10 }, (_, k) => ({ user_id: `fold-${k}`, fcm_token: `${k}`.padEnd(4096, 'x'), updated_at: `2025-03-05T14:02:${String(i % 60).padStart(2, '0')}.000` }));
+        for (let i = 0; i < 300; i++) expect((await post(first.port, rows(i))).status).toBe(201);
+        const { size: logSize } = await stat(join(dir, 'tables', 'fcm_tokens.log'));
+        const { size: snapshotSize } = await stat(join(dir, 'tables', 'fcm_tokens.json'));
+        // 300 writes of 41 kB: 12 MB of log unless it is folded.
+        expect(logSize).toBeLessThan(1.2 * 1024 * 1024);
+        expect(snapshotSize).toBeLessThan(100 * 1024);
+      } finally {
+        await first.close();
+      }
+      const second = await startStandin(standinOptions(dir));
+      try {
+        const back = await rowsOf(second.port, 'select=user_id,updated_at');
+        expect(back).toHaveLength(10);
+        expect(new Set(back.map((r) => r.updated_at))).toEqual(new Set(['2025-03-05T14:02:59.000']));
+      } finally {
+        await second.close();
+      }
     } finally {
-      await first.close();
-    }
-    const second = await startStandin(standinOptions(dir));
-    try {
-      const back = await rowsOf(second.port, 'select=user_id,updated_at');
-      expect(back).toHaveLength(10);
-      expect(new Set(back.map((r) => r.updated_at))).toEqual(new Set(['2025-03-05T14:02:59.000']));
-    } finally {
-      await second.close();
       await rm(dir, { recursive: true, force: true });
     }
   });
