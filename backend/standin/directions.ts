@@ -1,10 +1,12 @@
 // Driving directions in the shape of the map service's Directions API (v5).
-import { bearingDegrees, haversineMeters, pairSeed, pathLengthMeters, roadPath, type LatLng } from './road.ts';
+import { bearingDegrees, haversineMeters, pairSeed, pathLengthMeters, roadExtent, roadPath, type LatLng } from './road.ts';
 import { seededRandom } from '../seed/rng.ts';
 
 export class InputError extends Error {}
 
 const MAX_WAYPOINTS = 25;
+/** The driving profile's limit on the total distance between the waypoints. */
+export const MAX_TOTAL_KM = 10_000;
 const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 
 /** Parses "lng,lat;lng,lat[;...]" (already URL-decoded). */
@@ -25,6 +27,25 @@ export function parseCoordinates(text: string): LatLng[] {
     }
     return { lat, lng };
   });
+}
+
+/**
+ * Checks the service's distance limit and gives the work of the answer: the count of
+ * coordinates it will hold.
+ */
+export function routeWork(waypoints: readonly LatLng[], opts: DirectionsOptions): number {
+  let meters = 0;
+  let points = 0;
+  for (let i = 0; i + 1 < waypoints.length; i++) {
+    const leg = roadExtent(waypoints[i], waypoints[i + 1]);
+    meters += leg.meters;
+    points += leg.points;
+  }
+  if (meters > MAX_TOTAL_KM * 1000) {
+    throw new InputError(`Total distance between all waypoints exceeds ${MAX_TOTAL_KM} km for the driving profile`);
+  }
+  const overview = opts.overview === 'full' ? points : opts.overview === 'simplified' ? points / 10 : 0;
+  return waypoints.length + (opts.steps ? points : 0) + overview;
 }
 
 const round = (v: number, decimals: number) => Math.round(v * 10 ** decimals) / 10 ** decimals;

@@ -16,9 +16,35 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
 }
 
 export class BodyTooLarge extends Error {}
+export class BudgetSpent extends Error {}
 
-/** Reads the whole body; rejects with BodyTooLarge past `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Bytes of request bodies held at once, across requests. */
+export class ByteBudget {
+  #held = 0;
+
+  constructor(readonly limit: number) {}
+
+  get held(): number {
+    return this.#held;
+  }
+
+  take(n: number): boolean {
+    if (this.#held + n > this.limit) return false;
+    this.#held += n;
+    return true;
+  }
+
+  give(n: number): void {
+    this.#held -= n;
+  }
+}
+
+/**
+ * Reads the whole body, counting it as it arrives; rejects with BodyTooLarge past `limit`
+ * bytes, and with BudgetSpent when `budget` has no room for the next piece. The bytes of a
+ * body read are the caller's to give back to the budget.
+ */
+export function readBody(req: IncomingMessage, limit: number, budget?: ByteBudget): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
@@ -28,14 +54,17 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
+    const fail = (e: Error) => {
+      done = true;
+      chunks.length = 0;
+      budget?.give(size);
+      reject(e);
+    };
     req.on('data', (c: Buffer) => {
       if (done) return;
+      if (size + c.length > limit) return fail(new BodyTooLarge());
+      if (budget && !budget.take(c.length)) return fail(new BudgetSpent());
       size += c.length;
-      if (size > limit) {
-        done = true;
-        reject(new BodyTooLarge());
-        return;
-      }
       chunks.push(c);
     });
     req.on('end', () => {
@@ -45,10 +74,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
     });
     req.on('error', (e) => {
-      if (!done) {
-        done = true;
-        reject(e);
-      }
+      if (!done) fail(e);
     });
   });
 }

@@ -51,6 +51,27 @@ function round6(v: number): number {
   return Math.round(v * 1e6) / 1e6;
 }
 
+/** The local flat projection around the middle latitude (metres) on which a road is laid. */
+function flat(from: LatLng, to: LatLng) {
+  const kx = Math.cos(((from.lat + to.lat) / 2) * DEG) * EARTH_RADIUS_M * DEG;
+  const ky = EARTH_RADIUS_M * DEG;
+  const dx = (to.lng - from.lng) * kx;
+  const dy = (to.lat - from.lat) * ky;
+  return { kx, ky, dx, dy, d: Math.hypot(dx, dy) };
+}
+
+const pointCount = (d: number) => Math.min(MAX_POINTS, Math.max(2, Math.ceil((d * 1.15) / SPACING_M) + 1));
+
+/**
+ * What the road between two points measures before it is laid: the length of the straight
+ * line it bows around (metres, never shorter than the great circle) and its count of points.
+ */
+export function roadExtent(from: LatLng, to: LatLng): { meters: number; points: number } {
+  if (from.lat === to.lat && from.lng === to.lng) return { meters: 0, points: 2 };
+  const { d } = flat(from, to);
+  return { meters: Math.max(d, haversineMeters(from, to)), points: pointCount(d) };
+}
+
 /**
  * The road between `from` and `to`: starts exactly at `from`, ends exactly at
  * `to`, at least two points, no two consecutive points equal unless the two
@@ -61,12 +82,7 @@ export function roadPath(from: LatLng, to: LatLng): LatLng[] {
   if (!before(from, to)) return roadPath(to, from).reverse();
 
   const rnd = seededRandom(pairSeed(from, to));
-  // Local flat projection around the middle latitude, metres.
-  const kx = Math.cos(((from.lat + to.lat) / 2) * DEG) * EARTH_RADIUS_M * DEG;
-  const ky = EARTH_RADIUS_M * DEG;
-  const dx = (to.lng - from.lng) * kx;
-  const dy = (to.lat - from.lat) * ky;
-  const d = Math.hypot(dx, dy);
+  const { kx, ky, dx, dy, d } = flat(from, to);
   const ux = dx / d;
   const uy = dy / d;
   const nx = -uy;
@@ -96,7 +112,7 @@ export function roadPath(from: LatLng, to: LatLng): LatLng[] {
     return o;
   };
 
-  const n = Math.min(MAX_POINTS, Math.max(2, Math.ceil((d * 1.15) / SPACING_M) + 1));
+  const n = pointCount(d);
   const points: LatLng[] = [{ ...from }];
   for (let i = 1; i < n - 1; i++) {
     const t = i / (n - 1);

@@ -4,11 +4,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { timingSafeEqual } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { BodyTooLarge, CORS_HEADERS, multipartBoundary, parseMultipart, readBody, sendJson } from './http_util.ts';
+import { BodyTooLarge, BudgetSpent, ByteBudget, CORS_HEADERS, multipartBoundary, parseMultipart, readBody, sendJson } from './http_util.ts';
 import { ObjectStore, objectNameFromRaw } from './storage.ts';
 import { CallerError, Callers, type Caller } from './caller.ts';
 import { TableError, TOKEN_COLUMNS, TOKEN_KEY, TokenTable, validateRow, type TokenRow } from './table.ts';
-import { directionsResponse, InputError, parseCoordinates, type DirectionsOptions } from './directions.ts';
+import { InputError, parseCoordinates, routeWork, type DirectionsOptions } from './directions.ts';
+import { DirectionsBusy, DirectionsCancelled, DirectionsQueue } from './directions_queue.ts';
 import { drawWork, MAX_ADDRESS_CHARS, MAX_DRAW_WORK, parseOverlays, parsePadding, parseSize, styleTheme } from './static_map.ts';
 import { Renderer, RendererBusy } from './renderer.ts';
 
@@ -33,13 +34,32 @@ export interface Standin {
 
 export const BUCKET = 'bus-documents';
 const ALLOWED_MIME = new Set(['image/jpeg', 'image/png']);
+/** The bucket's file size limit. */
 const MAX_OBJECT_BYTES = 50 * 1024 * 1024;
+/** A multipart body carries the file and a few small fields. */
+const MAX_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024;
+/** What is taken off the wire, unread, after a request is answered before its body. */
+const MAX_DROPPED_BYTES = 64 * 1024;
+const ABANDON_GRACE_MS = 1000;
+/** Upload bodies held at once, across all callers: three objects of the largest size (each is copied once more as it is joined). */
+const MAX_UPLOAD_BYTES_HELD = 3 * MAX_OBJECT_BYTES;
 const MAX_JSON_BYTES = 1024 * 1024;
+const MAX_JSON_BYTES_HELD = 64 * MAX_JSON_BYTES;
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Stops reading a refused body: the client, already answered, is left a moment to read the
+ * answer before the connection is closed (closing it at once could reset it under the answer).
+ */
+function abandonBody(req: IncomingMessage) {
+  req.removeAllListeners('data');
+  req.pause();
+  setTimeout(() => req.socket.destroy(), ABANDON_GRACE_MS).unref();
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -59,7 +79,24 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   await tokens.load();
   const log = opts.log ?? (() => {});
 
+  const uploadBytes = new ByteBudget(MAX_UPLOAD_BYTES_HELD);
+  const jsonBytes = new ByteBudget(MAX_JSON_BYTES_HELD);
   const callers = new Callers({ anonKey: opts.anonKey, serviceKey: opts.serviceKey, authUrl: opts.authUrl, projectId: opts.projectId });
+
+  /**
+   * Answers a request before its body is read. The bytes already on their way are taken off
+   * the wire and dropped, up to a small amount; the rest is left unread.
+   */
+  function refuseUnread(req: IncomingMessage, send: () => void) {
+    if (req.listenerCount('data') === 0 && !req.complete) {
+      let dropped = 0;
+      req.on('data', (c: Buffer) => {
+        dropped += c.length;
+        if (dropped > MAX_DROPPED_BYTES) abandonBody(req);
+      });
+    }
+    send();
+  }
 
   /** The caller of the request, or undefined once it has been answered with the refusal. */
   async function callerOf(req: IncomingMessage, res: ServerResponse): Promise<Caller | undefined> {
@@ -67,7 +104,9 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       return await callers.of(header(req, 'apikey'), header(req, 'authorization'));
     } catch (e) {
       if (!(e instanceof CallerError)) throw e;
-      sendJson(res, 401, { message: e.message, hint: 'Send the project\'s anon key in the "apikey" header, and a signed-in user\'s ID token or the key as "Authorization: Bearer <token>".' });
+      refuseUnread(req, () =>
+        sendJson(res, 401, { message: e.message, hint: 'Send the project\'s anon key in the "apikey" header, and a signed-in user\'s ID token or the key as "Authorization: Bearer <token>".' }),
+      );
       return undefined;
     }
   }
@@ -92,42 +131,77 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   }
 
   /** Splits "<bucket>/<raw key>", checking the bucket and the key. */
-  function bucketAndName(res: ServerResponse, rest: string): string | undefined {
+  function bucketAndName(req: IncomingMessage, res: ServerResponse, rest: string): string | undefined {
     const slash = rest.indexOf('/');
     const bucket = slash < 0 ? rest : rest.slice(0, slash);
     if (bucket !== BUCKET) {
-      storageError(res, 404, 'Bucket not found', 'Bucket not found');
+      refuseUnread(req, () => storageError(res, 404, 'Bucket not found', 'Bucket not found'));
       return undefined;
     }
     const parsed = objectNameFromRaw(slash < 0 ? '' : rest.slice(slash + 1));
     if ('error' in parsed) {
-      storageError(res, 400, 'InvalidKey', parsed.error);
+      refuseUnread(req, () => storageError(res, 400, 'InvalidKey', parsed.error));
       return undefined;
     }
     return parsed.name;
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, rest: string) {
+    // Everything the headers tell is checked before a byte of the body is taken in.
     const caller = await callerOf(req, res);
     if (!caller) return;
-    const name = bucketAndName(res, rest);
+    const name = bucketAndName(req, res, rest);
     if (name === undefined) return;
+    const refuse = (status: number, error: string, message: string) => refuseUnread(req, () => storageError(res, status, error, message));
+    // The bucket's policies: a signed-in user creates objects, and replaces only their own.
+    if (caller.role === 'anon') return refuse(403, 'Unauthorized', 'new row violates row-level security policy');
+    const requestType = header(req, 'content-type') ?? '';
+    const boundary = multipartBoundary(requestType);
+    if (boundary === undefined && /^multipart\//i.test(requestType)) return refuse(400, 'Invalid request', 'A multipart body needs a boundary');
+    let cacheControl = '3600';
+    if (boundary === undefined) {
+      const mime = requestType.split(';')[0].trim().toLowerCase() || 'application/octet-stream';
+      if (!ALLOWED_MIME.has(mime)) return refuse(415, 'invalid_mime_type', `mime type ${mime.slice(0, 100)} is not supported`);
+      const m = /max-age=(\d+)/.exec(header(req, 'cache-control') ?? '');
+      if (m) cacheControl = m[1];
+    }
+    const declared = Number(header(req, 'content-length'));
+    if (declared > MAX_BODY_BYTES) return refuse(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     let body: Buffer;
     try {
-      body = await readBody(req, MAX_OBJECT_BYTES);
+      body = await readBody(req, MAX_BODY_BYTES, uploadBytes);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
-        res.setHeader('Connection', 'close');
+        abandonBody(req);
         storageError(res, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+        return;
+      }
+      if (e instanceof BudgetSpent) {
+        abandonBody(req);
+        sendJson(res, 429, { statusCode: '429', error: 'too_many_requests', message: 'Too many uploads at once; try again shortly' }, { 'Retry-After': '1' });
         return;
       }
       throw e;
     }
-    const requestType = header(req, 'content-type') ?? '';
+    try {
+      await store(req, res, caller, name, body, { boundary, requestType, cacheControl });
+    } finally {
+      uploadBytes.give(body.length);
+    }
+  }
+
+  async function store(
+    req: IncomingMessage,
+    res: ServerResponse,
+    caller: Caller,
+    name: string,
+    body: Buffer,
+    head: { boundary: string | undefined; requestType: string; cacheControl: string },
+  ) {
+    const { boundary, requestType } = head;
+    let cacheControl = head.cacheControl;
     let bytes: Buffer;
     let contentType: string;
-    let cacheControl = '3600';
-    const boundary = multipartBoundary(requestType);
     if (boundary !== undefined) {
       let parts;
       try {
@@ -145,14 +219,13 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       contentType = file.contentType ?? 'application/octet-stream';
       const cc = parts.find((p) => p.name === 'cacheControl' && p.filename === undefined);
       if (cc) cacheControl = cc.data.toString('utf8').trim();
-    } else if (/^multipart\//i.test(requestType)) {
-      storageError(res, 400, 'Invalid request', 'A multipart body needs a boundary');
-      return;
     } else {
       bytes = body;
       contentType = requestType || 'application/octet-stream';
-      const m = /max-age=(\d+)/.exec(header(req, 'cache-control') ?? '');
-      if (m) cacheControl = m[1];
+    }
+    if (bytes.length > MAX_OBJECT_BYTES) {
+      storageError(res, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      return;
     }
     if (!/^\d{1,9}$/.test(cacheControl)) {
       storageError(res, 400, 'Invalid request', `cacheControl must be a whole number of seconds, got ${JSON.stringify(cacheControl.slice(0, 40))}`);
@@ -165,11 +238,6 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
     // POST creates, and replaces only with "x-upsert: true"; PUT always replaces.
     const upsert = req.method === 'PUT' || (header(req, 'x-upsert') ?? '').toLowerCase() === 'true';
-    // The bucket's policies: a signed-in user creates objects, and replaces only their own.
-    if (caller.role === 'anon') {
-      storageError(res, 403, 'Unauthorized', 'new row violates row-level security policy');
-      return;
-    }
     const owner = caller.role === 'authenticated' ? caller.uid : null;
     const mayReplace = (old: { owner?: string | null }) => caller.role === 'service' || (old.owner != null && old.owner === owner);
     const result = await objects.put(name, bytes, mime, cacheControl, upsert, owner, mayReplace);
@@ -182,7 +250,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
   }
 
   async function download(req: IncomingMessage, res: ServerResponse, rest: string) {
-    const name = bucketAndName(res, rest);
+    const name = bucketAndName(req, res, rest);
     if (name === undefined) return;
     const obj = await objects.get(name);
     if (!obj) {
@@ -235,14 +303,21 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     }
     let body: Buffer;
     try {
-      body = await readBody(req, MAX_JSON_BYTES);
+      body = await readBody(req, MAX_JSON_BYTES, jsonBytes);
     } catch (e) {
-      if (e instanceof BodyTooLarge) {
-        res.setHeader('Connection', 'close');
-        throw new TableError(413, 'PGRST413', 'The request body is too large');
-      }
+      if (e instanceof BodyTooLarge || e instanceof BudgetSpent) abandonBody(req);
+      if (e instanceof BodyTooLarge) throw new TableError(413, 'PGRST413', 'The request body is too large');
+      if (e instanceof BudgetSpent) throw new TableError(429, 'PGRST429', 'Too many requests at once; try again shortly');
       throw e;
     }
+    try {
+      await tableWrite(req, res, query, caller, body);
+    } finally {
+      jsonBytes.give(body.length);
+    }
+  }
+
+  async function tableWrite(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, caller: Caller, body: Buffer) {
     let value: unknown;
     try {
       value = JSON.parse(body.toString('utf8'));
@@ -290,8 +365,14 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
 
   // --- map service -----------------------------------------------------------
 
-  function directions(res: ServerResponse, rawCoords: string, query: URLSearchParams) {
+  const directionsQueue = new DirectionsQueue();
+  directionsQueue.prepare();
+
+  async function directions(res: ServerResponse, rawCoords: string, query: URLSearchParams) {
     if (!requireToken(query, res)) return;
+    let points;
+    let o: DirectionsOptions;
+    let work: number;
     try {
       let text: string;
       try {
@@ -299,7 +380,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       } catch {
         throw new InputError('Coordinates are not validly percent-encoded');
       }
-      const points = parseCoordinates(text);
+      points = parseCoordinates(text);
       const geometries = query.get('geometries') ?? 'polyline';
       if (geometries !== 'geojson') throw new InputError(`geometries must be "geojson" here, got "${geometries.slice(0, 40)}"`);
       const overview = query.get('overview') ?? 'simplified';
@@ -308,12 +389,29 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
       }
       const steps = query.get('steps') ?? 'false';
       if (steps !== 'true' && steps !== 'false') throw new InputError('steps must be true or false');
-      const o: DirectionsOptions = { steps: steps === 'true', overview };
-      sendJson(res, 200, directionsResponse(points, o));
+      o = { steps: steps === 'true', overview };
+      work = routeWork(points, o);
     } catch (e) {
-      if (e instanceof InputError) sendJson(res, 422, { message: e.message, code: 'InvalidInput' });
-      else throw e;
+      if (e instanceof InputError) return sendJson(res, 422, { message: e.message, code: 'InvalidInput' });
+      throw e;
     }
+    let ticket;
+    try {
+      ticket = directionsQueue.take(work, points, o);
+    } catch (e) {
+      if (e instanceof DirectionsBusy) return sendJson(res, 429, { message: 'Too Many Requests' }, { 'Retry-After': '1' });
+      throw e;
+    }
+    res.on('close', ticket.release);
+    let json: Buffer;
+    try {
+      json = await ticket.answer;
+    } catch (e) {
+      if (e instanceof DirectionsCancelled) return;
+      throw e;
+    }
+    res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': json.length });
+    res.end(json);
   }
 
   const renderer = new Renderer();
@@ -392,7 +490,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
         if (method === 'POST') await tableInsert(req, res, query, caller);
         else tableSelect(req, res, query, caller);
       } catch (e) {
-        if (e instanceof TableError) sendJson(res, e.status, e.body());
+        if (e instanceof TableError) refuseUnread(req, () => sendJson(res, e.status, e.body()));
         else throw e;
       }
       return;
@@ -442,6 +540,7 @@ export async function startStandin(opts: StandinOptions): Promise<Standin> {
     close: () =>
       new Promise<void>((resolve, reject) => {
         void renderer.close();
+        void directionsQueue.close();
         server.close((e) => (e ? reject(e) : resolve()));
         server.closeAllConnections();
       }),

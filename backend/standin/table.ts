@@ -1,8 +1,10 @@
 // The device-token table "fcm_tokens". Its key is the pair (user_id, fcm_token):
 // one row per device of a user; saving the same token again refreshes updated_at.
 import { randomUUID } from 'node:crypto';
-import { appendFile, mkdir, readFile, rename, truncate, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { appendFile, mkdir, open, rename, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 export interface TokenRow {
   user_id: string;
@@ -40,6 +42,16 @@ function validTimestamp(text: string): boolean {
   return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
 }
 
+/** The table's check constraints: lengths in characters, as the database counts them. */
+export const TOKEN_LIMITS = { user_id: 128, fcm_token: 4096 } as const;
+
+function characters(text: string, max: number): number {
+  if (text.length > 2 * max) return text.length;
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
 /** Checks one row of a request body; returns it with every column present. */
 export function validateRow(value: unknown): TokenRow {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -52,32 +64,52 @@ export function validateRow(value: unknown): TokenRow {
     }
   }
   for (const k of TOKEN_KEY) {
-    if (row[k] === undefined || row[k] === null) {
+    const v = row[k];
+    if (v === undefined || v === null) {
       throw new TableError(400, '23502', `null value in column "${k}" of relation "fcm_tokens" violates not-null constraint`);
     }
-    if (typeof row[k] !== 'string') {
-      throw new TableError(400, '22P02', `invalid input for column "${k}" of type text: ${JSON.stringify(row[k])}`);
+    if (typeof v !== 'string') {
+      throw new TableError(400, '22P02', `invalid input for column "${k}" of type text: ${JSON.stringify(v).slice(0, 60)}`);
+    }
+    if (v.includes('\u0000')) {
+      throw new TableError(400, '22P05', 'unsupported Unicode escape sequence', '\\u0000 cannot be converted to text.');
+    }
+    const n = characters(v, TOKEN_LIMITS[k]);
+    if (n < 1 || n > TOKEN_LIMITS[k]) {
+      throw new TableError(
+        400,
+        '23514',
+        `new row for relation "fcm_tokens" violates check constraint "fcm_tokens_${k}_check"`,
+        `Failing row contains a ${k} of ${n} characters; length(${k}) must be between 1 and ${TOKEN_LIMITS[k]}.`,
+      );
     }
   }
   const at = row.updated_at;
   if (at !== undefined && at !== null && (typeof at !== 'string' || !validTimestamp(at))) {
-    throw new TableError(400, '22007', `invalid input syntax for type timestamp: ${JSON.stringify(at)}`);
+    throw new TableError(400, '22007', `invalid input syntax for type timestamp: ${JSON.stringify(at).slice(0, 60)}`);
   }
   return { user_id: row.user_id as string, fcm_token: row.fcm_token as string, updated_at: (at as string | undefined) ?? null };
 }
 
 const keyOf = (r: TokenRow) => `${r.user_id}\u0000${r.fcm_token}`;
 
+/** The log is folded into the snapshot once it is longer than this and than the snapshot. */
+const FOLD_MIN_BYTES = 1024 * 1024;
+
 /**
  * The rows in memory by key; on disk a snapshot plus a log of the writes since, one JSON
  * line per request, so that a write costs the same however many rows there are. The log
- * is folded into a new snapshot (written then renamed) once it is as long as the table.
+ * is folded into a new snapshot (written then renamed) once it is longer than the snapshot,
+ * so the files stay within twice the table's size and a fold's cost is spread over the
+ * writes before it. Both files are read back line by line: one row per line in the
+ * snapshot (a JSON list still), one request per line in the log.
  */
 export class TokenTable {
   readonly #file: string;
   readonly #log: string;
   #rows = new Map<string, TokenRow>();
-  #logLines = 0;
+  #logBytes = 0;
+  #snapshotBytes = 0;
   #queue: Promise<unknown> = Promise.resolve();
 
   constructor(dataDir: string) {
@@ -86,26 +118,41 @@ export class TokenTable {
   }
 
   async load(): Promise<void> {
-    const text = await readIfThere(this.#file);
-    if (text !== undefined) {
-      const rows: unknown = JSON.parse(text);
-      if (!Array.isArray(rows)) throw new Error(`${this.#file} does not hold a list of rows`);
-      for (const r of rows.map(validateRow)) this.#rows.set(keyOf(r), r);
-    }
-    const log = await readIfThere(this.#log);
-    for (const line of (log ?? '').split('\n')) {
-      if (!line) continue;
+    this.#snapshotBytes = await eachLine(this.#file, (line) => {
+      const text = line.endsWith(',') ? line.slice(0, -1) : line;
+      if (text === '[' || text === ']' || text === '') return;
+      const value: unknown = JSON.parse(text);
+      // A snapshot of earlier versions: the whole list on one line.
+      for (const r of Array.isArray(value) ? value : [value]) this.#keep(r);
+    });
+    this.#logBytes = await eachLine(this.#log, (line) => {
+      if (!line) return;
       let rows: unknown;
       try {
         rows = JSON.parse(line);
       } catch {
         // A line cut short by a crash: its request was never answered.
-        continue;
+        return;
       }
-      if (!Array.isArray(rows)) continue;
-      for (const r of rows.map(validateRow)) this.#rows.set(keyOf(r), r);
-      this.#logLines++;
+      if (Array.isArray(rows)) for (const r of rows) this.#keep(r);
+    });
+    // A line cut short is closed, so that the next write starts a line of its own.
+    if (this.#logBytes > 0 && !(await endsWithNewline(this.#log))) {
+      await appendFile(this.#log, '\n');
+      this.#logBytes++;
     }
+  }
+
+  /** Takes a row read from disk; one that breaks the table's limits (older versions took it) is left out. */
+  #keep(value: unknown) {
+    let r: TokenRow;
+    try {
+      r = validateRow(value);
+    } catch (e) {
+      if (e instanceof TableError) return;
+      throw e;
+    }
+    this.#rows.set(keyOf(r), r);
   }
 
   get size(): number {
@@ -142,9 +189,11 @@ export class TokenTable {
       }
       if (changes.size === 0) return written;
       await mkdir(join(this.#file, '..'), { recursive: true });
-      await appendFile(this.#log, `${JSON.stringify([...changes.values()])}\n`);
+      const line = `${JSON.stringify([...changes.values()])}\n`;
+      await appendFile(this.#log, line);
+      this.#logBytes += Buffer.byteLength(line);
       for (const [k, r] of changes) this.#rows.set(k, r);
-      if (++this.#logLines > Math.max(1000, this.#rows.size)) await this.#compact();
+      if (this.#logBytes > Math.max(FOLD_MIN_BYTES, this.#snapshotBytes)) await this.#compact();
       return written;
     };
     const p = this.#queue.then(run, run);
@@ -154,19 +203,55 @@ export class TokenTable {
 
   async #compact(): Promise<void> {
     const tmp = `${this.#file}.${randomUUID()}.tmp`;
-    await writeFile(tmp, JSON.stringify([...this.#rows.values()]));
+    const out = await open(tmp, 'w');
+    let bytes = 0;
+    try {
+      let chunk = '[\n';
+      let left = this.#rows.size;
+      for (const r of this.#rows.values()) {
+        chunk += `${JSON.stringify(r)}${--left > 0 ? ',' : ''}\n`;
+        if (chunk.length >= 1 << 20) {
+          await out.writeFile(chunk);
+          bytes += Buffer.byteLength(chunk);
+          chunk = '';
+        }
+      }
+      chunk += ']\n';
+      await out.writeFile(chunk);
+      bytes += Buffer.byteLength(chunk);
+    } finally {
+      await out.close();
+    }
     await rename(tmp, this.#file);
+    this.#snapshotBytes = bytes;
     // Replaying a log already in the snapshot changes nothing, so a crash here loses nothing.
     await truncate(this.#log, 0);
-    this.#logLines = 0;
+    this.#logBytes = 0;
   }
 }
 
-async function readIfThere(file: string): Promise<string | undefined> {
+/** Calls `take` with each line of the file, in order; gives the file's size (0 when it is not there). */
+async function eachLine(file: string, take: (line: string) => void): Promise<number> {
+  let size: number;
   try {
-    return await readFile(file, 'utf8');
+    size = (await stat(file)).size;
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return 0;
     throw e;
+  }
+  const lines = createInterface({ input: createReadStream(file, { encoding: 'utf8' }), crlfDelay: Infinity });
+  for await (const line of lines) take(line);
+  return size;
+}
+
+async function endsWithNewline(file: string): Promise<boolean> {
+  const fh = await open(file, 'r');
+  try {
+    const { size } = await fh.stat();
+    const last = Buffer.alloc(1);
+    await fh.read(last, 0, 1, size - 1);
+    return last[0] === 0x0a;
+  } finally {
+    await fh.close();
   }
 }
