@@ -236,6 +236,72 @@ describe('creating a bus with its driver', () => {
   });
 });
 
+describe('two creations at once', () => {
+  /** A promise with its resolve, to hold a step until the test lets it go. */
+  const gate = () => {
+    let open!: () => void;
+    const shut = new Promise<void>((r) => (open = r));
+    return { shut, open };
+  };
+
+  /** The backend whose first upload signals `reached`, waits for `release` and then fails or goes on. */
+  function held(fails: boolean) {
+    const reached = gate();
+    const release = gate();
+    const { backend, uids } = recording({
+      ...busEditorBackend,
+      uploadPhoto: async (b, p) => {
+        reached.open();
+        await release.shut;
+        if (fails) throw new Error('Stockage indisponible');
+        return busEditorBackend.uploadPhoto(b, p);
+      },
+    });
+    return { backend, uids, reached, release };
+  }
+
+  it.each([
+    ['after the other creation has ended', false],
+    ['while the other creation is still uploading', true],
+  ])('a failed creation deletes only its own driver account %s', async (_when, secondStillUploading) => {
+    await signInAs(owner);
+    const first = held(true);
+    const second = held(false);
+    const firstView = new FakeView(undefined, newBusFields(uniqueEmail('overlap-first')));
+    const secondEmail = uniqueEmail('overlap-second');
+    const secondView = new FakeView(undefined, newBusFields(secondEmail));
+    const secondBusId = crypto.randomUUID();
+
+    // The owner leaves the editor during a slow creation and starts another one.
+    const firstSave = new AddBusFlow(first.backend, firstView, undefined)._saveBus();
+    await first.reached.shut;
+    const secondSave = new AddBusFlow(second.backend, secondView, undefined, () => secondBusId)._saveBus();
+    await second.reached.shut;
+    if (!secondStillUploading) {
+      second.release.open();
+      await secondSave;
+    }
+    first.release.open();
+    await firstSave;
+    second.release.open();
+    await secondSave;
+
+    expect(firstView.errors).toEqual(['Stockage indisponible']);
+    expect(secondView.errors).toEqual([]);
+    expect(secondView.dialogs).toEqual([['Bus Sétif', secondEmail, 'secret123']]);
+    const [firstUid] = first.uids;
+    const [secondUid] = second.uids;
+    // The first account is gone (its e-mail can be used again); the second driver signs in.
+    expect(await canSignIn(firstView.fieldsNow.driverEmail.trim(), 'secret123')).toBeNull();
+    expect(await canSignIn(secondEmail, 'secret123')).toBe(secondUid);
+    expect(await getDocData(`users/${firstUid}`)).toBeNull();
+    expect((await getDocData(`users/${secondUid}`))?.ownerId).toBe(owner.uid);
+    expect((await getDocData(`buses/${secondBusId}`))?.driverId).toBe(secondUid);
+    expect(namedAppAuth(driverCreatorAppName).currentUser).toBeNull();
+    expect(firebaseAuth().currentUser?.uid).toBe(owner.uid);
+  });
+});
+
 describe('editing a bus', () => {
   async function storedBus(extra: Record<string, unknown>) {
     await signInAs(owner);
