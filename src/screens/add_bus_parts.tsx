@@ -80,7 +80,7 @@ export function ScheduleRows({ l, times, onPick, errorRow = null }: {
         const style: CSSProperties = set
           ? { background: tint(colors.appPrimary), borderColor: colors.appPrimary, color: colors.appPrimary, fontWeight: 700 }
           : { background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appSub };
-        if (refused) Object.assign(style, { borderColor: colors.appRed, color: colors.appRed, boxShadow: `0 0 0 1px ${colors.appRed}` });
+        if (refused) Object.assign(style, { background: tint(colors.appRed), borderColor: colors.appRed, color: colors.appRed, boxShadow: `0 0 0 1px ${colors.appRed}` });
         return (
           <button
             type="button"

@@ -98,7 +98,10 @@ export interface AppFieldProps {
   autocapitalize?: 'off' | 'words' | 'sentences' | 'characters';
   /** A unit shown at the end ("DA", "km"). */
   suffix?: string;
-  /** A filled background instead of the outline. */
+  /**
+   * The field's filled background. The outline and its 56 px geometry stay, so the
+   * floating label rises into the notch, clear of the text, as on every other field.
+   */
   filled?: boolean;
 }
 
@@ -137,7 +140,7 @@ export const _AppField = function AppField(props: AppFieldProps) {
       <IonInput
         ref={inputRef}
         className={[error !== null ? 'ion-invalid ion-touched' : '', props.filled ? 'app-field-filled' : ''].join(' ').trim() || undefined}
-        fill={props.filled ? 'solid' : 'outline'}
+        fill="outline"
         labelPlacement="floating"
         label={label}
         placeholder={hint}
