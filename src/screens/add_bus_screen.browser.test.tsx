@@ -163,6 +163,7 @@ describe('AddBusScreen', () => {
 
     await pickFromGallery('Validation de ligne', await photoFile('ligne.png', '#1565c0'));
     await expect.poll(() => document.querySelectorAll('.add-bus-thumb').length).toBe(1);
+    await expect.element(editor().getByText('ligne.jpg', { exact: true })).toBeVisible();
     await pickFromGallery('Assurance', await photoFile('assurance.png', '#00b0ff'));
     await expect.poll(() => document.querySelectorAll('.add-bus-thumb').length).toBe(2);
 
