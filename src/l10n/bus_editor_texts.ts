@@ -92,6 +92,20 @@ export const busEditorTexts = defineTexts({
     'Please set at least one trip schedule.',
     'يرجى تحديد وقت رحلة واحدة على الأقل.',
   ],
+  errorTooManyTripTimes: [
+    'Au plus 24 horaires de trajet par jour.',
+    'At most 24 trip times per day.',
+    'لا يمكن تحديد أكثر من 24 وقت رحلة في اليوم.',
+  ],
+  errorTripTimeOutOfDayFmt: fmt(
+    (i: number, time: string) => [
+      `Trajet ${i} : l'horaire ${time} n'existe pas. Choisissez une heure entre 00:00 et 23:59.`,
+      `Trip ${i}: the time ${time} does not exist. Choose a time between 00:00 and 23:59.`,
+      `الرحلة ${i}: الوقت ${time} غير موجود. اختر وقتاً بين 00:00 و23:59.`,
+    ],
+    2,
+    '25:99',
+  ),
   errorLineValidationRequired: ['La validation de ligne est requise', 'Line validation is required', 'التحقق من الخط مطلوب'],
   errorInsuranceRequired: ["L'assurance est requise", 'Insurance document is required', 'وثيقة التأمين مطلوبة'],
   errorEmailAlreadyInUse: ['Cet email est déjà utilisé.', 'This email is already in use.', 'هذا البريد الإلكتروني مستخدم بالفعل.'],

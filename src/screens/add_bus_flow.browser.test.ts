@@ -46,6 +46,8 @@ class FakeView implements AddBusView {
   setReassigning = () => {};
   showSuccess = (m: string) => void this.successes.push(m);
   showError = (m: string) => void this.errors.push(m);
+  errorRows: number[] = [];
+  showTripRowError = (row: number) => void this.errorRows.push(row);
   showBusCreatedDialog = async (a: string, b: string, c: string) => void this.dialogs.push([a, b, c]);
   confirmReassign = async () => this.confirm;
   clearCredentials = () => {
@@ -234,6 +236,122 @@ describe('creating a bus with its driver', () => {
     expect(await getDocData(`users/${uids[0]}`)).toBeNull();
     expect(namedAppAuth(driverCreatorAppName).currentUser).toBeNull();
     expect(view.loading.at(-1)).toBe(false);
+  });
+});
+
+describe('what the bus document cannot hold', () => {
+  /** n set times, from 00:00 by hours, then on the half hours; 23:59 last when n is 24. */
+  const times = (n: number) => Array.from({ length: n }, (_, i) => ({ hour: i % 24, minute: i === 23 ? 59 : i < 24 ? 0 : 30 }));
+
+  it('refuses a 25th trip time before any account is made', async () => {
+    await signInAs(owner);
+    const { backend, uids } = recording();
+    const view = new FakeView(undefined, { ...newBusFields(uniqueEmail('trips-25')), tripTimes: [null, ...times(25)] });
+    await new AddBusFlow(backend, view, undefined)._saveBus();
+    expect(view.errors).toEqual(['Au plus 24 horaires de trajet par jour.']);
+    expect(view.errorRows).toEqual([25]);
+    expect(uids).toEqual([]);
+  });
+
+  it('saves 24 trip times from 00:00 to 23:59 among more rows', async () => {
+    await signInAs(owner);
+    const data = busDoc(owner.uid, 'Bus 24 trajets', new Date()) as Record<string, unknown> & { busId: string };
+    await putDoc(`buses/${data.busId}`, { ...data, createdAt: new Date() });
+    const bus = Bus.fromMap(data);
+    const view = new FakeView(bus, { tripTimes: [...times(24), null] });
+    await new AddBusFlow(busEditorBackend, view, bus)._saveBus();
+    expect(view.errors).toEqual([]);
+    const after = (await getDocData(`buses/${data.busId}`))!;
+    expect(after.numberOfTrips).toBe(25);
+    expect(after.tripSchedules).toHaveLength(24);
+    expect((after.tripSchedules as string[]).slice(-2)).toEqual(['22:00', '23:59']);
+  });
+
+  it('refuses a stored "25:99" kept by the edit, and saves once the row is set again', async () => {
+    await signInAs(owner);
+    const data: Record<string, unknown> & { busId: string } = {
+      ...busDoc(owner.uid, 'Bus horaires', new Date()), tripSchedules: ['06:00', '25:99'],
+    } as never;
+    await putDoc(`buses/${data.busId}`, { ...data, createdAt: new Date() });
+    const bus = Bus.fromMap(data);
+    const view = new FakeView(bus, { busName: 'Bus horaires bis' });
+    expect(view.fieldsNow.tripTimes).toEqual([{ hour: 6, minute: 0 }, { hour: 25, minute: 99 }]);
+    const flow = new AddBusFlow(busEditorBackend, view, bus);
+    await flow._saveBus();
+    expect(view.errors).toEqual(["Trajet 2 : l'horaire 25:99 n'existe pas. Choisissez une heure entre 00:00 et 23:59."]);
+    expect(view.errorRows).toEqual([1]);
+    expect((await getDocData(`buses/${data.busId}`))!.busName).toBe('Bus horaires');
+
+    view.fieldsNow = { ...view.fieldsNow, tripTimes: [{ hour: 6, minute: 0 }, { hour: 23, minute: 59 }] };
+    await flow._saveBus();
+    expect(view.errors).toHaveLength(1);
+    expect(await getDocData(`buses/${data.busId}`)).toMatchObject({ busName: 'Bus horaires bis', tripSchedules: ['06:00', '23:59'] });
+  });
+});
+
+describe('two creations at once', () => {
+  /** A promise with its resolve, to hold a step until the test lets it go. */
+  const gate = () => {
+    let open!: () => void;
+    const shut = new Promise<void>((r) => (open = r));
+    return { shut, open };
+  };
+
+  /** The backend whose first upload signals `reached`, waits for `release` and then fails or goes on. */
+  function held(fails: boolean) {
+    const reached = gate();
+    const release = gate();
+    const { backend, uids } = recording({
+      ...busEditorBackend,
+      uploadPhoto: async (b, p) => {
+        reached.open();
+        await release.shut;
+        if (fails) throw new Error('Stockage indisponible');
+        return busEditorBackend.uploadPhoto(b, p);
+      },
+    });
+    return { backend, uids, reached, release };
+  }
+
+  it.each([
+    ['after the other creation has ended', false],
+    ['while the other creation is still uploading', true],
+  ])('a failed creation deletes only its own driver account %s', async (_when, secondStillUploading) => {
+    await signInAs(owner);
+    const first = held(true);
+    const second = held(false);
+    const firstView = new FakeView(undefined, newBusFields(uniqueEmail('overlap-first')));
+    const secondEmail = uniqueEmail('overlap-second');
+    const secondView = new FakeView(undefined, newBusFields(secondEmail));
+    const secondBusId = crypto.randomUUID();
+
+    // The owner leaves the editor during a slow creation and starts another one.
+    const firstSave = new AddBusFlow(first.backend, firstView, undefined)._saveBus();
+    await first.reached.shut;
+    const secondSave = new AddBusFlow(second.backend, secondView, undefined, () => secondBusId)._saveBus();
+    await second.reached.shut;
+    if (!secondStillUploading) {
+      second.release.open();
+      await secondSave;
+    }
+    first.release.open();
+    await firstSave;
+    second.release.open();
+    await secondSave;
+
+    expect(firstView.errors).toEqual(['Stockage indisponible']);
+    expect(secondView.errors).toEqual([]);
+    expect(secondView.dialogs).toEqual([['Bus Sétif', secondEmail, 'secret123']]);
+    const [firstUid] = first.uids;
+    const [secondUid] = second.uids;
+    // The first account is gone (its e-mail can be used again); the second driver signs in.
+    expect(await canSignIn(firstView.fieldsNow.driverEmail.trim(), 'secret123')).toBeNull();
+    expect(await canSignIn(secondEmail, 'secret123')).toBe(secondUid);
+    expect(await getDocData(`users/${firstUid}`)).toBeNull();
+    expect((await getDocData(`users/${secondUid}`))?.ownerId).toBe(owner.uid);
+    expect((await getDocData(`buses/${secondBusId}`))?.driverId).toBe(secondUid);
+    expect(namedAppAuth(driverCreatorAppName).currentUser).toBeNull();
+    expect(firebaseAuth().currentUser?.uid).toBe(owner.uid);
   });
 });
 

@@ -43,6 +43,7 @@ function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; vali
     setReassigning: () => {},
     showSuccess: (m) => void shown.push(`ok: ${m}`),
     showError: (m) => void shown.push(`error: ${m}`),
+    showTripRowError: (row) => void shown.push(`row ${row + 1}`),
     showBusCreatedDialog: async () => void calls.push('dialog'),
     confirmReassign: async () => false,
     clearCredentials: () => {},
@@ -52,6 +53,9 @@ function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; vali
   return { flow: new AddBusFlow(backend, view, undefined, () => 'bus-1'), calls, shown, loading };
 }
 
+/** n set times from 00:00, an hour apart (past 23:00, on the half hours). */
+const times = (n: number) => Array.from({ length: n }, (_, i) => ({ hour: i % 24, minute: i < 24 ? 0 : 30 }));
+
 describe('saving a new bus', () => {
   it.each([
     ['a failing field rule', {}, { valid: false }, []],
@@ -59,6 +63,9 @@ describe('saving a new bus', () => {
     ['no line-validation photo', {}, { ligne: false, assurance: false }, ['error: La validation de ligne est requise']],
     ['no insurance photo', {}, { assurance: false }, ["error: L'assurance est requise"]],
     ['nobody signed in', {}, { owner: null }, ["error: Vous n'êtes pas connecté."]],
+    ['a 25th set time', { tripTimes: [null, ...times(25)] }, {}, ['row 26', 'error: Au plus 24 horaires de trajet par jour.']],
+    ['a time outside the day', { tripTimes: [{ hour: 8, minute: 0 }, { hour: 25, minute: 99 }] }, {},
+      ["row 2", "error: Trajet 2 : l'horaire 25:99 n'existe pas. Choisissez une heure entre 00:00 et 23:59."]],
   ])('stops before any write on %s', async (_name, patch, opts, messages) => {
     const { flow, calls, shown } = setUp(patch, opts);
     await flow._saveBus();
@@ -72,6 +79,13 @@ describe('saving a new bus', () => {
     expect(calls).toEqual(['createAccount', 'upload ligne_validation.jpg', 'upload assurance.jpg', 'writeNewBus', 'dialog', 'close', 'signOut']);
     expect(shown).toEqual([]);
     expect(loading).toEqual([true, false, false]);
+  });
+
+  it('takes 24 set times among more rows', async () => {
+    const { flow, calls, shown } = setUp({ tripTimes: [...times(24), null, null] });
+    await flow._saveBus();
+    expect(shown).toEqual([]);
+    expect(calls).toContain('writeNewBus');
   });
 
   it.each([

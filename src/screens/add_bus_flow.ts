@@ -16,14 +16,18 @@ import {
   isValidDriverEmail,
   newBusDocument,
   photoPaths,
+  scheduleProblem,
+  timeText,
   tripScheduleStrings,
   type EditorFields,
 } from './add_bus_screen_state';
 
 export interface AddBusView {
   l(): AppLocalizations;
-  /** Runs the form's rules, showing each failing one under its field. */
+  /** Runs the form's rules, showing each failing one under its field (the first one brought into view). */
   validate(): boolean;
+  /** Marks a schedule row that cannot be saved and brings it into view. */
+  showTripRowError(row: number): void;
   fields(): EditorFields;
   numberOfTrips(): number;
   ligneValidationImage(): PickedImage | null;
@@ -84,6 +88,14 @@ export class AddBusFlow {
     const schedules = tripScheduleStrings(f.tripTimes);
     if (schedules.length === 0) {
       v.showError(l.errorAtLeastOneTripSchedule);
+      return;
+    }
+    // What the bus document cannot hold is refused here, before any account is made.
+    const problem = scheduleProblem(f.tripTimes);
+    if (problem) {
+      const t = f.tripTimes[problem.row]!;
+      v.showTripRowError(problem.row);
+      v.showError(problem.kind === 'tooMany' ? l.errorTooManyTripTimes : l.errorTripTimeOutOfDayFmt(problem.row + 1, timeText(t)));
       return;
     }
     if (this._isEditing) {

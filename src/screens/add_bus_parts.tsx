@@ -63,22 +63,32 @@ export function TripCounter({ l, count, onChange }: { l: AppLocalizations; count
   );
 }
 
-export function ScheduleRows({ l, times, onPick }: { l: AppLocalizations; times: TripTimes; onPick(i: number): void }) {
+export function ScheduleRows({ l, times, onPick, errorRow = null }: {
+  l: AppLocalizations;
+  times: TripTimes;
+  onPick(i: number): void;
+  /** The row the save refused, outlined in red. */
+  errorRow?: number | null;
+}) {
   const colors = useThemeColors();
   return (
     <div className="add-bus-schedule">
       {times.map((t, i) => {
         const set = t !== null;
         const text = l.tripScheduleRowFmt(i + 1, tripTimeString(times, i, l));
+        const refused = errorRow === i;
+        const style: CSSProperties = set
+          ? { background: tint(colors.appPrimary), borderColor: colors.appPrimary, color: colors.appPrimary, fontWeight: 700 }
+          : { background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appSub };
+        if (refused) Object.assign(style, { background: tint(colors.appRed), borderColor: colors.appRed, color: colors.appRed, boxShadow: `0 0 0 1px ${colors.appRed}` });
         return (
           <button
             type="button"
             key={i}
             className={`add-bus-tile ${set ? 'is-set' : ''}`}
             onClick={() => onPick(i)}
-            style={set
-              ? { background: tint(colors.appPrimary), borderColor: colors.appPrimary, color: colors.appPrimary, fontWeight: 700 }
-              : { background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appSub }}
+            aria-invalid={refused || undefined}
+            style={style}
           >
             <IonIcon icon={timeOutline} aria-hidden="true" />
             <span>{text}</span>

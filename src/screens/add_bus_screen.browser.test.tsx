@@ -9,7 +9,7 @@ import { Bus } from '../models/bus';
 import { wilayas } from '../data/wilayas_data';
 import { firebaseAuth, firestore, initFirebase } from '../services/firebase_app';
 import { busDoc, makeOwner, signInAs, type Owner } from '../test_support/fleet_test_support';
-import { uniqueEmail } from '../test_support/emulator_test_support';
+import { getDocData, putDoc, uniqueEmail } from '../test_support/emulator_test_support';
 import { setClockForTesting } from '../utils/clock';
 import { localeNotifier } from '../state/locale_notifier';
 import { AppNavigator, useNav } from '../widgets/navigator';
@@ -49,6 +49,10 @@ async function openEditor(bus?: Bus) {
 const editor = () => page;
 const field = (label: string) => editor().getByLabelText(label, { exact: true });
 const topModal = () => page;
+const inView = (e: Element) => {
+  const r = e.getBoundingClientRect();
+  return r.top >= 56 && r.bottom <= window.innerHeight;
+};
 const sheetRows = () => [...document.querySelectorAll('ion-modal.show-modal ion-item')] as HTMLElement[];
 
 /** A photo as the gallery would give it. */
@@ -159,6 +163,7 @@ describe('AddBusScreen', () => {
 
     await pickFromGallery('Validation de ligne', await photoFile('ligne.png', '#1565c0'));
     await expect.poll(() => document.querySelectorAll('.add-bus-thumb').length).toBe(1);
+    await expect.element(editor().getByText('ligne.jpg', { exact: true })).toBeVisible();
     await pickFromGallery('Assurance', await photoFile('assurance.png', '#00b0ff'));
     await expect.poll(() => document.querySelectorAll('.add-bus-thumb').length).toBe(2);
 
@@ -210,18 +215,90 @@ describe('AddBusScreen', () => {
     await expect.element(editor().getByRole('button', { name: 'Trajet 2 — Non définie' })).toBeVisible();
     await expect.element(editor().getByRole('button', { name: 'Wilaya de départ: Oran' })).toBeVisible();
     await expect.element(editor().getByText('Le bus est hors service')).toBeVisible();
-    // A tap while the page is still sliding in can be lost: tap again until the switch is on.
-    const toggle = editor().getByRole('switch', { name: 'Bus actif' });
-    const on = () => (document.body.textContent ?? '').includes('Le bus est en service');
-    await expect
-      .poll(async () => {
-        if (!on()) await toggle.click();
-        await new Promise((r) => setTimeout(r, 300));
-        return on();
-      }, { timeout: 10_000, interval: 700 })
-      .toBe(true);
+    await editor().getByRole('switch', { name: 'Bus actif' }).click();
     await expect.element(editor().getByText('Le bus est en service')).toBeVisible();
     await expect.element(editor().getByRole('button', { name: 'Mettre à jour les identifiants' })).toBeVisible();
     expect(document.body.textContent).not.toContain('Documents obligatoires');
+  });
+
+  it('brings the first field in error into view and focuses it when the save is tapped far below', async () => {
+    await signInAs(owner);
+    await openEditor();
+    await field('Numéro *').fill('00125-114-40');
+    const content = document.querySelector('.add-bus-screen ion-content') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+    const busName = field('Nom du bus *');
+    await expect.poll(() => inView(busName.element())).toBe(false);
+    await editor().getByRole('button', { name: 'Créer le bus et le compte chauffeur' }).click();
+    await expect.element(editor().getByText(/^Champ requis$/).first()).toBeVisible();
+    await expect.poll(() => inView(busName.element())).toBe(true);
+    await expect.poll(() => document.activeElement).toBe(busName.element());
+  });
+
+  it('refuses a stored "25:99" at the save, showing its row and writing nothing', async () => {
+    await signInAs(owner);
+    const data = { ...busDoc(owner.uid, 'Bus 25h', new Date()), tripSchedules: ['06:30', '25:99'] } as Record<string, unknown>;
+    await putDoc(`buses/${String(data.busId)}`, { ...data, createdAt: new Date() });
+    await openEditor(Bus.fromMap(data));
+    const content = document.querySelector('.add-bus-screen ion-content') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+    await editor().getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    const message = "Trajet 2 : l'horaire 25:99 n'existe pas. Choisissez une heure entre 00:00 et 23:59.";
+    await expect.poll(() => [...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(message);
+    const row = editor().getByRole('button', { name: 'Trajet 2 — 25:99' });
+    await expect.element(row).toHaveAttribute('aria-invalid', 'true');
+    await expect.poll(() => inView(row.element())).toBe(true);
+    expect(document.activeElement).toBe(row.element());
+    expect(await getDocData(`buses/${String(data.busId)}`)).toMatchObject({ tripSchedules: ['06:30', '25:99'] });
+  });
+
+  it('lays the reassignment fields out as the other fields: the label rises clear of the typed value', async () => {
+    await signInAs(owner);
+    await openEditor(Bus.fromMap({ ...busDoc(owner.uid, 'Bus réassigné', new Date()) }));
+    await field('Email du chauffeur *').fill('nouveau.chauffeur@ondavi.dz');
+    await field('Mot de passe du chauffeur *').fill('secret99');
+    const weight = field('Poids du bus (kg)').element().closest('ion-input')!;
+    for (const label of ['Email du chauffeur *', 'Mot de passe du chauffeur *']) {
+      const host = field(label).element().closest('ion-input')!;
+      const box = () => host.getBoundingClientRect();
+      expect(Math.round(box().height), label).toBe(Math.round(weight.getBoundingClientRect().height));
+      // On the top border line, above the text's line (once the label has risen).
+      const labelCentre = () => {
+        const r = host.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+        return r.top + r.height / 2;
+      };
+      await expect.poll(() => Math.abs(labelCentre() - box().top), { message: label }).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it('takes a tap on the switch while the page is still sliding in, once it is drawn', async () => {
+    await signInAs(owner);
+    const bus = Bus.fromMap({ ...busDoc(owner.uid, 'Bus glissant', new Date()) });
+    render(
+      <IonApp>
+        <AppThemeScope mode="light" languageCode="fr">
+          <AppNavigator root={() => <Opener bus={bus} />} animation={SmoothSlidePageTransitionBuilder} />
+        </AppThemeScope>
+      </IonApp>,
+    );
+    await page.getByRole('button', { name: "Ouvrir l'éditeur" }).click();
+    // Hold the slide at 80 % of its course: the page is drawn, the toolkit still marks it as moving.
+    const slide = await vi.waitFor(() => {
+      const screen = document.querySelector('.add-bus-screen');
+      const running = document.getAnimations().filter((a) => screen && (a.effect as KeyframeEffect | null)?.target?.contains(screen));
+      if (running.length === 0) throw new Error('the page is not sliding in yet');
+      return { page: (running[0].effect as KeyframeEffect).target as HTMLElement, running };
+    }, { interval: 1, timeout: 10_000 });
+    for (const a of slide.running) {
+      a.pause();
+      a.currentTime = 0.8 * Number(a.effect?.getComputedTiming().duration);
+    }
+    expect(slide.page.style.pointerEvents).toBe('none');
+    expect(Number(getComputedStyle(slide.page).opacity)).toBe(1);
+    await expect.element(editor().getByText('Le bus est hors service')).toBeVisible();
+    // One tap where the switch is drawn, as a finger would give it (no wait for the page to settle).
+    await editor().getByRole('switch', { name: 'Bus actif' }).click({ force: true });
+    await expect.element(editor().getByText('Le bus est en service')).toBeVisible();
+    for (const a of slide.running) a.finish();
   });
 });

@@ -29,7 +29,7 @@ import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounte
 import { tint } from '../utils/tint';
 import { PickerSheet, SourceDialog, WilayaSheet, type PickerSpec } from './add_bus_pickers';
 import {
-  inPlace, initialFields, resizeTrips, validateDriverEmail, validateDriverPassword, validateRequired, validateSalary,
+  inPlace, initialFields, isTimeOfDay, resizeTrips, validateDriverEmail, validateDriverPassword, validateRequired, validateSalary,
   type EditorFields, type TimeOfDay,
 } from './add_bus_screen_state';
 import './add_bus_screen.css';
@@ -62,6 +62,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
   const [wilayaSheet, setWilayaSheet] = useState<'departure' | 'arrival' | null>(null);
   const [picker, setPicker] = useState<PickerSpec | null>(null);
   const [sourceFor, setSourceFor] = useState<'ligne' | 'assurance' | null>(null);
+  const [tripRowError, setTripRowError] = useState<number | null>(null);
   const [created, setCreated] = useState<(CreatedCredentials & { done(): void }) | null>(null);
 
   const set = <K extends keyof EditorFields>(key: K) => (value: EditorFields[K]) => setFields((f) => ({ ...f, [key]: value }));
@@ -73,7 +74,19 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
   const flow = useMemo(() => {
     const view: AddBusView = {
       l: () => latest.current.l,
-      validate: () => formKey.current?.validate() ?? false,
+      validate: () => {
+        const form = formKey.current;
+        if (!form) return false;
+        if (form.validate()) return true;
+        form.revealFirstError();
+        return false;
+      },
+      showTripRowError: (row) => {
+        setTripRowError(row);
+        const button = document.querySelectorAll<HTMLElement>('.add-bus-screen .add-bus-schedule > button')[row];
+        button?.scrollIntoView({ block: 'center' });
+        button?.focus();
+      },
       fields: () => latest.current.fields,
       numberOfTrips: () => latest.current.fields.tripTimes.length,
       ligneValidationImage: () => latest.current.ligneValidationImage,
@@ -108,16 +121,22 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
 
   const _setTripsCount = (n: number) => {
     if (n < 1) return;
+    setTripRowError(null);
     setFields((f) => ({ ...f, tripTimes: resizeTrips(f.tripTimes, n) }));
   };
 
   const _pickTripTime = (i: number) => {
     const d = now();
-    const initial: TimeOfDay = fields.tripTimes[i] ?? { hour: d.getHours(), minute: d.getMinutes() };
+    const row = fields.tripTimes[i];
+    // A stored time outside the day opens on the current time, as an unset row does.
+    const initial: TimeOfDay = row && isTimeOfDay(row) ? row : { hour: d.getHours(), minute: d.getMinutes() };
     setPicker({
       kind: 'time',
       initial,
-      onChosen: (t) => setFields((f) => ({ ...f, tripTimes: f.tripTimes.map((x, j) => (j === i ? t : x)) })),
+      onChosen: (t) => {
+        setTripRowError(null);
+        setFields((f) => ({ ...f, tripTimes: f.tripTimes.map((x, j) => (j === i ? t : x)) }));
+      },
     });
   };
 
@@ -171,7 +190,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
 
             <_SectionTitle title={l.dailyTripsSection} icon={repeatOutline} />
             <TripCounter l={l} count={fields.tripTimes.length} onChange={_setTripsCount} />
-            <ScheduleRows l={l} times={fields.tripTimes} onPick={_pickTripTime} />
+            <ScheduleRows l={l} times={fields.tripTimes} onPick={_pickTripTime} errorRow={tripRowError} />
 
             {_isEditing ? (
               <>

@@ -14,6 +14,7 @@ import {
   photoPaths,
   readScheduleEntry,
   resizeTrips,
+  scheduleProblem,
   searchWilayas,
   tripScheduleStrings,
   tripTimeString,
@@ -57,6 +58,21 @@ describe('daily schedule', () => {
     expect(tripScheduleStrings(times)).toEqual(['08:05', '17:45', '08:05']);
   });
 
+  const day = (n: number) => Array.from({ length: n }, (_, i) => t(i % 24, i < 24 ? 59 : 0));
+  it.each([
+    ['24 set times and unset rows', [null, ...day(24), null], null],
+    ['00:00 and 23:59', [t(0, 0), t(23, 59)], null],
+    ['a 25th set time', day(25), { row: 24, kind: 'tooMany' }],
+    ['a 25th set time after unset rows', [null, null, ...day(25)], { row: 26, kind: 'tooMany' }],
+    ['25:99 kept from a stored entry', [t(8, 0), t(25, 99)], { row: 1, kind: 'outOfDay' }],
+    ['24:00', [t(24, 0)], { row: 0, kind: 'outOfDay' }],
+    ['12:60', [t(12, 60)], { row: 0, kind: 'outOfDay' }],
+    ['a negative hour', [t(-1, 5)], { row: 0, kind: 'outOfDay' }],
+    ['the first problem in row order', [t(8, 0), t(99, 0), ...day(30)], { row: 1, kind: 'outOfDay' }],
+  ])('a schedule with %s', (_name, times, problem) => {
+    expect(scheduleProblem(times)).toEqual(problem);
+  });
+
   it('counts trips with a plural from two rows on', () => {
     expect([fr.tripsPerDayFmt(1), fr.tripsPerDayFmt(2), en.tripsPerDayFmt(1), en.tripsPerDayFmt(3)]).toEqual([
       '1 trajet / jour', '2 trajets / jour', '1 trip / day', '3 trips / day',
@@ -94,6 +110,8 @@ describe('field rules', () => {
     [' 1500 ', 1500],
     ['-20', -20],
     ['+7', 7],
+    // a negative zero would be written as a decimal, which the rules refuse where they want an integer
+    ['-0', 0],
     ['1500.5', null],
     ['1 500', null],
     ['', null],

@@ -65,7 +65,8 @@ export function validateRequired(l: AppLocalizations, text: string): string | nu
 export function parseInteger(text: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  // "-0" is 0: a negative zero would be stored as a decimal number.
+  return Number.isSafeInteger(n) ? n || 0 : null;
 }
 
 /** The trimmed text as an integer; null when empty or not an integer. */
@@ -117,6 +118,28 @@ export function timeText(t: TimeOfDay): string {
 export function tripTimeString(times: TripTimes, i: number, l: AppLocalizations): string {
   const t = times[i];
   return t ? timeText(t) : l.tripTimeNotSet;
+}
+
+/** The most departure times a bus document takes. */
+export const maxTripTimes = 24;
+
+export function isTimeOfDay(t: TimeOfDay): boolean {
+  return Number.isInteger(t.hour) && Number.isInteger(t.minute) && t.hour >= 0 && t.hour <= 23 && t.minute >= 0 && t.minute <= 59;
+}
+
+/** A schedule row that cannot be saved: a time outside 00:00–23:59, or a set time past the 24th. */
+export type ScheduleProblem = { readonly row: number; readonly kind: 'outOfDay' | 'tooMany' };
+
+/** The first row, in row order, that cannot be saved; null when the schedule can be. */
+export function scheduleProblem(times: TripTimes): ScheduleProblem | null {
+  let set = 0;
+  for (let row = 0; row < times.length; row++) {
+    const t = times[row];
+    if (t === null) continue;
+    if (!isTimeOfDay(t)) return { row, kind: 'outOfDay' };
+    if (++set > maxTripTimes) return { row, kind: 'tooMany' };
+  }
+  return null;
 }
 
 /** The set rows' times, in row order. */

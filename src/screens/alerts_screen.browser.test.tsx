@@ -191,18 +191,23 @@ describe('AlertsScreen', () => {
     await waitUntil(() => expect(document.querySelector('ion-datetime')).toBeNull());
 
     // The browser's file chooser stays closed; the test feeds the input itself.
+    const chooser: HTMLInputElement[] = [];
     const click = HTMLInputElement.prototype.click;
     HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-      if (this.id !== '_capacitor-camera-input') click.call(this);
+      if (this.type === 'file') chooser.push(this);
+      else click.call(this);
     };
     onTestFinished(() => {
       HTMLInputElement.prototype.click = click;
     });
     await page.getByRole('button', { name: 'Photo du document (Optionnel)' }).click();
     await page.getByRole('button', { name: 'Sélectionner depuis la galerie' }).click();
-    await waitUntil(() => expect(document.querySelector('#_capacitor-camera-input')).not.toBeNull());
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-    await userEvent.upload(document.querySelector<HTMLInputElement>('#_capacitor-camera-input')!, new File([jpeg], 'assurance.jpg', { type: 'image/jpeg' }));
+    await waitUntil(() => expect(chooser).toHaveLength(1));
+    // A PNG from the gallery is stored as the device stores it: a JPEG, at its full size.
+    const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
+    canvas.getContext('2d')!.fillRect(0, 0, 640, 480);
+    const png = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+    await userEvent.upload(chooser[0], new File([png], 'assurance.png', { type: 'image/png' }));
     await expect.element(page.getByRole('img', { name: 'Photo du document' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -212,8 +217,10 @@ describe('AlertsScreen', () => {
     expect(changedKeys(before, after)).toEqual(['assuranceUrl']);
     expect(after.assuranceEndDate).toEqual(end);
     expect(after.assuranceUrl).toBe(`${supabaseUrl}/storage/v1/object/public/bus-documents/assurance_${busId}_${NOW.getTime()}.jpg`);
-    const photo = await fetch(after.assuranceUrl as string);
-    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(jpeg);
+    const photo = new Uint8Array(await (await fetch(after.assuranceUrl as string)).arrayBuffer());
+    expect([...photo.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const stored = await createImageBitmap(new Blob([photo], { type: 'image/jpeg' }));
+    expect([stored.width, stored.height]).toEqual([640, 480]);
   });
 
   it('saving the insurance without a photo writes only the date; without a date it is refused', async () => {

@@ -56,11 +56,11 @@ async function pngFile(name: string): Promise<File> {
   return new File([blob], name, { type: 'image/png' });
 }
 
-// The plugin's file chooser: its click is held here and the file given to it.
+// The browser's file chooser: its click is held here and the file given to it.
 const pendingChoosers: HTMLInputElement[] = [];
 const realClick = HTMLInputElement.prototype.click;
 HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-  if (this.id === '_capacitor-camera-input') pendingChoosers.push(this);
+  if (this.type === 'file') pendingChoosers.push(this);
   else realClick.call(this);
 };
 

@@ -2,7 +2,7 @@
 // owner stays signed in on the default one), the document photos, the creation
 // batch, the partial update of an edit and the driver reassignment.
 import { FirebaseError } from 'firebase/app';
-import { createUserWithEmailAndPassword, deleteUser, signOut, type Auth } from 'firebase/auth';
+import { createUserWithEmailAndPassword, deleteUser, signOut, type Auth, type User } from 'firebase/auth';
 import { deleteDoc, doc, updateDoc, writeBatch } from 'firebase/firestore';
 import { firebaseAuth, firestore, namedAppAuth } from './firebase_app';
 import { FirebaseService } from './firebase_service';
@@ -27,8 +27,20 @@ export function signedInUid(): string | null {
   return firebaseAuth().currentUser?.uid ?? null;
 }
 
-/** The second app's sign-in, where new driver accounts are made. */
+// The second app's sign-in is shared by every creation of the process: one at a
+// time signs in on it, and each leaves it signed out before the next one starts.
+let secondAppTurn: Promise<unknown> = Promise.resolve();
+
+function onSecondApp<T>(work: () => Promise<T>): Promise<T> {
+  const run = secondAppTurn.then(work);
+  secondAppTurn = run.catch(() => {});
+  return run;
+}
+
+/** The second app's sign-in, where one creation makes (and, on failure, deletes) its driver account. */
 export class DriverCreator {
+  #made: User | null = null;
+
   private constructor(private readonly _auth: Auth) {}
 
   /** Gets (or makes, once) the second app and its sign-in. */
@@ -40,27 +52,38 @@ export class DriverCreator {
     return this._auth;
   }
 
-  /** Creates the account, which becomes this instance's signed-in user; gives its uid. */
+  /**
+   * Creates the account and gives its uid. The account is kept by this creator
+   * and the shared sign-in is left signed out for the next creation.
+   */
   async createAccount(email: string, password: string): Promise<string> {
-    try {
-      const cred = await createUserWithEmailAndPassword(this._auth, email, password);
-      return cred.user.uid;
-    } catch (e) {
-      if (e instanceof FirebaseError && e.code.startsWith('auth/')) {
-        throw new AccountServiceError(e.code.slice('auth/'.length), e.message ?? '');
+    return onSecondApp(async () => {
+      try {
+        const cred = await createUserWithEmailAndPassword(this._auth, email, password);
+        this.#made = cred.user;
+        return cred.user.uid;
+      } catch (e) {
+        if (e instanceof FirebaseError && e.code.startsWith('auth/')) {
+          throw new AccountServiceError(e.code.slice('auth/'.length), e.message ?? '');
+        }
+        throw e;
+      } finally {
+        await signOut(this._auth).catch(() => {});
       }
-      throw e;
-    }
+    });
   }
 
-  /** Deletes the account made here (still this instance's signed-in user). */
+  /** Deletes the account this creator made, whoever is signed in on the second app now. */
   async deleteAccount(): Promise<void> {
-    const user = this._auth.currentUser;
-    if (user) await deleteUser(user);
+    const user = this.#made;
+    if (!user) return;
+    // Deleting signs the shared sign-in out too: done in this creation's turn.
+    await onSecondApp(() => deleteUser(user));
+    this.#made = null;
   }
 
   async signOut(): Promise<void> {
-    await signOut(this._auth);
+    await onSecondApp(() => signOut(this._auth));
   }
 }
 

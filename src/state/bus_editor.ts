@@ -14,9 +14,10 @@ import { appSettingsNotifier } from './app_settings_notifier';
 
 export { AccountServiceError, type NewBusWrites };
 
-/** The temporary sign-in where a driver account is made. */
+/** The temporary sign-in where one creation makes its driver account. */
 export interface DriverAccounts {
   createAccount(email: string, password: string): Promise<string>;
+  /** Deletes the account that `createAccount` made here, and no other. */
   deleteAccount(): Promise<void>;
   signOut(): Promise<void>;
 }

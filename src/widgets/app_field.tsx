@@ -16,6 +16,9 @@ import './app_field.css';
 interface FieldHandle {
   validate(): boolean;
   focus(): void;
+  element(): HTMLElement | null;
+  /** Scrolls the field into view and focuses it. */
+  reveal(): void;
 }
 
 class FormRegistry {
@@ -38,12 +41,24 @@ const FormContext = createContext<FormRegistry | null>(null);
 /** Like a form key: `validate()` runs every field's validator and shows the messages. */
 export interface AppFormKey {
   validate(): boolean;
+  /** Scrolls to the first field showing a message and focuses it; false when none does. */
+  revealFirstError(): boolean;
 }
 
 export function AppForm({ formKey, children }: { formKey?: Ref<AppFormKey>; children: ReactNode }) {
   const [registry] = useState(() => new FormRegistry());
+  const failed = useRef<FieldHandle[]>([]);
   useImperativeHandle(formKey, () => ({
-    validate: () => registry.fields.map((f) => f.validate()).every(Boolean),
+    validate: () => {
+      failed.current = registry.fields.filter((f) => !f.validate());
+      return failed.current.length === 0;
+    },
+    revealFirstError: () => {
+      // The registry holds the fields in mounting order; the screen's order decides.
+      const first = orderOnScreen(failed.current)[0];
+      first?.reveal();
+      return first !== undefined;
+    },
   }), [registry]);
   return (
     <FormContext.Provider value={registry}>
@@ -52,6 +67,15 @@ export function AppForm({ formKey, children }: { formKey?: Ref<AppFormKey>; chil
       </form>
     </FormContext.Provider>
   );
+}
+
+function orderOnScreen(fields: FieldHandle[]): FieldHandle[] {
+  return [...fields].sort((a, b) => {
+    const ea = a.element();
+    const eb = b.element();
+    if (!ea || !eb) return 0;
+    return ea.compareDocumentPosition(eb) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+  });
 }
 
 export type KeyboardType = 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'url';
@@ -74,7 +98,10 @@ export interface AppFieldProps {
   autocapitalize?: 'off' | 'words' | 'sentences' | 'characters';
   /** A unit shown at the end ("DA", "km"). */
   suffix?: string;
-  /** A filled background instead of the outline. */
+  /**
+   * The field's filled background. The outline and its 56 px geometry stay, so the
+   * floating label rises into the notch, clear of the text, as on every other field.
+   */
   filled?: boolean;
 }
 
@@ -82,6 +109,7 @@ export const _AppField = function AppField(props: AppFieldProps) {
   const { value, onChange, label, hint, prefixIcon, keyboardType, action, obscureText, trailing, validator, onSubmitted } = props;
   const registry = useContext(FormContext);
   const inputRef = useRef<HTMLIonInputElement | null>(null);
+  const boxRef = useRef<HTMLDivElement | null>(null);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ value, validator });
   useEffect(() => {
@@ -96,6 +124,11 @@ export const _AppField = function AppField(props: AppFieldProps) {
     focus() {
       void inputRef.current?.setFocus();
     },
+    element: () => boxRef.current,
+    reveal() {
+      boxRef.current?.scrollIntoView({ block: 'center' });
+      void inputRef.current?.setFocus();
+    },
   }));
   useEffect(() => registry?.add(handle), [registry, handle]);
 
@@ -103,11 +136,11 @@ export const _AppField = function AppField(props: AppFieldProps) {
   const inputmode = keyboardType ?? 'text';
 
   return (
-    <div className="app-field">
+    <div className="app-field" ref={boxRef}>
       <IonInput
         ref={inputRef}
         className={[error !== null ? 'ion-invalid ion-touched' : '', props.filled ? 'app-field-filled' : ''].join(' ').trim() || undefined}
-        fill={props.filled ? 'solid' : 'outline'}
+        fill="outline"
         labelPlacement="floating"
         label={label}
         placeholder={hint}

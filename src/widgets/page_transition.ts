@@ -29,6 +29,18 @@ interface TransitionOpts {
 
 const part = (el: Element, easing: string) => createAnimation().addElement(el).easing(easing);
 
+/**
+ * The toolkit keeps both pages from taking taps while they move. The page coming in
+ * takes them again from `from` on (once it is drawn), so a tap on a control that is
+ * shown is never lost.
+ */
+const tapsFrom = (el: Element, from: number) =>
+  part(el, pageCurves.linear).keyframes([
+    { offset: 0, pointerEvents: from > 0 ? 'none' : 'auto' },
+    { offset: from, pointerEvents: 'auto' },
+    { offset: 1, pointerEvents: 'auto' },
+  ]);
+
 export const SmoothSlidePageTransitionBuilder: AnimationBuilder = (_baseEl: unknown, opts?: TransitionOpts): Animation => {
   const root = createAnimation().duration(opts?.duration || pageTransitionMs).fill('both').easing(pageCurves.linear);
   if (!opts) return root;
@@ -42,6 +54,7 @@ export const SmoothSlidePageTransitionBuilder: AnimationBuilder = (_baseEl: unkn
         .beforeRemoveClass('ion-page-invisible')
         .fromTo('transform', 'translateX(-6%)', 'translateX(0%)'),
       part(entering, pageCurves.easeInBackwards).fromTo('opacity', 0.82, 1),
+      tapsFrom(entering, 0),
     ]);
     if (leaving) {
       root.addAnimation([
@@ -62,6 +75,8 @@ export const SmoothSlidePageTransitionBuilder: AnimationBuilder = (_baseEl: unkn
       { offset: 0.7, opacity: 1 },
       { offset: 1, opacity: 1 },
     ]),
+    // From a quarter of the way in, when it is mostly opaque.
+    tapsFrom(entering, 0.25),
   ]);
   if (leaving) {
     root.addAnimation([
