@@ -76,7 +76,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
         style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appDark }}
       >
         <IonIcon aria-hidden="true" icon={calendarOutline} style={{ color: purple, fontSize: 22 }} />
-        {_selectedDate ? <span>{longFrenchDate(_selectedDate)}</span> : <span style={{ color: colors.appSub }}>Sélectionner une date</span>}
+        {_selectedDate ? <span><bdi dir="auto">{longFrenchDate(_selectedDate)}</bdi></span> : <span style={{ color: colors.appSub }}>Sélectionner une date</span>}
       </button>
 
       <p className="details-label" style={{ color: colors.appDark }}>Photo du document (Optionnel)</p>

@@ -22,7 +22,7 @@ function _StaffCard({ icon, role, name, colors }: { icon: string; role: string; 
       </span>
       <div>
         <p className="details-staff-role" style={{ color: colors.appSub }}>{role}</p>
-        <p className="details-staff-name" style={{ color: colors.appDark }}>{name}</p>
+        <p className="details-staff-name" style={{ color: colors.appDark }}><bdi dir="auto">{name}</bdi></p>
       </div>
     </div>
   );
@@ -78,7 +78,7 @@ export function SalaryDetailsScreen({ bus, daysUntilPayDay, close }: { bus: Bus;
         Marquer comme payé
       </button>
       {bus.lastSalaryDate ? (
-        <p className="details-note" style={{ color: colors.appSub }}>{lastPaymentText(bus.lastSalaryDate)}</p>
+        <p className="details-note" style={{ color: colors.appSub }}><bdi dir="auto">{lastPaymentText(bus.lastSalaryDate)}</bdi></p>
       ) : null}
     </DetailsFrame>
   );
