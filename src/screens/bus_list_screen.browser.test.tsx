@@ -95,13 +95,14 @@ describe('BusListScreen in Arabic', () => {
       if (fleet.data === undefined) return null;
       return <button type="button" onClick={() => void nav.push(() => <BusListScreen />)}>open</button>;
     }
-    const screen = await render(
+    const app = (languageCode: string) => (
       <IonApp>
-        <AppThemeScope mode="light" languageCode="ar">
+        <AppThemeScope mode="light" languageCode={languageCode}>
           <AppNavigator root={() => <Home />} />
         </AppThemeScope>
-      </IonApp>,
+      </IonApp>
     );
+    const screen = await render(app('ar'));
     await page.getByRole('button', { name: 'open' }).click();
     const inView = async (name: RegExp) => {
       const card = page.getByRole('button', { name });
@@ -120,6 +121,13 @@ describe('BusListScreen in Arabic', () => {
       const r = page.getByRole('article', { name: /^Amel/ }).element().getBoundingClientRect();
       return r.left >= 0 && r.right <= window.innerWidth;
     }).toBe(true);
+    // A change of language turns the pager round.
+    await screen.rerender(app('fr'));
+    await tab(/^En attente/).click();
+    await inView(/^Nour/);
+    await screen.rerender(app('ar'));
+    await tab(/^مرفوض/).click();
+    await inView(/^Zohra/);
     await screen.unmount();
   });
 });
