@@ -4,13 +4,17 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { timeOutline, waterOutline } from 'ionicons/icons';
+import './dashboard_screen.css';
+import { keyOutline, timeOutline, waterOutline } from 'ionicons/icons';
 import { AppLocalizations } from '../l10n/app_localizations';
 import '../l10n/texts_loader';
 import { ThemeColors } from '../utils/theme_colors';
 import { AppThemeScope } from '../widgets/app_theme_scope';
+import { AppNavigator } from '../widgets/navigator';
+import { Bus } from '../models/bus';
+import { _CredentialRow } from './add_bus_parts';
 import { _AlertCard } from './alert_cards';
-import { _tripDetailRow } from './dashboard_sections';
+import { BusStatusSection, _tripDetailRow } from './dashboard_sections';
 import { _DetailRow } from './details_frame';
 import { TripCard } from './statistics_cards';
 import type { TripProfit } from './statistics_figures';
@@ -90,6 +94,32 @@ describe('figures in Arabic lines', () => {
     expect(leftToRight(document.querySelector('.hours .dash-trip-row-value')!, ['20:49', '22:21'])).toBe(true);
     expect(leftToRight(document.querySelector('.duration .dash-trip-row-value')!, ['91', 'min'])).toBe(true);
     expect(leftToRight(document.querySelector('.route .dash-trip-row-value')!, ['Annaba', 'Constantine'])).toBe(true);
+    await screen.unmount();
+  });
+
+  it('a new driver\'s password keeps its last sign at its end', async () => {
+    const screen = await inArabic(<_CredentialRow icon={keyOutline} label="كلمة المرور" value="pass123!" />);
+    expect(leftToRight(document.querySelector('.add-bus-credential-value')!, ['pass123', '!'])).toBe(true);
+    await screen.unmount();
+  });
+
+  it("an administrator's French notes end with their own period", async () => {
+    const bus = Bus.fromMap({
+      busId: 'order-rejected', busName: 'Atlas', busNumber: '04456-121-09', validationStatus: 'rejected',
+      validationNote: 'Documents illisibles : merci de reprendre les photos.',
+      assuranceStatus: 'issue', assuranceNote: "L'attestation ne correspond pas au véhicule.",
+    });
+    const screen = await render(
+      <IonApp>
+        <AppThemeScope mode="light" languageCode="ar">
+          <AppNavigator root={() => <div style={{ width: 390 }}><BusStatusSection buses={[bus]} /></div>} />
+        </AppThemeScope>
+      </IonApp>,
+    );
+    await expect.poll(() => document.querySelectorAll('.dash-note').length).toBe(2);
+    const [note, insurance] = document.querySelectorAll('.dash-note');
+    expect(leftToRight(note, ['photos', '.'])).toBe(true);
+    expect(leftToRight(insurance, ['véhicule', '.'])).toBe(true);
     await screen.unmount();
   });
 
