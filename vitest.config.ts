@@ -13,7 +13,7 @@ const browserDeps = [
   'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'vitest-browser-react',
   '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', '@ionic/core/components/ion-modal.js', '@ionic/core/components/ion-alert.js', 'axe-core', 'ionicons/icons', 'swiper', 'swiper/react',
   'react-day-picker', 'chart.js',
-  'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar',
+  'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar-DZ',
   'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/firestore/lite', 'firebase/database', 'firebase/functions',
   '@supabase/storage-js', '@supabase/postgrest-js',
   '@capacitor/core', '@capacitor/app', '@capacitor/preferences', '@capacitor/haptics', '@capacitor/status-bar',

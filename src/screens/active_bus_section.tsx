@@ -21,9 +21,9 @@ const onResize = (l: () => void) => {
 };
 const screenWidth = () => window.innerWidth;
 
-function Tag({ label, color }: { label: string; color: string }) {
+function Tag({ label, color, className }: { label: string; color: string; className?: string }) {
   return (
-    <span className="active-bus-tag" style={{ color, borderColor: color }}>
+    <span className={className ? `active-bus-tag ${className}` : 'active-bus-tag'} style={{ color, borderColor: color }} dir="auto">
       {label}
     </span>
   );
@@ -67,9 +67,12 @@ export function ActiveBusCard({ bus, passengerCount, onTap }: { bus: Bus; passen
       </div>
       <div className="active-bus-tags">
         <Tag label={l._t('En trajet', 'On trip', 'في الرحلة')} color={colors.appGreen} />
-        <Tag label={bus.busNumber !== '' ? `N° ${bus.busNumber}` : 'Bus'} color={colors.appPrimary} />
-        {bus.busName !== '' ? <Tag label={bus.busName} color={colors.appSub} /> : null}
-        {passengerCount > 0 ? <Tag label={l.passengersFmt(passengerCount)} color={colors.appOrange} /> : null}
+        <Tag label={bus.busNumber !== '' ? `N° ${bus.busNumber}` : 'Bus'} color={colors.appPrimary} className="active-bus-tag-number" />
+        {/* The name and the count wrap together onto a second row; only a long name shortens. */}
+        <span className="active-bus-tag-pair">
+          {bus.busName !== '' ? <Tag label={bus.busName} color={colors.appSub} className="active-bus-tag-name" /> : null}
+          {passengerCount > 0 ? <Tag label={l.passengersFmt(passengerCount)} color={colors.appOrange} /> : null}
+        </span>
       </div>
     </div>
   );

@@ -42,7 +42,7 @@ export const _CredentialRow = function CredentialRow({ icon, label, value }: { i
       <IonIcon icon={icon} aria-hidden="true" style={{ color: colors.appSub }} />
       <div>
         <div className="add-bus-credential-label" style={{ color: colors.appSub }}>{label}</div>
-        <div className="add-bus-credential-value" style={{ color: colors.appDark }}>{value}</div>
+        <div className="add-bus-credential-value" style={{ color: colors.appDark }}><bdi dir="ltr">{value}</bdi></div>
       </div>
     </div>
   );

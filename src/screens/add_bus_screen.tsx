@@ -172,7 +172,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={inPlace(l, 'back')} onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <IonIcon slot="icon-only" className="rtl-flip" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{_isEditing ? l.editBus : l.addBus}</IonTitle>

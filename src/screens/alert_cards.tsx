@@ -34,7 +34,7 @@ export function _AlertCard({ spec, icon, colors, onTap }: { spec: AlertCardSpec;
         <span className="alert-card-message" style={{ color: colors.appSub }}>{spec.message}</span>
       </span>
       <span className="alert-card-badge" style={{ color: status, background: tint(status, 0.1), borderColor: tint(status, 0.4) } as CSSProperties}>
-        {spec.badge}
+        <bdi dir="auto">{spec.badge}</bdi>
       </span>
     </button>
   );

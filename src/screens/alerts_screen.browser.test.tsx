@@ -187,6 +187,17 @@ describe('AlertsScreen', () => {
       '2031-03-14',
       'fr-FR',
     ]);
+    // A sheet over the dimmed screen, like the other pickers: the screen's title stays in view
+    // above it, and its buttons read as written.
+    const sheet = document.querySelector('ion-modal.details-date-modal')!;
+    await waitUntil(() => expect(sheet.classList.contains('modal-sheet')).toBe(true));
+    await waitUntil(() => {
+      const box = picker.getBoundingClientRect();
+      expect(box.top).toBeGreaterThan(page.getByRole('heading', { name: "Renouveler l'Assurance" }).element().getBoundingClientRect().bottom);
+      expect(Math.round(box.bottom)).toBeGreaterThan(window.innerHeight - 120);
+    });
+    expect(getComputedStyle(page.getByRole('button', { name: 'Annuler' }).element()).textTransform).toBe('none');
+    expect(getComputedStyle(page.getByRole('button', { name: 'OK' }).element()).textTransform).toBe('none');
     await page.getByRole('button', { name: 'Annuler' }).click();
     await waitUntil(() => expect(document.querySelector('ion-datetime')).toBeNull());
 
@@ -233,6 +244,16 @@ describe('AlertsScreen', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect.element(page.getByText("Veuillez sélectionner une date d'expiration")).toBeVisible();
     expect(changedKeys(before, (await getDocData(`buses/${busId}`))!)).toEqual([]);
+
+    // The picker opens on today; its OK keeps that day.
+    await page.getByRole('button', { name: "Nouvelle date d'expiration: Sélectionner une date" }).click();
+    await waitUntil(() => expect(document.querySelector('ion-modal.details-date-modal ion-datetime')).not.toBeNull());
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.element(page.getByText('15 mars 2026')).toBeVisible();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.element(page.getByText('Assurance mise à jour avec succès')).toBeVisible();
+    await waitUntil(async () => expect((await getDocData(`buses/${busId}`))?.assuranceEndDate).toEqual(new Date(2026, 2, 15)));
+    expect(changedKeys(before, (await getDocData(`buses/${busId}`))!)).toEqual(['assuranceEndDate']);
   });
 
   it('marking the salaries paid writes only "lastSalaryDate" (server time) and shows the team', async () => {

@@ -1,6 +1,6 @@
 // Renewing a bus's insurance: the new end date and, optionally, a photo of the document.
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonButtons, IonDatetime, IonIcon } from '@ionic/react';
 import { IonModal } from '../widgets/sheet_modal';
 import { calendarOutline, cameraOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
@@ -29,6 +29,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
   const { saving: _loading, save } = useSave(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const bounds = useMemo(() => (pickerOpen ? pickerBounds(now()) : null), [pickerOpen]);
+  const datetime = useRef<HTMLIonDatetimeElement | null>(null);
 
   const photoUrl = useMemo(() => (_imageBytes ? URL.createObjectURL(new Blob([_imageBytes.slice()], { type: 'image/jpeg' })) : null), [_imageBytes]);
   useEffect(() => () => {
@@ -75,7 +76,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
         style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appDark }}
       >
         <IonIcon aria-hidden="true" icon={calendarOutline} style={{ color: purple, fontSize: 22 }} />
-        {_selectedDate ? <span>{longFrenchDate(_selectedDate)}</span> : <span style={{ color: colors.appSub }}>Sélectionner une date</span>}
+        {_selectedDate ? <span><bdi dir="auto">{longFrenchDate(_selectedDate)}</bdi></span> : <span style={{ color: colors.appSub }}>Sélectionner une date</span>}
       </button>
 
       <p className="details-label" style={{ color: colors.appDark }}>Photo du document (Optionnel)</p>
@@ -113,20 +114,25 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
         )}
       </button>
 
-      <IonModal className="details-date-modal" isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} keepContentsMounted={false}>
+      <IonModal
+        className="details-date-modal"
+        isOpen={pickerOpen}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        onDidDismiss={() => setPickerOpen(false)}
+        keepContentsMounted={false}
+        style={{ '--details-primary': purple, '--background': colors.appCardBg } as CSSProperties}
+      >
         {bounds ? (
           <IonDatetime
+            ref={datetime}
             presentation="date"
             locale="fr-FR"
             firstDayOfWeek={1}
             min={pickerValue(bounds.min)}
             max={pickerValue(bounds.max)}
             value={pickerValue(_selectedDate ?? now())}
-            showDefaultButtons
-            cancelText="Annuler"
-            doneText="OK"
             aria-label="Nouvelle date d'expiration"
-            style={{ '--details-primary': purple, '--ion-color-primary': purple } as CSSProperties}
             onIonChange={(e) => {
               const v = e.detail.value;
               const d = typeof v === 'string' ? fromPickerValue(v) : null;
@@ -134,7 +140,12 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
               setPickerOpen(false);
             }}
             onIonCancel={() => setPickerOpen(false)}
-          />
+          >
+            <IonButtons slot="buttons" className="details-date-buttons">
+              <IonButton fill="clear" onClick={() => void datetime.current?.cancel(true)}>Annuler</IonButton>
+              <IonButton fill="clear" onClick={() => void datetime.current?.confirm(true)}>OK</IonButton>
+            </IonButtons>
+          </IonDatetime>
         ) : null}
       </IonModal>
     </DetailsFrame>

@@ -7,8 +7,9 @@ import { signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../services/firebase_app';
 import { getDocData, putDoc, waitUntil } from '../test_support/emulator_test_support';
 import { busDoc, createBus, makeOwner, type Owner } from '../test_support/fleet_test_support';
-import { AppNavigator } from '../widgets/navigator';
+import { AppNavigator, useNav } from '../widgets/navigator';
 import { AppThemeScope } from '../widgets/app_theme_scope';
+import { useFleet } from '../state/fleet';
 import { BusListScreen } from './bus_list_screen';
 
 let owner: Owner;
@@ -75,15 +76,61 @@ async function feedChooser(name: string) {
 
 const tab = (label: RegExp) => page.getByRole('tab', { name: label });
 
-/** The bus list as the app shows it, in French on the light theme. */
-const renderList = () =>
+/** The bus list as the app shows it, in French on the light theme unless told. */
+const renderList = (languageCode = 'fr') =>
   render(
     <IonApp>
-      <AppThemeScope mode="light" languageCode="fr">
+      <AppThemeScope mode="light" languageCode={languageCode}>
         <AppNavigator root={() => <BusListScreen />} />
       </AppThemeScope>
     </IonApp>,
   );
+
+describe('BusListScreen in Arabic', () => {
+  it('lays the pending and rejected tabs out inside the view', async () => {
+    // Opened from another page with the fleet already at hand, as from the dashboard.
+    function Home() {
+      const nav = useNav();
+      const fleet = useFleet();
+      if (fleet.data === undefined) return null;
+      return <button type="button" onClick={() => void nav.push(() => <BusListScreen />)}>open</button>;
+    }
+    const app = (languageCode: string) => (
+      <IonApp>
+        <AppThemeScope mode="light" languageCode={languageCode}>
+          <AppNavigator root={() => <Home />} />
+        </AppThemeScope>
+      </IonApp>
+    );
+    const screen = await render(app('ar'));
+    await page.getByRole('button', { name: 'open' }).click();
+    const inView = async (name: RegExp) => {
+      const card = page.getByRole('button', { name });
+      await expect.element(card).toBeInTheDocument();
+      await expect.poll(() => {
+        const r = card.element().getBoundingClientRect();
+        return r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
+      }).toBe(true);
+    };
+    await tab(/^قيد الانتظار/).click();
+    await inView(/^Nour/);
+    await tab(/^مرفوض/).click();
+    await inView(/^Zohra/);
+    await tab(/^مُعتمد/).click();
+    await expect.poll(() => {
+      const r = page.getByRole('article', { name: /^Amel/ }).element().getBoundingClientRect();
+      return r.left >= 0 && r.right <= window.innerWidth;
+    }).toBe(true);
+    // A change of language turns the pager round.
+    await screen.rerender(app('fr'));
+    await tab(/^En attente/).click();
+    await inView(/^Nour/);
+    await screen.rerender(app('ar'));
+    await tab(/^مرفوض/).click();
+    await inView(/^Zohra/);
+    await screen.unmount();
+  });
+});
 
 describe('BusListScreen', () => {
   it('splits the fleet into three counted tabs and runs the actions of each card', async () => {

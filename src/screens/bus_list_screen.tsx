@@ -1,6 +1,6 @@
 // "Mes Bus": the fleet in three tabs by validation verdict, with the actions
 // that fit each verdict. Follows the owner's live bus list.
-import { memo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
@@ -115,6 +115,14 @@ export function BusListScreen() {
     openMap: (bus) => void openBusTracking(latest.current.nav, bus),
   }));
 
+  // The pager reads its direction once, when made (perhaps before the page is in
+  // the document): it is given it, and turned round when the language changes.
+  const rtl = l.isRtl;
+  useEffect(() => {
+    (swiperRef.current as (SwiperClass & { changeLanguageDirection(d: 'rtl' | 'ltr'): void }) | null)
+      ?.changeLanguageDirection(rtl ? 'rtl' : 'ltr');
+  }, [rtl]);
+
   const selectTab = (i: number) => {
     setTab(i);
     swiperRef.current?.slideTo(i, 300);
@@ -184,6 +192,7 @@ export function BusListScreen() {
             </div>
             <Swiper
               className="bus-list-pager"
+              dir={rtl ? 'rtl' : 'ltr'}
               onSwiper={(s) => {
                 swiperRef.current = s;
               }}

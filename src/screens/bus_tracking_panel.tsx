@@ -169,12 +169,17 @@ export function BusTrackingPanel({ s }: { s: BusTrackingState }) {
             <div className="track-distances">
               <span className="track-distance">
                 <span className="track-mark" style={{ background: c.appGreen }} />
-                <span style={{ color: c.appGreen, fontWeight: 600 }}>{travelled.value}</span>
-                <span style={{ color: c.appSub }}>{travelled.suffix}</span>
+                {/* The figure and its French word read in their own order in Arabic. */}
+                <bdi dir="ltr">
+                  <span style={{ color: c.appGreen, fontWeight: 600 }}>{travelled.value}</span>
+                  <span style={{ color: c.appSub }}>{travelled.suffix}</span>
+                </bdi>
               </span>
               <span className="track-distance">
-                <span style={{ color: RED_400, fontWeight: 600 }}>{remaining.value}</span>
-                <span style={{ color: c.appSub }}>{remaining.suffix}</span>
+                <bdi dir="ltr">
+                  <span style={{ color: RED_400, fontWeight: 600 }}>{remaining.value}</span>
+                  <span style={{ color: c.appSub }}>{remaining.suffix}</span>
+                </bdi>
                 <span className="track-mark" style={{ background: RED_400 }} />
               </span>
             </div>

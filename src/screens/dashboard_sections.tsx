@@ -37,7 +37,7 @@ function DocNoteRow({ label, note, colors }: { label: string; note: string; colo
       <IonIcon icon={documentTextOutline} aria-hidden="true" />
       <span>
         <b>{label} : </b>
-        {note}
+        <bdi dir="auto">{note}</bdi>
       </span>
     </div>
   );
@@ -60,7 +60,7 @@ function RejectedBusCard({ bus }: { bus: Bus }) {
       {c.note !== null ? (
         <div className="dash-note" style={{ background: `${colors.appRed}14`, color: colors.appRed }}>
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <span>{c.note}</span>
+          <span><bdi dir="auto">{c.note}</bdi></span>
         </div>
       ) : null}
       {c.lineNote !== null ? <DocNoteRow label={l.lineValidation} note={c.lineNote} colors={colors} /> : null}
@@ -125,7 +125,7 @@ export function _tripDetailRow(colors: ThemeColors, icon: string, label: string,
     <div className="dash-trip-row">
       <IonIcon icon={icon} aria-hidden="true" style={{ color: colors.appSub }} />
       <span className="dash-trip-row-label" style={{ color: colors.appSub }}>{label}</span>
-      <span className="dash-trip-row-value" style={{ color: colors.appDark }}>{value}</span>
+      <span className="dash-trip-row-value" style={{ color: colors.appDark }}><bdi dir="auto">{value}</bdi></span>
     </div>
   );
 }

@@ -46,7 +46,7 @@ export function _DetailRow({ label, value, valueColor, colors }: { label: string
   return (
     <div className="details-row">
       <span style={{ color: colors.appSub }}>{label}</span>
-      <strong style={{ color: valueColor ?? colors.appDark }}>{value}</strong>
+      <strong style={{ color: valueColor ?? colors.appDark }}><bdi dir="auto">{value}</bdi></strong>
     </div>
   );
 }
@@ -80,7 +80,7 @@ export function _StatusCard({
           <p className="details-card-status" style={{ color }}>{status}</p>
         </div>
       </div>
-      {hint !== undefined ? <p className="details-hint" style={{ color: colors.appSub }}>{hint}</p> : null}
+      {hint !== undefined ? <p className="details-hint" style={{ color: colors.appSub }}><bdi dir="auto">{hint}</bdi></p> : null}
       <hr className="details-divider" style={{ background: colors.appBorder }} />
       {children}
     </section>

@@ -38,7 +38,7 @@ function DocUploadTile({ title, icon, color, note, file, hint, onTap }: { title:
         </span>
         <span className="resubmit-row-text">
           <span className="resubmit-row-title" style={{ color: file ? colors.appDark : colors.appSub }}>{title}</span>
-          <span className="resubmit-row-sub" style={{ color: file ? color : colors.appSub }}>{file ? file.name : hint}</span>
+          <span className={file ? 'resubmit-row-sub resubmit-row-file' : 'resubmit-row-sub'} style={{ color: file ? color : colors.appSub }}>{file ? file.name : hint}</span>
         </span>
         {file ? <img className="resubmit-thumb" src={file.path} alt="" /> : <IonIcon className="resubmit-add" icon={addCircleOutline} aria-hidden="true" style={{ color: colors.appSub }} />}
       </button>

@@ -21,8 +21,8 @@ function _StaffCard({ icon, role, name, detail, colors }: { icon: string; role: 
       </span>
       <div>
         <p className="details-staff-role" style={{ color: colors.appSub }}>{role}</p>
-        <p className="details-staff-name" style={{ color: colors.appDark }}>{name}</p>
-        {detail ? <p className="details-staff-detail" style={{ color: colors.appSub }}>{detail}</p> : null}
+        <p className="details-staff-name" style={{ color: colors.appDark }}><bdi dir="auto">{name}</bdi></p>
+        {detail ? <p className="details-staff-detail" style={{ color: colors.appSub }}><bdi dir="auto">{detail}</bdi></p> : null}
       </div>
     </div>
   );
@@ -89,7 +89,7 @@ export function SalaryDetailsScreen({
         Marquer comme payé
       </button>
       {bus.lastSalaryDate ? (
-        <p className="details-note" style={{ color: colors.appSub }}>{lastPaymentText(bus.lastSalaryDate)}</p>
+        <p className="details-note" style={{ color: colors.appSub }}><bdi dir="auto">{lastPaymentText(bus.lastSalaryDate)}</bdi></p>
       ) : null}
     </DetailsFrame>
   );

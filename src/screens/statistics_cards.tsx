@@ -39,7 +39,7 @@ export function _StatCard({ label, value, icon, color, compact, colors, cardRef,
       <span className="stats-card-icon" style={{ color, background: `${color}1F` }}>
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
-      <span className="stats-card-value" style={{ color: colors.appDark }}>{value}</span>
+      <span className="stats-card-value" style={{ color: colors.appDark }}><bdi dir="ltr">{value}</bdi></span>
       <span className="stats-card-label" style={{ color: colors.appSub }}>{label}</span>
     </div>
   );
@@ -51,9 +51,9 @@ export function _profitRow(colors: ThemeColors, icon: string, label: string, amo
       <IonIcon icon={icon} aria-hidden="true" style={{ color: colors.appSub }} />
       <span className="stats-profit-texts">
         <span style={{ color: colors.appDark }}>{label}</span>
-        {detail !== undefined ? <span className="stats-profit-detail" style={{ color: colors.appSub }}>{detail}</span> : null}
+        {detail !== undefined ? <span className="stats-profit-detail" style={{ color: colors.appSub }}><bdi dir="ltr">{detail}</bdi></span> : null}
       </span>
-      <span className="stats-profit-amount" style={{ color: isRevenue ? colors.appAccent : colors.appSub }}>{signedDA(amount)}</span>
+      <span className="stats-profit-amount" style={{ color: isRevenue ? colors.appAccent : colors.appSub }}><bdi dir="ltr">{signedDA(amount)}</bdi></span>
     </div>
   );
 }
@@ -80,11 +80,11 @@ export function TripCard({ trip, profit, l, colors, fuelPrice }: { trip: TripMap
         <span className="stats-trip-texts">
           <span className="stats-trip-title" dir="auto" style={{ color: colors.appDark }}>{title}</span>
           <span className="stats-trip-sub" dir="auto" style={{ color: colors.appSub }}>{subtitle}</span>
-          {details !== '' ? <span className="stats-trip-sub" style={{ color: colors.appSub }}>{details}</span> : null}
+          {details !== '' ? <span className="stats-trip-sub" style={{ color: colors.appSub }}><bdi dir="ltr">{details}</bdi></span> : null}
         </span>
         <span className="stats-trip-amounts">
-          <span style={{ color: colors.appDark }}>{`${fmtDA(profit.revenue)} DA`}</span>
-          <span style={{ color: netColor }}>{`${sign}${fmtDA(profit.netProfit)} DA`}</span>
+          <span style={{ color: colors.appDark }}><bdi dir="ltr">{`${fmtDA(profit.revenue)} DA`}</bdi></span>
+          <span style={{ color: netColor }}><bdi dir="ltr">{`${sign}${fmtDA(profit.netProfit)} DA`}</bdi></span>
         </span>
         <IonIcon className={open ? 'stats-trip-chevron open' : 'stats-trip-chevron'} icon={chevronDownOutline} aria-hidden="true" style={{ color: colors.appSub }} />
       </button>
@@ -95,7 +95,7 @@ export function TripCard({ trip, profit, l, colors, fuelPrice }: { trip: TripMap
             <IonIcon icon={timeOutline} aria-hidden="true" style={{ color: colors.appSub }} />
             <span className="stats-profit-texts" style={{ color: colors.appDark }}>Heure</span>
             <span className="stats-profit-amount" style={{ color: colors.appDark }}>
-              {start && end ? `${format(start, 'HH:mm')} - ${format(end, 'HH:mm')}` : ''}
+              <bdi dir="ltr">{start && end ? `${format(start, 'HH:mm')} - ${format(end, 'HH:mm')}` : ''}</bdi>
             </span>
           </div>
           {_profitRow(colors, cashOutline, l.revenueLabel, profit.revenue, { isRevenue: true })}
@@ -114,7 +114,7 @@ export function TripCard({ trip, profit, l, colors, fuelPrice }: { trip: TripMap
           <div className="stats-profit-row stats-net-row">
             <IonIcon icon={sign === '+' ? trendingUp : trendingDown} aria-hidden="true" style={{ color: netColor }} />
             <span className="stats-profit-texts" style={{ color: colors.appDark }}>{l.netProfit}</span>
-            <span className="stats-profit-amount" style={{ color: netColor }}>{`${sign}${fmtDA(profit.netProfit)} DA`}</span>
+            <span className="stats-profit-amount" style={{ color: netColor }}><bdi dir="ltr">{`${sign}${fmtDA(profit.netProfit)} DA`}</bdi></span>
           </div>
         </div>
       ) : null}

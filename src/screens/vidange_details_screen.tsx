@@ -61,7 +61,7 @@ export function VidangeDetailsScreen({ bus, kmRemaining, intervalKm, close }: Vi
         )}
       </button>
       <p className="details-note" style={{ color: colors.appSub }}>
-        En cliquant sur ce bouton, vous confirmez que l'huile a été changée. Le compteur sera réinitialisé.
+        <bdi dir="auto">En cliquant sur ce bouton, vous confirmez que l'huile a été changée. Le compteur sera réinitialisé.</bdi>
       </p>
     </DetailsFrame>
   );

@@ -6,7 +6,7 @@ const loaded = new Map<string, Locale>();
 const loaders: Record<string, () => Promise<Locale>> = {
   fr: async () => (await import('date-fns/locale/fr')).fr,
   en: async () => (await import('date-fns/locale/en-US')).enUS,
-  ar: async () => (await import('date-fns/locale/ar')).ar,
+  ar: async () => (await import('date-fns/locale/ar-DZ')).arDZ,
 };
 
 /** Loads one language's date data (idempotent). */
