@@ -1,6 +1,7 @@
-// The journeys' clock: the instant the backend's demo data was written for. Each
-// phone's clock starts there, and the figures the journeys expect are worked out
-// for it, so they hold whatever day and hour the run happens on.
+// The journeys' clock: the instant the backend's demo data was written for (its
+// --now, which `npm test` takes from ONDAVI_TEST_NOW). Each phone's date starts
+// there, and the figures the journeys expect are worked out from the page's date,
+// so they hold whatever day and hour the run happens on.
 import { initAdmin } from '../../backend/admin_sdk.ts';
 import { resolvePorts } from '../../backend/ports.ts';
 import { seededAt } from '../../backend/seed/index.ts';
@@ -11,9 +12,8 @@ export function seedInstant(): Promise<Date> {
   instant ??= (async () => {
     const handles = initAdmin(resolvePorts());
     try {
-      const at = await seededAt(handles);
-      if (!at) throw new Error('the backend holds no demo data (start it with --seed)');
-      return at;
+      // Without demo data (a backend started without --seed) the journeys that need none run at the present.
+      return (await seededAt(handles)) ?? new Date();
     } finally {
       await handles.close();
     }
