@@ -4,7 +4,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { OWNERS_TIME_ZONE, testNowFrom } from './src/test_support/test_now.ts';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-// The browser and end-to-end tests run in the owners' time zone, whatever the machine's.
+// The browser tests set the app's clock to the run's test instant (ONDAVI_TEST_NOW, else a
+// fixed one); they and the journeys run in the owners' time zone, whatever the machine's.
 const testNow = testNowFrom(process.env.ONDAVI_TEST_NOW).toISOString();
 
 // unit: pure logic in Node. backend: stand-ins, rules and the callable, in Node
