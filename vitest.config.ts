@@ -1,8 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { OWNERS_TIME_ZONE, testNowFrom } from './src/test_support/test_now.ts';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// The browser tests set the app's clock to the run's test instant (ONDAVI_TEST_NOW, else a
+// fixed one); they and the journeys run in the owners' time zone, whatever the machine's.
+const testNow = testNowFrom(process.env.ONDAVI_TEST_NOW).toISOString();
 
 // unit: pure logic in Node. backend: stand-ins, rules and the callable, in Node
 // against a running embedded backend. browser: components and live Firebase in
@@ -28,10 +32,11 @@ const browserTest = {
   // Ionic's overlays animate in; a loaded machine needs more than the 1 s default.
   expect: { poll: { timeout: 5_000 } },
   hookTimeout: 60_000,
+  provide: { testNow },
   browser: {
     enabled: true,
     headless: true,
-    provider: playwright({ launchOptions: { executablePath: chromium } }),
+    provider: playwright({ launchOptions: { executablePath: chromium }, contextOptions: { timezoneId: OWNERS_TIME_ZONE } }),
     instances: [{ browser: 'chromium' as const }],
     viewport: { width: 390, height: 844 },
   },
@@ -71,6 +76,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          env: { TZ: OWNERS_TIME_ZONE },
           expect: { poll: { timeout: 5_000 } },
           include: ['e2e/**/*.e2e.test.ts'],
           testTimeout: 90_000,

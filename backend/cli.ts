@@ -1,5 +1,5 @@
 // The embedded backend from the command line:
-//   npx tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator]
+//   npx tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator] [--now=<ISO instant>]
 // prints "ONDAVI_BACKEND_READY <ports as JSON>" once everything answers (and
 // "ONDAVI_SIMULATOR_STARTED" once the driver simulator has made its first move) and
 // runs until SIGINT or SIGTERM, then stops everything it started. The emulators',
@@ -10,7 +10,7 @@ import { backendLogFile, defaultDataDir, startEmbedded, type Embedded } from './
 import type { AdminHandles } from './admin_sdk.ts';
 import { resolvePorts } from './ports.ts';
 
-const USAGE = 'usage: tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator]';
+const USAGE = 'usage: tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator] [--now=<ISO instant>]';
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...flags] = argv;
@@ -19,7 +19,14 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const known = new Set(['--fresh', '--seed', '--no-simulator']);
-  const unknown = flags.filter((f) => !known.has(f));
+  // --now: the instant the demo data is written for (the tests' fixed clock), else the present.
+  const nowFlag = flags.find((f) => f.startsWith('--now='));
+  const seedNow = nowFlag === undefined ? undefined : new Date(nowFlag.slice('--now='.length));
+  if (seedNow && Number.isNaN(seedNow.getTime())) {
+    process.stderr.write(`not an instant: ${nowFlag}\n${USAGE}\n`);
+    return 2;
+  }
+  const unknown = flags.filter((f) => !known.has(f) && f !== nowFlag);
   if (unknown.length) {
     process.stderr.write(`unknown option ${unknown.join(' ')}\n${USAGE}\n`);
     return 2;
@@ -75,7 +82,7 @@ async function main(argv: string[]): Promise<number> {
     cleanups.push(() => handles.close());
     if (flags.includes('--seed')) {
       const { seedIfEmpty } = await import('./seed/index.ts');
-      const seeded = await seedIfEmpty(admin, { ports, log: say });
+      const seeded = await seedIfEmpty(admin, { ports, log: say, now: seedNow });
       say(seeded ? '[cli] demo data written' : '[cli] data present, nothing seeded');
     }
   }

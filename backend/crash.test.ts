@@ -108,10 +108,11 @@ describe('a crash', () => {
       const firestorePid = b.pidOf('firestore');
       const restarted = b.restarted('database');
       process.kill(before, 'SIGKILL');
-      // Firestore answers while the database server is away.
-      const t0 = Date.now();
+      // Firestore answers while the database server is away: before it is back.
+      let back = false;
+      void restarted.then(() => (back = true));
       expect((await admin.firestore.doc(`buses/${uid}`).get()).get('busId')).toBe(uid);
-      expect(Date.now() - t0).toBeLessThan(5_000);
+      expect(back).toBe(false);
       await restarted;
       expect(b.pidOf('database')).not.toBe(before);
       expect(b.pidOf('firestore')).toBe(firestorePid);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AggregateField, Timestamp } from 'firebase-admin/firestore';
 import { initAdmin, type AdminHandles } from './admin_sdk.ts';
 import { demoOwner, resolvePorts } from './ports.ts';
-import { seedDemo, seedIfEmpty } from './seed/index.ts';
+import { seedDemo, seedIfEmpty, seededAt } from './seed/index.ts';
 import { embeddedBucketBase } from './project_settings.ts';
 import type { SeedData } from './seed/build.ts';
 import { Bus } from '../src/models/bus.ts';
@@ -11,10 +11,13 @@ import { Bus } from '../src/models/bus.ts';
 const ports = resolvePorts();
 let admin: AdminHandles;
 let data: SeedData;
+/** The instant the backend's demo data was written for: written again for it, the data stays one set. */
+let seedNow: Date | undefined;
 
 beforeAll(async () => {
   admin = initAdmin(ports);
-  data = await seedDemo(admin, { ports });
+  seedNow = (await seededAt(admin)) ?? undefined;
+  data = await seedDemo(admin, { ports, now: seedNow });
 });
 
 afterAll(async () => {
@@ -125,7 +128,7 @@ describe('seedDemo', () => {
 
   it('can run again over its own data', async () => {
     const before = (await admin.firestore.collection('buses').count().get()).data().count;
-    await seedDemo(admin, { ports });
+    await seedDemo(admin, { ports, now: seedNow });
     expect((await admin.firestore.collection('buses').count().get()).data().count).toBe(before);
     const res = await signIn(demoOwner().email, demoOwner().password);
     expect(res.status).toBe(200);

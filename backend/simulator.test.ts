@@ -1,5 +1,5 @@
 // The drivers' side against the running embedded backend, on a bus of its own.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from 'firebase-admin/firestore';
 import { initAdmin, type AdminHandles } from './admin_sdk.ts';
 import { resolvePorts } from './ports.ts';
@@ -124,10 +124,11 @@ describe('simulator', () => {
   it('ticks on its own until stopped, then writes nothing more', async () => {
     const before = await location();
     const sim = simulator(1, 60_000, 50);
-    await new Promise((r) => setTimeout(r, 500));
+    // Its own ticks move the bus (every 50 ms; however long the machine takes to write).
+    await vi.waitFor(async () => expect((await location())?.timestamp).toBeGreaterThan(before!.timestamp), { timeout: 20_000, interval: 50 });
     await sim.stop();
     const last = await location();
-    expect(last?.timestamp).toBeGreaterThan(before!.timestamp);
+    // Six ticks' worth of time later, nothing more.
     await new Promise((r) => setTimeout(r, 300));
     expect(await location()).toEqual(last);
   });

@@ -304,31 +304,38 @@ describe('table "fcm_tokens"', () => {
     expect(await rows(`user_id=eq.${carol.uid}`)).toEqual([]);
   });
 
-  it('costs the same to upsert into a large table as into a small one', { timeout: 60_000 }, async () => {
+  it('costs the same to upsert into a large table as into a small one: the same bytes written, the table not rewritten', { timeout: 60_000 }, async () => {
     const dir = await mkdtemp(join(tmpdir(), 'ondavi-tokens-'));
     const big = await startStandin(standinOptions(dir));
     const url = `http://127.0.0.1:${big.port}/rest/v1/fcm_tokens`;
     const upsert = (rows: object[]) =>
       fetch(url, { method: 'POST', headers: { ...serviceHeaders, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' }, body: JSON.stringify(rows) });
-    /** Median time of 20 single-row upserts (ms). */
-    const median = async (tag: string) => {
-      const times: number[] = [];
+    const tables = join(dir, 'tables');
+    /** The table's files: name → content. */
+    const files = async () => new Map(await Promise.all((await readdir(tables)).map(async (f) => [f, await readFile(join(tables, f), 'utf8')] as const)));
+    /** What 20 single-row upserts write: the files that change, and the bytes appended to each. */
+    const written = async (tag: string) => {
+      const before = await files();
       for (let i = 0; i < 20; i++) {
-        const t0 = performance.now();
         expect((await upsert([{ user_id: `u-${tag}-${i}`, fcm_token: `t-${i}`, updated_at: '2025-03-05T14:02:03.123' }])).status).toBe(201);
-        times.push(performance.now() - t0);
       }
-      return times.sort((x, y) => x - y)[10];
+      const after = await files();
+      const changed = [...after].filter(([f, text]) => before.get(f) !== text);
+      // Each file that changed only grew at its end.
+      for (const [f, text] of changed) expect(text.startsWith(before.get(f) ?? ''), f).toBe(true);
+      return changed.map(([f, text]) => [f, text.length - (before.get(f) ?? '').length]);
     };
     try {
-      const small = await median('small');
+      expect((await upsert([{ user_id: 'u-first', fcm_token: 't', updated_at: '2025-03-05T14:02:03.123' }])).status).toBe(201);
+      const small = await written('small');
       for (let k = 0; k < 16; k++) {
         const batch = Array.from({ length: 5000 }, (_, i) => ({ user_id: `bulk-${k}-${i}`, fcm_token: `token-${i}`, updated_at: '2025-03-05T14:02:03.123' }));
         expect((await upsert(batch)).status).toBe(201);
       }
-      const large = await median('large');
-      // 80,000 rows: an upsert stays within a few milliseconds of one into an empty table.
-      expect(large).toBeLessThan(small * 3 + 5);
+      const stored = [...(await files()).values()].flatMap((text) => text.split('\n').filter(Boolean).flatMap((line) => JSON.parse(line) as unknown[]));
+      expect(stored.length).toBeGreaterThan(80_000);
+      // 80,000 rows: each upsert appends its own row, as into an almost empty table (its time is the machine's).
+      expect(await written('large')).toEqual(small);
     } finally {
       await big.close();
       await rm(dir, { recursive: true, force: true });
@@ -623,16 +630,27 @@ describe('static map images', () => {
       expect((await uploadLikeTheApp(photo, jpeg('served meanwhile'))).status).toBe(200);
     });
 
-    /** Sends the map request and, 50 ms later, a storage read; both times in ms. */
+    /** A map within the bounds that takes the renderer a while (a 2,560-pixel square). */
+    const heavy = () => {
+      const overlays = [path(zigzag(60), 20), ...Array.from({ length: 99 }, (_, i) => pinAt(i))].join(',');
+      return `/styles/v1/mapbox/streets-v12/static/${overlays}/auto/1280x1280@2x${q}`;
+    };
+
+    /** A request and whether it has been answered yet. */
+    function watched(target: string) {
+      const w = { done: false, res: raw('GET', target) };
+      void w.res.then(() => (w.done = true), () => (w.done = true));
+      return w;
+    }
+
+    /** Sends the map request and, 50 ms later, a storage read: the map's answer, and whether it was still awaited when the read was served. */
     async function mapBesideRead(target: string) {
-      const t0 = performance.now();
-      const map = raw('GET', target).then((r) => ({ r, ms: performance.now() - t0 }));
+      const map = watched(target);
       await sleep(50);
-      const t1 = performance.now();
       const photoRes = await fetch(`${base}/storage/v1/object/public/bus-documents/${photo}`);
-      const readMs = performance.now() - t1;
+      const readFirst = !map.done;
       expect(Buffer.from(await photoRes.arrayBuffer())).toEqual(jpeg('served meanwhile'));
-      return { ...(await map), readMs };
+      return { r: await map.res, readFirst };
     }
 
     it.each([
@@ -640,23 +658,23 @@ describe('static map images', () => {
       ['101 overlays', () => `/styles/v1/mapbox/streets-v12/static/${Array.from({ length: 101 }, () => 'pin-s(3.0,36.0)').join(',')}/auto/1280x1280@2x${q}`, 422, /Too many overlays/],
       ['1,001 path points', () => `/styles/v1/mapbox/streets-v12/static/${path(zigzag(501))},${path(zigzag(500))}/auto/100x100${q}`, 422, /Too many path points/],
       ['a wide zigzag over the largest image', () => `/styles/v1/mapbox/streets-v12/static/${path(zigzag(400), 100)}/auto/1280x1280@2x${q}`, 422, /too much to draw/],
-    ])('answers %s with a 4xx in under a second, serving storage meanwhile', async (_name, target, status, message) => {
-      const t = target();
-      const { r, ms, readMs } = await mapBesideRead(t);
+    ])('answers %s with a 4xx without drawing it (a heavy map sent before is still drawing), serving storage meanwhile', async (_name, target, status, message) => {
+      const drawing = watched(heavy());
+      await sleep(50);
+      const { r } = await mapBesideRead(target());
       expect(r.status).toBe(status);
       expect(String(r.json().message)).toMatch(message);
-      expect(ms).toBeLessThan(1_000);
-      expect(readMs).toBeLessThan(500);
+      expect(drawing.done).toBe(false);
+      expect((await drawing.res).status).toBe(200);
     });
 
     it('draws a heavy map within the bounds off the event loop: storage is served while it draws', async () => {
-      const overlays = [path(zigzag(60), 20), ...Array.from({ length: 99 }, (_, i) => pinAt(i))].join(',');
-      const t = `/styles/v1/mapbox/streets-v12/static/${overlays}/auto/1280x1280@2x${q}`;
+      const t = heavy();
       expect(t.length).toBeLessThan(8192);
-      const { r, ms, readMs } = await mapBesideRead(t);
+      const { r, readFirst } = await mapBesideRead(t);
       expect(r.status).toBe(200);
       expect(r.body.subarray(1, 4).toString()).toBe('PNG');
-      expect(readMs).toBeLessThan(Math.max(300, ms / 2));
+      expect(readFirst).toBe(true);
     });
   });
 });

@@ -7,12 +7,17 @@ import type { Page } from 'playwright-core';
 import { appUrl, phonePerSuite, type Phone } from './support/browser';
 import { expectSnack, selectedTab, waitForShell } from './support/app';
 import { admin, closeAdmin, uniqueEmail } from './support/owners';
-import { Restorer, amountOf, busNamed, chooseWilaya, demoOwnerUid, photoFile, pickFromGallery, rangeFigures, seededWeek } from './support/journeys';
+import { Restorer, amountOf, busNamed, chooseWilaya, demoOwnerUid, pageNow, photoFile, pickFromGallery, rangeFigures, seededWeek, tapRangeDay } from './support/journeys';
+import { midnightOf } from './support/clock';
 import { applyVerdict } from '../backend/admin_cli.ts';
 import { AppLocalizations } from '../src/l10n/texts_loader';
 import { credentialsText } from '../src/screens/add_bus_screen_state';
 import { demoOwner, resolvePorts } from '../backend/ports.ts';
 import { startSimulator } from '../backend/simulator/index.ts';
+import { setClock } from '../backend/seed/clock.ts';
+import { clockFrom } from '../src/test_support/test_now';
+import { dateRangeText } from '../src/screens/statistics_figures';
+import { loadDateLocale } from '../src/utils/date_locales';
 
 const owner = demoOwner();
 const restorer = new Restorer();
@@ -44,7 +49,7 @@ async function openDashboard(phone: Phone, t: MainPathTexts): Promise<void> {
 
 /** Today's revenue and the week's seven points match the seeded trips. */
 async function expectSeededFigures(page: Page): Promise<void> {
-  const seeded = await seededWeek(ownerUid);
+  const seeded = await seededWeek(ownerUid, await pageNow(page));
   expect(seeded.today).toBeGreaterThan(0);
   await expect.poll(async () => amountOf(await card(page).locator('.weekly-revenue').textContent())).toBe(seeded.today);
   expect(amountOf(await card(page).locator('.weekly-revenue').getAttribute('aria-label'))).toBe(seeded.today);
@@ -254,12 +259,16 @@ describe('the owner in French', () => {
     await expect.poll(covered).toBeGreaterThan(0);
     const before = await covered();
 
+    // The simulator's positions are stamped with the page's time.
+    const pageClock = clockFrom(await pageNow(page));
+    setClock(() => pageClock().getTime());
     const sim = startSimulator(admin(), { ports: resolvePorts(), busIds: ['bus-demo-3'], tickMs: 1000, speedup: 30, pauseMs: 600_000, refreshMs: 60_000 });
     try {
       await expect.poll(covered, { timeout: 30_000 }).toBeGreaterThan(before + 0.5);
       await page.getByRole('status').filter({ hasText: 'DIRECT' }).waitFor();
     } finally {
       await sim.stop();
+      setClock(null);
     }
     await back(page);
     await back(page);
@@ -296,18 +305,24 @@ describe('the owner in French', () => {
     await page.getByRole('heading', { name: /^Détail des trajets \(\d+\)$/ }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: /^Période : / }).click();
     await page.getByRole('button', { name: 'Valider' }).waitFor();
-    // From the 1st (before or at the range shown), then a later day: one page of trips.
-    const now = new Date();
-    const last = Math.min(2, now.getDate());
-    const day = (n: number) => page.locator('.stats-range-sheet .rdp-day:not(.rdp-outside) .rdp-day_button', { hasText: new RegExp(`^${n}$`) });
-    await day(1).click();
-    await day(last).click();
-    await page.getByRole('button', { name: 'Valider' }).click();
-    await expect.poll(() => page.getByRole('button', { name: /^Période : / }).textContent()).toMatch(new RegExp(`^1 \\S+ - ${last} \\S+ \\d{4}$`));
-
-    const seeded = await rangeFigures(ownerUid, new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth(), last + 1));
+    // Two days before the range shown (it starts at most a week back) that the seeded
+    // trips fill with less than a page; tapping the first, then the second, picks them.
+    const today = midnightOf(await pageNow(page));
+    let first = today;
+    let seeded = { trips: 0, revenue: 0 };
+    for (let back = 9; back < 40 && !(seeded.trips > 0 && seeded.trips < 50); back++) {
+      first = midnightOf(today, -back);
+      seeded = await rangeFigures(ownerUid, first, midnightOf(first, 2));
+    }
     expect(seeded.trips).toBeGreaterThan(0);
     expect(seeded.trips).toBeLessThan(50);
+    const second = midnightOf(first, 1);
+    await tapRangeDay(page, first);
+    await tapRangeDay(page, second);
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await loadDateLocale('fr');
+    await expect.poll(() => page.getByRole('button', { name: /^Période : / }).textContent()).toBe(dateRangeText(first, second, 'fr'));
+
     await page.getByRole('heading', { name: `Détail des trajets (${seeded.trips})` }).waitFor({ timeout: 15_000 });
     const figures = await page.locator('.stats-screen').innerText();
     expect(figures).toMatch(new RegExp(`(^|\\n)${seeded.trips}\\s+Trajets\\n`));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, type Phone } from './support/browser';
+import { seedInstant } from './support/clock';
 
 describe('the built app against the embedded backend', () => {
   let phone: Phone;
@@ -18,5 +19,14 @@ describe('the built app against the embedded backend', () => {
     expect(await page.title()).toBe('Ondavi');
     expect(phone.pageErrors).toEqual([]);
     expect(phone.blocked).toEqual([]);
+  });
+
+  it('runs in the owners\' time zone, its clock from the instant of the demo data', async () => {
+    const { page } = phone;
+    const [zone, pageMs] = await page.evaluate(() => [Intl.DateTimeFormat().resolvedOptions().timeZone, Date.now()] as const);
+    expect(zone).toBe('Africa/Algiers');
+    expect(pageMs).toBeGreaterThanOrEqual((await seedInstant()).getTime());
+    // The journeys' own days are Algiers days too.
+    expect(new Date('2027-01-01T23:30:00Z').getDate()).toBe(2);
   });
 });

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, phonePerTest } from './support/browser';
 import { signIn, waitForShell, waitForSignIn } from './support/app';
 import { demoOwner } from '../backend/ports.ts';
+import { midnightOf } from './support/clock';
+import { demoOwnerUid, pageNow, rangeFigures, tapRangeDay } from './support/journeys';
+import { closeAdmin } from './support/owners';
+import { dateRangeText, storedStartDate } from '../src/screens/statistics_figures';
+import { loadDateLocale } from '../src/utils/date_locales';
 
 const owner = demoOwner();
 
@@ -19,6 +24,9 @@ async function openStatistics(page: Page): Promise<void> {
 describe('statistics', () => {
   const phone = phonePerTest({ locale: 'fr-FR' });
 
+  beforeAll(() => loadDateLocale('fr'));
+  afterAll(() => closeAdmin());
+
   it('the demo owner picks a month-long range, pages through it, filters by bus; the range survives a reload', async () => {
     const { page } = phone;
     await page.goto(appUrl);
@@ -29,10 +37,15 @@ describe('statistics', () => {
 
     await page.getByRole('button', { name: /^Période : / }).click();
     await page.getByRole('button', { name: 'Valider' }).waitFor();
-    await page.locator('.stats-range-sheet .rdp-day:not(.rdp-outside) .rdp-day_button', { hasText: /^1$/ }).click();
+    // Thirty days back (before the range shown, which starts at most a week back) to
+    // today: more than two pages of the seeded trips.
+    const today = midnightOf(await pageNow(page));
+    const from = midnightOf(today, -30);
+    expect((await rangeFigures(await demoOwnerUid(owner.email), from, midnightOf(today, 1))).trips).toBeGreaterThan(100);
+    await tapRangeDay(page, from);
     await page.getByRole('button', { name: 'Valider' }).click();
     const range = page.getByRole('button', { name: /^Période : / });
-    await expect.poll(() => range.textContent()).toMatch(/^1 \S+ - \d+ \S+ \d{4}$/);
+    await expect.poll(() => range.textContent()).toBe(dateRangeText(from, today, 'fr'));
     await page.getByRole('button', { name: /^Charger plus/ }).waitFor({ timeout: 30_000 });
 
     // The first page's 50 trips less those of the bus awaiting validation.
@@ -49,11 +62,12 @@ describe('statistics', () => {
     expect(labels).not.toContain('Nouveau Coaster');
     await filter.selectOption({ label: labels[1] });
     await expect.poll(() => shownCount(page)).toBeLessThan(first + 40);
-    const rangeText = await range.textContent();
 
+    // Thirty days back from the day it is reloaded on.
     await page.reload();
     await waitForShell(page);
     await openStatistics(page);
-    await expect.poll(() => page.getByRole('button', { name: /^Période : / }).textContent()).toBe(rangeText);
+    const reloaded = await pageNow(page);
+    await expect.poll(() => page.getByRole('button', { name: /^Période : / }).textContent()).toBe(dateRangeText(storedStartDate(reloaded, 30), reloaded, 'fr'));
   });
 });

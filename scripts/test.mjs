@@ -2,7 +2,7 @@
 // closing line "N passed, N failed".
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { root, bin, log, run, ensureAll, ensureChromium, startBackend, appEnv } from './lib.mjs';
+import { root, bin, log, run, ensureAll, ensureChromium, startBackend, appEnv, importTs } from './lib.mjs';
 import { serveStatic, closeServer } from './static_server.mjs';
 
 const results = [];
@@ -47,7 +47,11 @@ async function main() {
   mkdirSync(reportsDir, { recursive: true });
 
   // The test run keeps its backend apart from a running `npm start`.
-  const { env, ports } = await appEnv({ ONDAVI_PORT_OFFSET: process.env.ONDAVI_PORT_OFFSET ?? '7000', CHROMIUM_PATH: chromium });
+  // One instant for the demo data and the tests' clocks (ONDAVI_TEST_NOW, else a fixed one).
+  const { testNowFrom } = await importTs('../src/test_support/test_now.ts');
+  const testNow = testNowFrom(process.env.ONDAVI_TEST_NOW).toISOString();
+  const { env, ports } = await appEnv({ ONDAVI_PORT_OFFSET: process.env.ONDAVI_PORT_OFFSET ?? '7000', CHROMIUM_PATH: chromium, ONDAVI_TEST_NOW: testNow });
+  log(`test instant: ${testNow}`);
 
   await check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], env);
   await check('lint', bin('eslint'), ['.', '--max-warnings=0'], env);
@@ -56,7 +60,7 @@ async function main() {
   log('— starting the embedded backend for the tests');
   let backend = null;
   try {
-    backend = await startBackend({ ...env, ONDAVI_DATA_DIR: path.join(root, '.ondavi', 'test-data'), ONDAVI_BACKEND_QUIET: '1' }, ['--fresh', '--seed', '--no-simulator']);
+    backend = await startBackend({ ...env, ONDAVI_DATA_DIR: path.join(root, '.ondavi', 'test-data'), ONDAVI_BACKEND_QUIET: '1' }, ['--fresh', '--seed', '--no-simulator', `--now=${testNow}`]);
   } catch (e) {
     log(String(e));
     record('embedded backend', 0, 1);

@@ -3,7 +3,7 @@
 import type { AdminHandles } from '../admin_sdk.ts';
 import { demoOwner, resolvePorts, standinKeys, type Ports } from '../ports.ts';
 import { now as clockNow } from './clock.ts';
-import { OWNER_UIDS } from './fleet.ts';
+import { BUSES, OWNER_UIDS } from './fleet.ts';
 import { buildDemoData, type Account, type Doc, type SeedData } from './build.ts';
 import { demoDriverPassword, secondOwner } from './settings.ts';
 import { ASSURANCE_JPEG_BASE64, LIGNE_VALIDATION_JPEG_BASE64 } from './photo_data.ts';
@@ -157,4 +157,16 @@ export async function seedIfEmpty(admin: AdminHandles, opts: SeedOptions = {}): 
   if (profile.exists || !anyBus.empty) return false;
   await seedDemo(admin, opts);
   return true;
+}
+
+/**
+ * The instant the demo data was written for, or null when there is none: the seed
+ * stands the demo buses that are on the road at their positions of that instant.
+ */
+export async function seededAt(admin: AdminHandles): Promise<Date | null> {
+  const stamps = await Promise.all(
+    BUSES.map(async (b) => (await admin.database.ref(`locations/${b.busId}/timestamp`).once('value')).val() as unknown),
+  );
+  const newest = Math.max(...stamps.map((t) => (typeof t === 'number' ? t : -Infinity)));
+  return Number.isFinite(newest) ? new Date(newest) : null;
 }

@@ -1,7 +1,10 @@
-// Phone-sized Chromium for the journeys: 390x844, touch, and every request that
+// Phone-sized Chromium for the journeys: 390x844, touch, the owners' time zone, a
+// date that starts at the demo data's instant and runs on, and every request that
 // would leave 127.0.0.1 blocked and recorded.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { OWNERS_TIME_ZONE } from '../../src/test_support/test_now';
+import { seedInstant } from './clock';
 
 export const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:5173/';
 
@@ -26,6 +29,21 @@ function isLocal(url: string): boolean {
   }
 }
 
+/** Runs in the page: `Date` reads the real time moved by `offsetMs`. */
+function shiftDate(offsetMs: number): void {
+  const RealDate = Date;
+  const now = () => RealDate.now() + offsetMs;
+  function ShiftedDate(this: unknown, ...args: unknown[]): unknown {
+    if (!new.target) return new RealDate(now()).toString();
+    return Reflect.construct(RealDate, args.length === 0 ? [now()] : args, new.target);
+  }
+  ShiftedDate.prototype = RealDate.prototype;
+  ShiftedDate.now = now;
+  ShiftedDate.parse = RealDate.parse;
+  ShiftedDate.UTC = RealDate.UTC;
+  (globalThis as { Date: unknown }).Date = ShiftedDate;
+}
+
 export async function openPhone(opts: { locale?: string; colorScheme?: 'light' | 'dark'; reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -40,7 +58,10 @@ export async function openPhone(opts: { locale?: string; colorScheme?: 'light' |
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
     reducedMotion: opts.reducedMotion ?? 'no-preference',
+    timezoneId: OWNERS_TIME_ZONE,
   });
+  // Only the date moves: timers, frames and performance timings stay the browser's own.
+  await context.addInitScript(shiftDate, (await seedInstant()).getTime() - Date.now());
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

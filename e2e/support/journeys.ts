@@ -63,8 +63,26 @@ export async function demoOwnerUid(email: string): Promise<string> {
 
 const DAY_MS = 86_400_000;
 
-/** Today's revenue, kilometres and trips and the seven daily revenues, from the owner's trips. */
-export async function seededWeek(ownerUid: string, now = new Date()): Promise<{ today: number; todayKm: number; todayTrips: number; week: number[] }> {
+/** The page's own clock (it starts at the demo data's instant and runs on). */
+export async function pageNow(page: Page): Promise<Date> {
+  return new Date(await page.evaluate(() => Date.now()));
+}
+
+const isoDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Taps `day` in the statistics' range calendar, turning the calendar to its month first. */
+export async function tapRangeDay(page: Page, day: Date): Promise<void> {
+  const sheet = page.locator('.stats-range-sheet');
+  const cell = sheet.locator(`td[data-day="${isoDay(day)}"]:not([data-outside])`);
+  if ((await cell.count()) === 0) {
+    await sheet.locator('select.rdp-years_dropdown').selectOption(String(day.getFullYear()));
+    await sheet.locator('select.rdp-months_dropdown').selectOption(String(day.getMonth()));
+  }
+  await cell.locator('button').click();
+}
+
+/** Today's revenue, kilometres and trips and the seven daily revenues at `now`, from the owner's trips. */
+export async function seededWeek(ownerUid: string, now: Date): Promise<{ today: number; todayKm: number; todayTrips: number; week: number[] }> {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const start = midnight - 6 * DAY_MS;
   const snap = await admin().firestore.collection('trips').where('ownerId', '==', ownerUid).where('timestamp', '>=', new Date(start)).get();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bus } from './bus';
-import { alertCounts, approvedBuses, buildAlerts, nextPayDate, type AlertItem } from './alert_list';
+import { alertCounts, approvedBuses, buildAlerts, nextPayDate, salaryRoles, type AlertItem } from './alert_list';
 import { payDay } from './day_count';
 
 const HOUR = 3_600_000;
@@ -161,22 +161,22 @@ describe('alertCounts', () => {
   });
 });
 
-describe('bench', () => {
-  it('builds the list of 200 buses in under 16 ms', () => {
+describe('a fleet of 200 buses', () => {
+  it('lists each bus\'s insurance and oil change, a salary item for each bus with staff, most urgent first', () => {
     const now = new Date(2026, 2, 15, 10, 0);
     const buses = Array.from({ length: 200 }, (_, i) =>
       bus({ busId: `b${i}`, driverId: i % 3 ? 'd' : '', recipient: i % 2 ? 1000 : null, vidangeKmRemaining: (i * 97) % 12000 - 1000, assuranceEndDate: new Date(now.getTime() + ((i * 13) % 400 - 20) * DAY), lastSalaryDate: i % 5 ? undefined : new Date(now.getTime() - i * HOUR) }),
     );
-    buildAlerts(buses, settings, now);
-    const times: number[] = [];
-    for (let r = 0; r < 20; r++) {
-      const s = performance.now();
-      alertCounts(buildAlerts(buses, settings, now));
-      times.push(performance.now() - s);
+    // Its speed is measured by the bench.
+    const items = buildAlerts(buses, settings, now);
+    const staffed = buses.filter((b) => salaryRoles(b).length > 0).length;
+    expect(staffed).toBeGreaterThan(0);
+    expect(staffed).toBeLessThan(200);
+    for (const [type, n] of [['assurance', 200], ['vidange', 200], ['salary', staffed]] as const) {
+      expect(new Set(items.filter((i) => i.type === type).map((i) => i.bus.busId)).size).toBe(n);
     }
-    times.sort((a, b) => a - b);
-    const median = times[10];
-    console.log(`alert list, 200 buses: ${median.toFixed(3)} ms (median of 20)`);
-    expect(median).toBeLessThan(16);
+    expect(items).toHaveLength(400 + staffed);
+    const scores = items.map((i) => i.urgencyScore);
+    expect(scores).toEqual([...scores].sort((a, b) => a - b));
   });
 });

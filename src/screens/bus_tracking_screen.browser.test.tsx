@@ -16,7 +16,7 @@ import { busLocationSource } from '../state/bus_location';
 import { AppNavigator, useNav, type Nav } from '../widgets/navigator';
 import { SmoothSlidePageTransitionBuilder } from '../widgets/page_transition';
 import { AppThemeScope } from '../widgets/app_theme_scope';
-import { markerPoints, dashedLines } from './bus_tracking_map';
+import { markerPoints, dashedLines, REBUILD_QUIET_MS } from './bus_tracking_map';
 import { trackingScreensForTesting } from './bus_tracking_screen';
 
 const ALGER = { lat: 36.7372, lng: 3.0865 };
@@ -202,10 +202,24 @@ describe('BusTrackingScreen', () => {
     rebuild.mockImplementation(async function (this: unknown) {
       redraws.push(performance.now());
     });
-    await Promise.all(Array.from({ length: 20 }, (_, i) => position(bus.busId, 36.6 - i * 0.001, 2.95)));
-    await waitUntil(() => expect(holder().state._busLocation?.latitude).toBeCloseTo(36.581, 6));
-    await new Promise((r) => setTimeout(r, 500));
-    expect(redraws).toHaveLength(1);
+    // The redraw's quiet period runs on the test's clock: the whole burst arrives before it moves.
+    await waitUntil(() => expect(holder().map._rebuildTimer).toBeNull());
+    const realTimeout = window.setTimeout.bind(window);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await Promise.all(Array.from({ length: 20 }, (_, i) => position(bus.busId, 36.6 - i * 0.001, 2.95)));
+      for (let i = 0; i < 500 && Math.abs((holder().state._busLocation?.latitude ?? 0) - 36.581) > 1e-6; i++) {
+        await new Promise((r) => realTimeout(r, 20));
+      }
+      expect(holder().state._busLocation?.latitude).toBeCloseTo(36.581, 6);
+      expect(redraws).toHaveLength(0);
+      vi.advanceTimersByTime(REBUILD_QUIET_MS);
+      expect(redraws).toHaveLength(1);
+      vi.advanceTimersByTime(10 * REBUILD_QUIET_MS);
+      expect(redraws).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
     rebuild.mockRestore();
 
     await remove(ref(driversSide, `locations/${bus.busId}`));

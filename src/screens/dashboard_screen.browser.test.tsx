@@ -18,6 +18,8 @@ import { AppThemeScope } from '../widgets/app_theme_scope';
 import { WeeklyRevenueCard } from './weekly_revenue_card';
 import { ActiveBusSection } from './active_bus_section';
 import { DashboardScreen } from './dashboard_screen';
+import { setClockForTesting } from '../utils/clock';
+import { TEST_NOW, runAppClockFrom } from '../test_support/browser_clock';
 
 const N = '\u202f';
 let cardOwner: Owner;
@@ -34,10 +36,15 @@ function frame(child: () => React.ReactElement, lang = 'fr') {
   );
 }
 
+// The app's clock runs from the test instant.
+let appNow: () => Date = () => TEST_NOW;
+
+/** Today at h:m, or a minute ago (not before midnight) when that is still to come. */
 const today = (h: number, m: number) => {
-  const d = new Date();
-  d.setHours(h, m, 0, 0);
-  return d.getTime() > Date.now() ? new Date(Date.now() - 60_000) : d;
+  const now = appNow();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
+  if (d <= now) return d;
+  return new Date(Math.max(now.getTime() - 60_000, new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()));
 };
 
 function trip(id: string, owner: Owner, when: Date, fields: Record<string, unknown>) {
@@ -56,6 +63,7 @@ const revenueText = () => card()?.querySelector('.weekly-revenue')?.textContent 
 const profitText = () => card()?.querySelector('.weekly-profit')?.textContent ?? '';
 
 beforeAll(async () => {
+  appNow = runAppClockFrom();
   setupIonicReact({ mode: 'md' });
   await initFirebase();
   await Promise.all([loadDateLocale('fr'), loadDateLocale('en'), loadDateLocale('ar')]);
@@ -67,6 +75,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setReducedMotionForTesting(null);
+  setClockForTesting(null);
   await signOut(firebaseAuth());
 });
 
@@ -75,7 +84,7 @@ describe('WeeklyRevenueCard', () => {
     await signInAs(cardOwner);
     const a = `dash-a-${cardOwner.uid.slice(0, 8)}`;
     await trip(a, cardOwner, today(0, 30), { recette: 1000 });
-    await trip(`dash-old-${cardOwner.uid.slice(0, 8)}`, cardOwner, new Date(Date.now() - 3 * 86_400_000), { recette: 777 });
+    await trip(`dash-old-${cardOwner.uid.slice(0, 8)}`, cardOwner, new Date(appNow().getTime() - 3 * 86_400_000), { recette: 777 });
     const screen = await frame(() => <WeeklyRevenueCard ownerUid={cardOwner.uid} />);
     await waitUntil(() => expect(revenueText()).toBe(`1${N}000 DA`));
     await waitUntil(() => expect(profitText()).toBe(`+1${N}000 bénéfice`));

@@ -17,7 +17,9 @@ import { setReducedMotionForTesting } from '../platform/reduced_motion';
 import { StatisticsState, type StatisticsDeps } from './statistics_state';
 import StatisticsView, { statisticsDeps } from './statistics_view';
 import { StatisticsScreen } from './statistics_screen';
-import { computeFigures } from './statistics_figures';
+import { computeFigures, dateRangeText } from './statistics_figures';
+import { setClockForTesting } from '../utils/clock';
+import { TEST_NOW, runAppClockFrom } from '../test_support/browser_clock';
 
 const password = 'secret123';
 const APPROVED = `stats-bus-ok-${crypto.randomUUID().slice(0, 6)}`;
@@ -25,8 +27,10 @@ const SECOND = `stats-bus-two-${crypto.randomUUID().slice(0, 6)}`;
 const PENDING = `stats-bus-pending-${crypto.randomUUID().slice(0, 6)}`;
 const NNBSP = '\u202f';
 let uid = '';
-const base = Date.now() - 60_000;
-/** The i-th newest trip ends i × 40 s before the base instant (all of them today, inside the default range). */
+// The app's clock runs from the test instant; the trips end before it.
+const base = TEST_NOW.getTime() - 60_000;
+let appNow: () => Date = () => TEST_NOW;
+/** The i-th newest trip ends i × 40 s before the base instant (all of them within a day, inside the default range). */
 const at = (i: number) => new Date(base - i * 40_000);
 const tripId = (i: number) => `stats-trip-${uid.slice(0, 6)}-${String(i).padStart(3, '0')}`;
 
@@ -74,6 +78,7 @@ const figuresOf = (s: StatisticsState) =>
   computeFigures({ ...s, busDocs: s.busDocs, trips: s._trips, selectedBusId: s._selectedBusId, startDate: s._startDate, endDate: s._endDate, settings: { fuelPricePerLiter: 36, fuelConsumptionL100: 35 } });
 
 beforeAll(async () => {
+  appNow = runAppClockFrom();
   setupIonicReact({ mode: 'md' });
   await initFirebase();
   await Promise.all([loadDateLocale('fr'), loadDateLocale('en'), loadDateLocale('ar')]);
@@ -97,6 +102,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setReducedMotionForTesting(null);
+  setClockForTesting(null);
   await signOut(firebaseAuth());
 });
 
@@ -152,7 +158,7 @@ describe('StatisticsState against the emulators', () => {
     await waitUntil(() => expect(s._trips.find((t) => t.id === tripId(10))?.recette).toBe(54321));
     expect(reads.pages).toBeGreaterThan(before);
     expect(s._trips).toHaveLength(50);
-    await trip(`${tripId(0)}-new`, new Date(Date.now() - 1000), APPROVED);
+    await trip(`${tripId(0)}-new`, new Date(appNow().getTime() - 1000), APPROVED);
     await waitUntil(() => expect(s._trips[0]?.id).toBe(`${tripId(0)}-new`));
     s.dispose();
   });
@@ -242,13 +248,21 @@ describe('StatisticsView', () => {
     await expect.element(page.getByRole('button', { name: 'Valider' })).toBeVisible();
     const months = [...document.querySelectorAll('.stats-range-sheet select option')].map((o) => o.textContent ?? '');
     expect(months.some((m) => /janv/i.test(m))).toBe(true);
-    const day1 = [...document.querySelectorAll<HTMLButtonElement>('.stats-range-sheet .rdp-day_button')].find((b) => b.textContent === '1' && !b.closest('.rdp-outside'));
-    await userEvent.click(day1!);
+    // Eight days back, before the range shown (it starts at most a week back): the
+    // range runs from there to today, turning the calendar to that month if need be.
+    const today = appNow();
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 8);
+    const iso = `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}-${String(first.getDate()).padStart(2, '0')}`;
+    const dayButton = () => document.querySelector<HTMLButtonElement>(`.stats-range-sheet td[data-day="${iso}"]:not([data-outside]) button`);
+    if (!dayButton()) {
+      await userEvent.selectOptions(document.querySelector<HTMLSelectElement>('.stats-range-sheet select.rdp-years_dropdown')!, String(first.getFullYear()));
+      await userEvent.selectOptions(document.querySelector<HTMLSelectElement>('.stats-range-sheet select.rdp-months_dropdown')!, String(first.getMonth()));
+    }
+    await userEvent.click(dayButton()!);
     const pagesBefore = reads.pages;
     await page.getByRole('button', { name: 'Valider' }).click();
-    await waitUntil(() => expect(rangeButton.element().textContent).toMatch(/^1 \S+ - \d+ \S+ \d{4}$/));
-    const today = new Date();
-    expect(written).toEqual([`stats_range_days=${today.getDate() - 1}`]);
+    await waitUntil(() => expect(rangeButton.element().textContent).toBe(dateRangeText(first, today, 'fr')));
+    expect(written).toEqual(['stats_range_days=8']);
     await waitUntil(() => expect(reads.pages).toBeGreaterThan(pagesBefore));
   });
 });

@@ -75,8 +75,8 @@ describe('_AppField geometry', () => {
     const focused = fieldHost('Focus');
     (parts(focused).input as HTMLInputElement).focus();
     await expect.poll(() => focused.classList.contains('label-floating')).toBe(true);
-    // Let the label's float transition finish.
-    await new Promise((r) => setTimeout(r, 400));
+    // Once the label's float transition has ended.
+    await Promise.all(document.getAnimations().map((a) => a.finished));
 
     for (const name of ['Vide', 'Rempli', 'Focus', 'Mot de passe', 'Secret']) {
       const host = fieldHost(name);

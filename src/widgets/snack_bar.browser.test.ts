@@ -40,6 +40,13 @@ describe('showSnackBar', () => {
   });
 });
 
+/** Shows the message and waits until its toast has slid in (the toast's own event). */
+async function showSettled(text: string, opts: Parameters<typeof showSnackBar>[1]): Promise<void> {
+  const slidIn = new Promise((r) => document.addEventListener('ionToastDidPresent', r, { once: true }));
+  await showSnackBar(text, opts);
+  await slidIn;
+}
+
 describe('showSnackBar beside the navigation bar', () => {
   afterEach(() => document.getElementById(navBarId)?.remove());
 
@@ -48,19 +55,16 @@ describe('showSnackBar beside the navigation bar', () => {
     bar.id = navBarId;
     Object.assign(bar.style, { position: 'absolute', left: '0', right: '0', top: `${window.innerHeight - 65}px`, height: '65px' });
     document.body.append(bar);
-    await showSnackBar('Au-dessus', { floating });
+    await showSettled('Au-dessus', { floating });
     const text = page.getByText('Au-dessus');
     await expect.element(text).toBeVisible();
-    // Once it has slid in.
-    await new Promise((r) => setTimeout(r, 500));
     expect(text.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.getBoundingClientRect().top);
   });
 
   it('lies on the bottom edge where no navigation bar is shown', async () => {
-    await showSnackBar('En bas', { floating: false });
+    await showSettled('En bas', { floating: false });
     const text = page.getByText('En bas');
     await expect.element(text).toBeVisible();
-    await new Promise((r) => setTimeout(r, 500));
     expect(text.element().getBoundingClientRect().bottom).toBeGreaterThan(window.innerHeight - 65);
   });
 });
