@@ -18,7 +18,6 @@ import { AppThemeScope } from '../widgets/app_theme_scope';
 import { WeeklyRevenueCard } from './weekly_revenue_card';
 import { ActiveBusSection } from './active_bus_section';
 import { DashboardScreen } from './dashboard_screen';
-import { setClockForTesting } from '../utils/clock';
 import { TEST_NOW, runAppClockFrom } from '../test_support/browser_clock';
 
 const N = '\u202f';
@@ -129,7 +128,10 @@ describe('WeeklyRevenueCard at a set clock', () => {
   const day = (d: number, h = 0, m = 0, sec = 0) => new Date(2027, 2, d, h, m, sec);
   const chartSummary = () => card()?.querySelector('.weekly-chart canvas')?.getAttribute('aria-label') ?? '';
 
-  afterAll(() => setClockForTesting(null));
+  // The file's own running clock again for the tests after these.
+  afterAll(() => {
+    appNow = runAppClockFrom();
+  });
 
   async function ownerWithTrips(tag: string, trips: [Date, number][]): Promise<Owner> {
     const owner = await makeOwner(tag, []);
