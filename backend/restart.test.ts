@@ -140,7 +140,16 @@ describe('a crash after a flood of writes', () => {
         const restarted = b.restarted('database');
         process.kill(before, 'SIGKILL');
         expect((await admin.firestore.doc(`flood/${run}-000000`).get()).exists).toBe(true);
-        await restarted;
+        // Far above the longest wait between restarts plus a start.
+        let timer: NodeJS.Timeout | undefined;
+        const bound = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the database server was not started again after kill ${k + 1}`)), 30_000);
+        });
+        try {
+          await Promise.race([restarted, bound]);
+        } finally {
+          clearTimeout(timer);
+        }
         expect(b.pidOf('database')).not.toBe(before);
       }
       expect(b.pidOf('firestore')).toBe(firestorePid);
