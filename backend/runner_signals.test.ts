@@ -71,9 +71,10 @@ function living(pids: number[], groups: number[]): string[] {
   });
 }
 
-/** Starts `script` in a process group of its own, as a terminal would; resolves once a line matches `when`. */
-function launch(script: string, args: string[], when: RegExp): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, [path.join(REPO_ROOT, 'scripts', script), ...args], {
+/** Runs `npm <script>` in a process group of its own, as a terminal would; resolves once a line matches `when`. */
+function launch(script: 'start' | 'test', args: string[], when: RegExp): Promise<ChildProcess> {
+  const [cmd, argv] = ['npm', [script, ...(args.length ? ['--', ...args] : [])]];
+  const proc = spawn(cmd, argv, {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
@@ -97,6 +98,15 @@ function launch(script: string, args: string[], when: RegExp): Promise<ChildProc
   });
 }
 
+/** The node process, below npm, that runs the script. */
+function scriptProcess(proc: ChildProcess, script: string): number {
+  const r = spawnSync('ps', ['-e', '-o', 'pid=,args='], { encoding: 'utf8' });
+  const ids = new Set(tree(proc.pid!).map((p) => p.pid));
+  const row = r.stdout.split('\n').map((l) => l.trim()).find((l) => ids.has(Number(l.split(/\s+/)[0])) && new RegExp(`^\\d+ node scripts/${script}\\.mjs`).test(l));
+  if (!row) throw new Error(`no node process runs scripts/${script}.mjs`);
+  return Number(row.split(/\s+/)[0]);
+}
+
 /** After `act`, the runner has ended, and so has every process it had started; no port stays held. */
 async function expectAllGone(proc: ChildProcess, act: () => void) {
   // What runs below the runner now, once its backend has started its children.
@@ -108,36 +118,34 @@ async function expectAllGone(proc: ChildProcess, act: () => void) {
   for (const p of allPorts) await pollUntil(async () => !(await portInUse(ports.host, p)), `port ${p}`, 10_000, 200);
 }
 
-const signalTo = (proc: ChildProcess, sig: NodeJS.Signals, group: boolean) => () => process.kill(group ? -proc.pid! : proc.pid!, sig);
+type Target = 'npm' | 'node' | 'group';
+const SERVED = /Ctrl-C stops everything/;
+const BACKEND_STARTS = /\[backend\] \[cli\] backend log/;
 
 describe('npm start', () => {
   it.each([
-    ['SIGINT', 'while the backend starts', /\[backend\] \[cli\] backend log/],
-    ['SIGTERM', 'while the app builds', /building the app/],
-    ['SIGHUP', 'once the app is served', /Ctrl-C stops everything/],
-  ] as const)('stops everything on %s to its process %s', { timeout: 240_000 }, async (sig, _when, line) => {
-    const proc = await launch('start.mjs', [], line);
-    await expectAllGone(proc, signalTo(proc, sig, false));
-  });
-
-  it('takes the backend and the build with it when killed outright', { timeout: 240_000 }, async () => {
-    const proc = await launch('start.mjs', [], /building the app/);
-    await expectAllGone(proc, signalTo(proc, 'SIGKILL', false));
+    ['SIGINT', 'node', 'once the app is served', SERVED],
+    ['SIGTERM', 'npm', 'once the app is served', SERVED],
+    ['SIGHUP', 'node', 'once the app is served', SERVED],
+    ['SIGTERM', 'node', 'while the backend starts', BACKEND_STARTS],
+    ['SIGKILL', 'node', 'once the app is served', SERVED],
+  ] as [NodeJS.Signals, Target, string, RegExp][])('stops everything on %s to its %s process %s', { timeout: 120_000 }, async (sig, target, _when, line) => {
+    const proc = await launch('start', [], line);
+    const pid = target === 'npm' ? proc.pid! : scriptProcess(proc, 'start');
+    await expectAllGone(proc, () => process.kill(pid, sig));
   });
 });
 
 describe('npm test', () => {
   it.each([
-    ['SIGINT to its group', 'while the app builds', /building the app for the end-to-end tests/, 'SIGINT', true],
-    ['SIGTERM to its process', 'while the end-to-end tests run', /— vitest e2e/, 'SIGTERM', false],
-    ['SIGHUP to its process', 'while the backend starts', /starting the embedded backend for the tests/, 'SIGHUP', false],
-  ] as const)('stops everything on %s %s', { timeout: 240_000 }, async (_name, _when, line, sig, group) => {
-    const proc = await launch('test.mjs', ['e2e'], line);
-    await expectAllGone(proc, signalTo(proc, sig, group));
-  });
-
-  it('takes the backend and the build with it when killed outright', { timeout: 240_000 }, async () => {
-    const proc = await launch('test.mjs', ['e2e'], /building the app for the end-to-end tests/);
-    await expectAllGone(proc, signalTo(proc, 'SIGKILL', false));
+    ['SIGINT', 'group', 'while the app builds', /building the app for the end-to-end tests/],
+    ['SIGTERM', 'npm', 'while the end-to-end tests run', /— vitest e2e/],
+    ['SIGTERM', 'node', 'while the end-to-end tests run', /— vitest e2e/],
+    ['SIGHUP', 'node', 'while the backend starts', BACKEND_STARTS],
+    ['SIGKILL', 'node', 'while the end-to-end tests run', /— vitest e2e/],
+  ] as [NodeJS.Signals, Target, string, RegExp][])('stops everything on %s to its %s %s', { timeout: 120_000 }, async (sig, target, _when, line) => {
+    const proc = await launch('test', ['e2e'], line);
+    const pid = target === 'group' ? -proc.pid! : target === 'npm' ? proc.pid! : scriptProcess(proc, 'test');
+    await expectAllGone(proc, () => process.kill(pid, sig));
   });
 });

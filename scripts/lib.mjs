@@ -109,18 +109,24 @@ export async function stopAll() {
 }
 
 /**
- * On SIGINT, SIGTERM or SIGHUP (to this process alone or to its whole group), `onStop`
- * runs once: it should end with stopAll() and process.exit().
+ * On SIGINT, SIGTERM or SIGHUP (to this process alone or to its whole group), and when
+ * the process that started this one ends (npm, stopped by a signal, does not always pass
+ * it on), `onStop` runs once: it should end with stopAll() and process.exit().
  */
 export function onStopSignals(onStop) {
   let stopped = false;
-  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(sig, () => {
-      if (stopped) return;
-      stopped = true;
-      void onStop(sig);
-    });
-  }
+  const once = (why) => {
+    if (stopped) return;
+    stopped = true;
+    clearInterval(watch);
+    void onStop(why);
+  };
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => once(sig));
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) once('the command that started it ended');
+  }, 500);
+  watch.unref();
 }
 
 /**
