@@ -129,6 +129,7 @@ describe('npm start', () => {
     ['SIGHUP', 'node', 'once the app is served', SERVED],
     ['SIGTERM', 'node', 'while the backend starts', BACKEND_STARTS],
     ['SIGKILL', 'node', 'once the app is served', SERVED],
+    ['SIGKILL', 'npm', 'once the app is served', SERVED],
   ] as [NodeJS.Signals, Target, string, RegExp][])('stops everything on %s to its %s process %s', { timeout: 120_000 }, async (sig, target, _when, line) => {
     const proc = await launch('start', [], line);
     const pid = target === 'npm' ? proc.pid! : scriptProcess(proc, 'start');

@@ -123,8 +123,22 @@ export function onStopSignals(onStop) {
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => once(sig));
   const parent = process.ppid;
+  // npm runs a script through a shell, which stays when npm is killed outright: npm is watched too.
+  let npm = 0;
+  if (process.env.npm_lifecycle_event) {
+    const r = spawnSync('ps', ['-o', 'ppid=', '-p', String(parent)], { encoding: 'utf8' });
+    npm = Number(r.stdout?.trim()) || 0;
+  }
+  const alive = (pid) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch (e) {
+      return e.code === 'EPERM';
+    }
+  };
   const watch = setInterval(() => {
-    if (process.ppid !== parent) once('the command that started it ended');
+    if (process.ppid !== parent || (npm > 1 && !alive(npm))) once('the command that started it ended');
   }, 500);
   watch.unref();
 }
