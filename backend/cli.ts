@@ -2,7 +2,8 @@
 //   npx tsx backend/cli.ts start [--fresh] [--seed] [--no-simulator] [--now=<ISO instant>]
 // prints "ONDAVI_BACKEND_READY <ports as JSON>" once everything answers (and
 // "ONDAVI_SIMULATOR_STARTED" once the driver simulator has made its first move) and
-// runs until SIGINT or SIGTERM, then stops everything it started. The emulators',
+// runs until SIGINT, SIGTERM or SIGHUP (or, with ONDAVI_STOP_WITH_STDIN=1, until its
+// stdin ends), then stops everything it started. The emulators',
 // the stand-in's and the simulator's own lines go to backend.log in the data folder.
 import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -55,15 +56,27 @@ async function main(argv: string[]): Promise<number> {
     return stopping;
   };
   let signalled = false;
-  const onSignal = (sig: NodeJS.Signals) => {
+  const onSignal = (why: string) => {
     if (signalled) return;
     signalled = true;
-    say(`[cli] ${sig}: stopping`);
+    say(`[cli] ${why}: stopping`);
+    // A stop that hangs does not keep the ports: the exit handler kills what is left.
+    setTimeout(() => process.exit(1), 30_000).unref();
     void stopAll().then(() => process.exit(0), () => process.exit(1));
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
+  // Started by a script that holds a pipe on this process's stdin: its end means that
+  // script ended, however it ended, and the backend goes with it.
+  if (process.env.ONDAVI_STOP_WITH_STDIN === '1') {
+    delete process.env.ONDAVI_STOP_WITH_STDIN;
+    const orphaned = () => onSignal('the process that started the backend ended');
+    process.stdin.on('end', orphaned);
+    process.stdin.on('close', orphaned);
+    process.stdin.on('error', orphaned);
+    process.stdin.resume();
+  }
   // Whatever happens to this process, its children do not outlive it.
   process.on('exit', () => backend?.killNow());
 

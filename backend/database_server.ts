@@ -70,14 +70,18 @@ export function frameRejection(message: unknown): string | undefined {
 }
 
 /**
- * Wraps the server's message handler of one connection: frames are gathered as the
- * server gathers them (a count, then the pieces of one JSON text), each complete message
- * is checked, and a connection that sends a bad one, too much, or one the server fails
- * on is closed; the server itself goes on.
+ * Wraps the server's message handler of one connection. The guard gathers the frames
+ * itself (a count, keep-alives, the pieces of one JSON text) and hands the server each
+ * message only once it is complete and checked, in one frame: the server never joins
+ * pieces on its own, so what it parses is exactly what was checked. A connection that
+ * sends a bad message, too much, or one the server fails on is closed; the server goes on.
  */
 function guardedHandler(ws: WebSocketLike, inner: (data: unknown) => void, log: (s: string) => void) {
   let buffer = '';
+  let closed = false;
   const refuse = (why: string) => {
+    closed = true;
+    buffer = '';
     log(`closing a connection: ${why}`);
     try {
       ws.close(1008, why.slice(0, 120));
@@ -86,14 +90,14 @@ function guardedHandler(ws: WebSocketLike, inner: (data: unknown) => void, log: 
     }
   };
   return (data: unknown) => {
+    if (closed) return;
     const text = String(data);
-    if (buffer === '' && /^\d{1,4}$/.test(text)) {
-      inner(data);
-      return;
-    }
+    // A keep-alive, wherever it comes; the server drops it as well.
+    if (text === '0') return;
+    // The count of frames to come.
+    if (buffer === '' && /^\d{1,4}$/.test(text)) return;
     buffer += text;
     if (buffer.length > MAX_MESSAGE_CHARS) {
-      buffer = '';
       refuse('message too large');
       return;
     }
@@ -101,10 +105,10 @@ function guardedHandler(ws: WebSocketLike, inner: (data: unknown) => void, log: 
     try {
       parsed = JSON.parse(buffer);
     } catch {
-      // An incomplete message: the server keeps the pieces as well.
-      inner(data);
+      // An incomplete message: wait for its other pieces.
       return;
     }
+    const message = buffer;
     buffer = '';
     const why = frameRejection(parsed);
     if (why) {
@@ -112,7 +116,7 @@ function guardedHandler(ws: WebSocketLike, inner: (data: unknown) => void, log: 
       return;
     }
     try {
-      inner(data);
+      inner(message);
     } catch (e) {
       refuse(`the server failed on a message: ${e instanceof Error ? e.message : String(e)}`);
     }

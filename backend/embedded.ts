@@ -61,33 +61,52 @@ interface Instance {
 }
 
 const base = (p: Ports, port: number) => `http://${p.host}:${port}`;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The longest wait before a child that keeps dying is started again (ms). */
+export const MAX_RESTART_DELAY_MS = 5_000;
+
+/**
+ * The wait before starting a child again, given how many times it was started again
+ * within the last minute: at once the first time, then 0.25 s, doubling up to the bound.
+ */
+export function restartDelay(recentRestarts: number): number {
+  return recentRestarts <= 0 ? 0 : Math.min(MAX_RESTART_DELAY_MS, 250 * 2 ** (recentRestarts - 1));
+}
 
 /**
  * Keeps a child process running: when it ends without being asked to, whatever is left
- * of its group is killed and it is started again (at most 5 times a minute).
+ * of its group is killed and it is started again, after a wait that grows while it keeps
+ * dying, for as long as the backend runs.
  */
 async function supervised(name: string, launch: () => Promise<Instance>, log: (l: string) => void): Promise<Piece> {
   let current = await launch();
   let stopping = false;
   let restarting: Promise<void> | undefined;
+  let wake: (() => void) | undefined;
   const starts: number[] = [];
   let waiters: (() => void)[] = [];
+  const pause = (ms: number) =>
+    new Promise<void>((r) => {
+      const timer = setTimeout(r, ms);
+      wake = () => {
+        clearTimeout(timer);
+        r();
+      };
+    });
   const watch = (inst: Instance) => {
     void inst.proc.exited.then(({ code, signal }) => {
       if (stopping || inst !== current) return;
-      log(`[${name}] ended unexpectedly (${signal ?? `code ${code}`}); starting it again`);
       inst.proc.killNow();
       restarting = (async () => {
+        let why = `ended unexpectedly (${signal ?? `code ${code}`})`;
         for (;;) {
-          if (stopping) return;
           const now = Date.now();
           while (starts.length && now - starts[0] > 60_000) starts.shift();
-          if (starts.length >= 5) {
-            log(`[${name}] ended 5 times within a minute; not started again`);
-            return;
-          }
-          starts.push(now);
+          const delay = restartDelay(starts.length);
+          log(`[${name}] ${why}; starting it again${delay ? ` in ${(delay / 1000).toFixed(2)} s` : ''}`);
+          if (delay) await pause(delay);
+          if (stopping) return;
+          starts.push(Date.now());
           try {
             const next = await launch();
             if (stopping) {
@@ -101,8 +120,7 @@ async function supervised(name: string, launch: () => Promise<Instance>, log: (l
             waiters = [];
             return;
           } catch (e) {
-            log(`[${name}] could not start again: ${e instanceof Error ? e.message : String(e)}`);
-            await sleep(1_000);
+            why = `could not start again: ${e instanceof Error ? e.message : String(e)}`;
           }
         }
       })();
@@ -113,6 +131,7 @@ async function supervised(name: string, launch: () => Promise<Instance>, log: (l
     name,
     stop: async () => {
       stopping = true;
+      wake?.();
       await restarting;
       await current.stop();
     },

@@ -76,39 +76,118 @@ export function ensureAll() {
   ensureNpm(path.join(root, 'backend', 'functions'));
 }
 
-/** Runs a command, streaming its output; resolves with its exit code. */
-export function run(cmd, args, opts = {}) {
+// What run() and startBackend() started and is still running, each with its stop.
+const running = new Set();
+let stopping = false;
+const GUARD = path.join(root, 'backend', 'guard.mjs');
+
+function track(stop) {
+  const entry = { stop };
+  running.add(entry);
+  return () => running.delete(entry);
+}
+
+/** Asks a process group to end like a Ctrl-C, then kills what is left of it after `graceMs`. */
+function stopGroup(child, graceMs) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-    child.on('error', () => resolve(127));
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const timer = setTimeout(() => {
+      try { process.kill(-child.pid, 'SIGKILL'); } catch { /* gone */ }
+    }, graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    try { process.kill(-child.pid, 'SIGINT'); } catch { clearTimeout(timer); resolve(); }
+  });
+}
+
+/** Stops everything run() and startBackend() started; nothing new starts afterwards. */
+export async function stopAll() {
+  stopping = true;
+  await Promise.all([...running].map((r) => r.stop().catch(() => {})));
+}
+
+/**
+ * On SIGINT, SIGTERM or SIGHUP (to this process alone or to its whole group), and when
+ * the process that started this one ends (npm, stopped by a signal, does not always pass
+ * it on), `onStop` runs once: it should end with stopAll() and process.exit().
+ */
+export function onStopSignals(onStop) {
+  let stopped = false;
+  const once = (why) => {
+    if (stopped) return;
+    stopped = true;
+    clearInterval(watch);
+    void onStop(why);
+  };
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => once(sig));
+  const parent = process.ppid;
+  // npm runs a script through a shell, which stays when npm is killed outright: npm is watched too.
+  let npm = 0;
+  if (process.env.npm_lifecycle_event) {
+    const r = spawnSync('ps', ['-o', 'ppid=', '-p', String(parent)], { encoding: 'utf8' });
+    npm = Number(r.stdout?.trim()) || 0;
+  }
+  const alive = (pid) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch (e) {
+      return e.code === 'EPERM';
+    }
+  };
+  const watch = setInterval(() => {
+    if (process.ppid !== parent || (npm > 1 && !alive(npm))) once('the command that started it ended');
+  }, 500);
+  watch.unref();
+}
+
+/**
+ * Runs a command, streaming its output; resolves with its exit code. It runs in a process
+ * group of its own under the backend's guard: stopAll() ends the group, and when this
+ * process dies outright the guard's pipe closes and the command ends too.
+ */
+export function run(cmd, args, opts = {}) {
+  if (stopping) return Promise.resolve(130);
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [GUARD, cmd, ...args], { cwd: root, ...opts, stdio: ['pipe', 'inherit', 'inherit'], detached: true });
+    child.stdin.on('error', () => {});
+    const untrack = track(() => stopGroup(child, 5_000));
+    child.on('exit', (code, signal) => {
+      untrack();
+      resolve(code ?? (signal ? 1 : 0));
+    });
+    child.on('error', () => {
+      untrack();
+      resolve(127);
+    });
   });
 }
 
 /**
  * Starts the embedded backend as a child (backend/cli.ts) and resolves once it
  * prints its ready line, with its ports, a stop function and `simulator`, a
- * promise kept once the driver simulator has started.
+ * promise kept once the driver simulator has started. The backend holds a pipe from
+ * this process on its stdin and stops when it closes, so that it ends with this
+ * process however this process ends.
  */
 export function startBackend(env, extraArgs = []) {
+  if (stopping) return Promise.reject(new Error('stopping'));
   return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), ['backend/cli.ts', 'start', ...extraArgs], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/cli.ts', 'start', ...extraArgs], {
       cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...env, ONDAVI_STOP_WITH_STDIN: '1' },
+      stdio: ['pipe', 'pipe', 'inherit'],
       detached: true,
     });
+    child.stdin.on('error', () => {});
     let buf = '';
     let ready = false;
     let simulatorStarted;
     const simulator = new Promise((res) => (simulatorStarted = res));
-    const stop = () =>
-      new Promise((res) => {
-        if (child.exitCode !== null) return res();
-        child.once('exit', () => res());
-        try { process.kill(-child.pid, 'SIGINT'); } catch { res(); }
-        setTimeout(() => { try { process.kill(-child.pid, 'SIGKILL'); } catch { /* gone */ } }, 15000).unref();
-      });
+    const stop = () => stopGroup(child, 15_000);
+    const untrack = track(stop);
     child.stdout.on('data', (d) => {
       buf += d.toString();
       const lines = buf.split('\n');
@@ -127,6 +206,7 @@ export function startBackend(env, extraArgs = []) {
       }
     });
     child.on('exit', (code) => {
+      untrack();
       if (!ready) reject(new Error(`embedded backend exited early (code ${code})`));
     });
   });

@@ -1,0 +1,162 @@
+// The backend's process killed outright in the middle of a flood of writes: what was
+// acknowledged more than 5 s before is there after the restart. Then one child killed
+// again and again: it keeps coming back, later each time, while the others go on.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initAdmin } from './admin_sdk.ts';
+import { REPO_ROOT, restartDelay, startEmbedded, MAX_RESTART_DELAY_MS, type Embedded } from './embedded.ts';
+import { resolvePorts, type Ports } from './ports.ts';
+import { pollUntil, portInUse } from './proc.ts';
+
+const run = Math.random().toString(36).slice(2, 8);
+const offset = (Number(process.env.ONDAVI_PORT_OFFSET) || 0) + 955;
+const shifted = resolvePorts({ ...process.env, ONDAVI_PORT_OFFSET: String(offset) });
+// Below the range the system hands out to outgoing connections.
+const own: Ports = { ...shifted, standin: shifted.firestore + 540 };
+const allPorts = () => [own.firestore, own.database, own.auth, own.functions, own.hub, own.logging, own.standin];
+
+function livingIn(group: number): string[] {
+  const r = spawnSync('ps', ['-o', 'pid=,stat=', '-g', String(group)], { encoding: 'utf8' });
+  return r.stdout.split('\n').filter((l) => l.trim() && !/^\s*\d+\s+Z/.test(l));
+}
+
+let dataDir: string;
+let backend: Embedded | undefined;
+let cli: ChildProcess | undefined;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'ondavi-restart-'));
+});
+
+afterAll(async () => {
+  cli?.kill('SIGKILL');
+  await backend?.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** The backend command in a process of its own; resolves with the process groups of its children. */
+function startCli(): Promise<{ proc: ChildProcess; groups: number[] }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'backend', 'cli.ts'), 'start', '--fresh', '--no-simulator'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ONDAVI_PORT_OFFSET: String(offset), ONDAVI_STANDIN_PORT: String(own.standin), ONDAVI_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    proc.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('ONDAVI_BACKEND_READY')) {
+        const ps = spawnSync('ps', ['-o', 'pid=,pgid=', '--ppid', String(proc.pid)], { encoding: 'utf8' });
+        const rows = ps.stdout.split('\n').map((l) => l.trim().split(/\s+/).map(Number));
+        resolve({ proc, groups: rows.filter(([pid, pgid]) => pid > 0 && pid === pgid).map(([pid]) => pid) });
+      }
+    });
+    proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    proc.once('exit', (code) => reject(new Error(`the backend ended (${code}) before it was ready:\n${out}`)));
+  });
+}
+
+describe('the restart delay', () => {
+  it('starts at once the first time, then waits longer each time, up to its bound', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 10, 100].map(restartDelay)).toEqual([0, 250, 500, 1000, 2000, 4000, MAX_RESTART_DELAY_MS, MAX_RESTART_DELAY_MS, MAX_RESTART_DELAY_MS]);
+  });
+});
+
+describe('a crash after a flood of writes', () => {
+  it('keeps every write acknowledged more than 5 s before the backend process was killed', { timeout: 300_000 }, async () => {
+    const started = await startCli();
+    cli = started.proc;
+    const admin = initAdmin(own);
+    // What was acknowledged, and when, by kind.
+    const acked: Record<'firestore' | 'database' | 'auth', Map<string, number>> = { firestore: new Map(), database: new Map(), auth: new Map() };
+    const payload = 'x'.repeat(4_000);
+    let flooding = true;
+    let n = 0;
+    const writer = async () => {
+      while (flooding) {
+        const i = String(n++).padStart(6, '0');
+        const writes: Promise<void>[] = [
+          admin.firestore.doc(`flood/${run}-${i}`).set({ i, payload }).then(() => void acked.firestore.set(i, Date.now())),
+          admin.database.ref(`flood/${run}/${i}`).set({ i, payload }).then(() => void acked.database.set(i, Date.now())),
+        ];
+        if (Number(i) % 10 === 0) {
+          writes.push(
+            admin.auth.createUser({ uid: `flood-${run}-${i}`, email: `flood-${run}-${i}@ondavi.test`, password: 'secret-1' })
+              .then(() => void acked.auth.set(i, Date.now())),
+          );
+        }
+        await Promise.allSettled(writes);
+      }
+    };
+    const writers = Array.from({ length: 16 }, writer);
+    await new Promise((r) => setTimeout(r, 15_000));
+    const killedAt = Date.now();
+    cli.kill('SIGKILL');
+    flooding = false;
+    await Promise.allSettled(writers);
+    await admin.close();
+    await pollUntil(async () => started.groups.every((g) => livingIn(g).length === 0), 'the children of the killed backend', 30_000, 200);
+    for (const p of allPorts()) await pollUntil(async () => !(await portInUse(own.host, p)), `port ${p}`, 10_000, 200);
+
+    backend = await startEmbedded({ ports: own, dataDir, log: () => {} });
+    const again = initAdmin(own);
+    try {
+      const kept = {
+        firestore: new Set((await again.firestore.collection('flood').select().get()).docs.map((d) => d.id.slice(run.length + 1))),
+        database: new Set(Object.keys(((await again.database.ref(`flood/${run}`).once('value')).val() ?? {}) as object)),
+        auth: new Set<string>(),
+      };
+      let token: string | undefined;
+      do {
+        const page = await again.auth.listUsers(1000, token);
+        for (const u of page.users) if (u.uid.startsWith(`flood-${run}-`)) kept.auth.add(u.uid.slice(`flood-${run}-`.length));
+        token = page.pageToken;
+      } while (token);
+      const figures: string[] = [];
+      for (const kind of ['firestore', 'database', 'auth'] as const) {
+        const lost = [...acked[kind]].filter(([i]) => !kept[kind].has(i));
+        const window = lost.length ? killedAt - Math.min(...lost.map(([, at]) => at)) : 0;
+        figures.push(`${kind}: ${acked[kind].size} acknowledged, ${lost.length} lost, the oldest lost ${(window / 1000).toFixed(1)} s before the kill`);
+        expect(acked[kind].size).toBeGreaterThan(0);
+        expect(lost.filter(([, at]) => killedAt - at > 5_000)).toEqual([]);
+      }
+      console.log(`after a flood of writes: ${figures.join('; ')}`);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('brings a child killed ten times within a minute back each time, while Firestore keeps answering', { timeout: 150_000 }, async () => {
+    expect(backend).toBeDefined();
+    const b = backend!;
+    const admin = initAdmin(own);
+    try {
+      const firestorePid = b.pidOf('firestore');
+      for (let k = 0; k < 10; k++) {
+        const before = b.pidOf('database')!;
+        const restarted = b.restarted('database');
+        process.kill(before, 'SIGKILL');
+        expect((await admin.firestore.doc(`flood/${run}-000000`).get()).exists).toBe(true);
+        // Far above the longest wait between restarts plus a start.
+        let timer: NodeJS.Timeout | undefined;
+        const bound = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the database server was not started again after kill ${k + 1}`)), 30_000);
+        });
+        try {
+          await Promise.race([restarted, bound]);
+        } finally {
+          clearTimeout(timer);
+        }
+        expect(b.pidOf('database')).not.toBe(before);
+      }
+      expect(b.pidOf('firestore')).toBe(firestorePid);
+      await admin.database.ref(`flood/${run}/after`).set({ ok: true });
+      expect((await admin.database.ref(`flood/${run}/after`).once('value')).val()).toEqual({ ok: true });
+    } finally {
+      await admin.close();
+    }
+  });
+});
