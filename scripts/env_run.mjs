@@ -15,6 +15,16 @@ const { env } = await appEnv({
   ONDAVI_PORT_OFFSET: process.env.ONDAVI_PORT_OFFSET ?? '7000',
   CHROMIUM_PATH: process.env.CHROMIUM_PATH ?? chromiumPath() ?? '',
 });
-const child = spawn(cmd, args, { cwd: root, env, stdio: 'inherit' });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+// The command runs in a process group of its own, and a signal goes to the whole group:
+// npx passes none on to what it started.
+const child = spawn(cmd, args, { cwd: root, env, stdio: 'inherit', detached: true });
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    try {
+      process.kill(-child.pid, sig);
+    } catch {
+      // the group has already ended
+    }
+  });
+}
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
