@@ -1,6 +1,11 @@
 // The owner's buses, newest first: the list BusService remembers, shown at once,
-// then its live query (which is never cancelled).
+// then its live query (which is never cancelled). And the fleet screens' reads
+// and writes of one bus: its document live, a partial update, document photo
+// uploads, its driver's profile, its line's stops, deletion and activation.
 import { BusService } from '../services/bus_service';
+import { busDocumentStream } from '../services/bus_document_watch';
+import { readUserProfile, updateBusFields } from '../services/bus_documents_service';
+import { SupabaseStorageService } from '../services/supabase_storage_service';
 import type { Bus } from '../models/bus';
 import { useShared, type LiveSource, type Snapshot } from './shared_source';
 import { useOwnerId } from './session';
@@ -98,4 +103,17 @@ export function toggleBusStatus(busId: string, currentIsActive: boolean): Promis
 /** The stop names of a line, in order; empty on any failure. */
 export function fetchLineStops(lineId: string | null | undefined): Promise<string[]> {
   return BusService.fetchLineStops(lineId);
+}
+
+/** Follows buses/<busId>: `onBus` at each snapshot of an existing document; errors are dropped. */
+export function watchBusDocument(busId: string, onBus: (bus: Bus) => void): () => void {
+  return busDocumentStream(busId).subscribe(onBus, () => {});
+}
+
+export const readDriverProfile = readUserProfile;
+export const updateBus = updateBusFields;
+
+/** Uploads a JPEG to the document bucket; resolves with its public URL. */
+export function uploadDocumentPhoto(bytes: Uint8Array, path: string): Promise<string> {
+  return SupabaseStorageService.uploadFile(bytes, path);
 }
