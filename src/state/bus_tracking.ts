@@ -1,5 +1,6 @@
-// The line's stops placed on a route, for the tracking map alone: the stops
-// table loads with it (its other reads: fleet.ts, route_images.ts).
+// The line's stops placed on a route, apart so that the stops table loads with
+// the tracking map alone (its bus document and stop names: fleet.ts; its
+// driving routes: route_images.ts).
 import { StopDetection } from '../services/stop_detection';
 import type { RouteStop, StopResolver } from '../models/route_stop';
 
