@@ -6,7 +6,7 @@ import { addCircleOutline, alertCircle, informationCircle, send, shieldCheckmark
 import type { Bus } from '../models/bus';
 import { pickPhoto, type PhotoSource } from '../platform/camera';
 import { now } from '../utils/clock';
-import { updateBus, uploadDocumentPhoto } from '../state/bus_documents';
+import { updateBus, uploadDocumentPhoto } from '../state/fleet';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { BarBackButton } from '../widgets/bar_back_button';

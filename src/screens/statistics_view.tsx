@@ -6,8 +6,9 @@ import { calendarOutline, chevronDownOutline, mapOutline, navigateOutline, trend
 import { appSettingsNotifier } from '../state/app_settings_notifier';
 import { preferences } from '../platform/preferences';
 import { prefersReducedMotion } from '../platform/reduced_motion';
-import { signedInOwnerId, fetchRangePage, readBusDocument, watchRangeFirstPage } from '../state/trips';
+import { fetchRangePage, readBusDocument, watchRangeFirstPage } from '../state/trips';
 import { useFleet } from '../state/fleet';
+import { currentOwnerId } from '../state/session';
 import { now } from '../utils/clock';
 import { formatFixed } from '../utils/rounding';
 import { StaggeredListItem } from '../widgets/staggered_list_item';
@@ -27,7 +28,7 @@ import { StatisticsLoading } from './statistics_loading';
 const RangeSheet = lazy(() => import('./statistics_range_sheet'));
 
 export const statisticsDeps: StatisticsDeps = {
-  ownerId: signedInOwnerId,
+  ownerId: currentOwnerId,
   now,
   fetchPage: fetchRangePage,
   readBus: readBusDocument,

@@ -7,7 +7,7 @@ import { insuranceNotice, salaryNotice, vidangeNotice, type FleetNotice } from '
 import { notificationIdOf } from '../utils/text_hash';
 import { now as clockNow } from '../utils/clock';
 import { preferences } from '../platform/preferences';
-import { firebaseAuth } from './firebase_auth';
+import { signedInUid } from './signed_in_uid';
 import { NotificationService } from './notification_service';
 
 export interface FleetCheckDeps {
@@ -49,16 +49,15 @@ export async function distanceSinceVidange(uid: string, bus: Pick<Bus, 'busId' |
   }
 }
 
-/** What the check takes from the app: the signed-in owner, the oil-change interval and the salary day. */
+/** What the check takes from the app: the oil-change interval and the salary day. */
 export interface FleetCheckContext {
-  uid(): string | null;
   intervalKm(): number;
   salaryDay(): number;
 }
 
 function defaultDeps(ctx: FleetCheckContext): FleetCheckDeps {
   return {
-    uid: () => ctx.uid() ?? firebaseAuth().currentUser?.uid ?? null,
+    uid: signedInUid,
     now: clockNow,
     intervalKm: ctx.intervalKm,
     salaryDay: ctx.salaryDay,

@@ -4,7 +4,7 @@
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, deleteUser, signOut, type Auth, type User } from 'firebase/auth';
 import { deleteDoc, doc, updateDoc, writeBatch } from 'firebase/firestore';
-import { firebaseAuth, firestore, namedAppAuth } from './firebase_app';
+import { firestore, namedAppAuth } from './firebase_app';
 import { FirebaseService } from './firebase_service';
 import { SupabaseStorageService } from './supabase_storage_service';
 
@@ -20,11 +20,6 @@ export class AccountServiceError extends Error {
     super(message);
     this.name = 'AccountServiceError';
   }
-}
-
-/** The uid of the default app's signed-in user, or null. */
-export function signedInUid(): string | null {
-  return firebaseAuth().currentUser?.uid ?? null;
 }
 
 // The second app's sign-in is shared by every creation of the process: one at a

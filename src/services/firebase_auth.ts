@@ -11,6 +11,7 @@ import {
 import type { FirebaseApp } from 'firebase/app';
 import { useEmulators, emulators } from '../app_config';
 import { defaultApp, namedApp, wired } from './firebase_core';
+import { holdDefaultAuth } from './signed_in_uid';
 
 function connectAuth(auth: Auth): void {
   connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
@@ -29,7 +30,7 @@ function authOf(app: FirebaseApp): Auth {
 }
 
 export function firebaseAuth(): Auth {
-  return wired('auth', authOf(defaultApp()), connectAuth);
+  return holdDefaultAuth(wired('auth', authOf(defaultApp()), connectAuth));
 }
 
 /**

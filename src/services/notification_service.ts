@@ -4,12 +4,12 @@ import { localNotifications } from '../platform/local_notifications';
 import { push } from '../platform/push';
 import { now } from '../utils/clock';
 import { localIsoDateTime } from '../utils/local_time';
+import { signedInUid } from './signed_in_uid';
 
 let _initialized = false;
 
 async function _saveTokenValue(token: string): Promise<void> {
-  const { firebaseAuth } = await import('./firebase_auth');
-  const uid = firebaseAuth().currentUser?.uid;
+  const uid = signedInUid();
   if (!uid) return;
   let store: typeof import('./device_token_store');
   try {

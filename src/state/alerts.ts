@@ -3,7 +3,6 @@ import { AlertNotificationService } from '../services/alert_notification_service
 import { BusAlertService, type DriverProfile } from '../services/bus_alert_service';
 import { now } from '../utils/clock';
 import { appSettingsNotifier } from './app_settings_notifier';
-import { currentOwnerId } from './session';
 
 /** Fill-in of a missing remaining distance: not awaited, failures ignored. */
 export function fillInVidangeKmRemaining(busId: string, km: number): void {
@@ -32,7 +31,6 @@ export function fetchDriverProfile(driverId: string): Promise<DriverProfile> {
 /** Starts the fleet alert check without waiting. */
 export function startFleetAlertCheck(): void {
   void AlertNotificationService.checkAndNotify({
-    uid: currentOwnerId,
     intervalKm: () => appSettingsNotifier.value.vidangeIntervalKm,
     salaryDay: () => appSettingsNotifier.value.salaryDay,
   });

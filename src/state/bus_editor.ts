@@ -4,13 +4,13 @@ import {
   DriverCreator,
   deleteDriverProfile,
   reassignDriver,
-  signedInUid,
   updateBusDocument,
   uploadBusPhoto,
   writeNewBus,
   type NewBusWrites,
 } from '../services/bus_editor_service';
 import { appSettingsNotifier } from './app_settings_notifier';
+import { currentOwnerId } from './session';
 
 export { AccountServiceError, type NewBusWrites };
 
@@ -35,7 +35,7 @@ export interface BusEditorBackend {
 }
 
 export const busEditorBackend: BusEditorBackend = {
-  ownerUid: signedInUid,
+  ownerUid: currentOwnerId,
   driverAccounts: () => DriverCreator.open(),
   uploadPhoto: uploadBusPhoto,
   writeNewBus,

@@ -1,11 +1,11 @@
 // The in-app notification listener wired to the services.
-import { firebaseAuth } from '../services/firebase_auth';
 import { NotificationService } from '../services/notification_service';
 import { NotifyService } from '../services/notify_service';
 import { NotifListenerState, type NotifListenerDeps } from './notif_listener_state';
+import { currentOwnerId } from './session';
 
 const deps: NotifListenerDeps = {
-  uid: () => firebaseAuth().currentUser?.uid ?? null,
+  uid: currentOwnerId,
   saveTokenNow: () => NotificationService.saveTokenNow(),
   listen: (uid, onDocs, onError) => NotifyService.listenNotifications(uid, onDocs, onError),
   show: (title, body, id) => NotificationService.showNotification(title, body, id),

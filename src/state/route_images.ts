@@ -1,8 +1,13 @@
 // Road routes and route thumbnail addresses for the views.
-import { RouteService, type StaticMapOptions } from '../services/route_service';
+import { RouteService, type RouteResult, type StaticMapOptions } from '../services/route_service';
 import type { GeoCoord } from '../utils/geo';
 
 export type { StaticMapOptions };
+
+/** A driving route, or null on any failure. */
+export function getRoute(from: GeoCoord, to: GeoCoord): Promise<RouteResult | null> {
+  return RouteService.getRoute(from, to);
+}
 
 // Routes found this session by their two ends, and those being asked: thumbnails
 // of buses on the same line share one request. A failed request is asked again.

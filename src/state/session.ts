@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Notifier } from '../utils/notifier';
 import { watchSignIn, type SessionUser } from '../services/root_session';
 import { rememberSignedIn, wasSignedIn } from '../platform/session_hint';
+import { signedInUid } from '../services/signed_in_uid';
 
 export type { SessionUser };
 
@@ -46,9 +47,13 @@ export function currentSessionUser(): SessionUser | null | undefined {
   return signedIn.value;
 }
 
-/** The signed-in owner's uid now (null when signed out or not yet known). */
+/**
+ * The signed-in owner's uid now, as Firebase Authentication holds it (null when
+ * signed out or not yet known): the one way to read it outside a view.
+ */
 export function currentOwnerId(): string | null {
-  return currentSessionUser()?.uid ?? null;
+  follow();
+  return signedInUid();
 }
 
 /** The signed-in user in a view (undefined while not yet known). */
@@ -56,7 +61,7 @@ export function useSessionUser(): SessionUser | null | undefined {
   return useSyncExternalStore(subscribeUser, currentSessionUser, currentSessionUser);
 }
 
-const ownerIdSnapshot = () => currentOwnerId();
+const ownerIdSnapshot = () => currentSessionUser()?.uid ?? null;
 
 /** The signed-in owner's uid in a view (null when signed out or not yet known). */
 export function useOwnerId(): string | null {

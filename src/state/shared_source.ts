@@ -22,27 +22,29 @@ interface Entry<T> {
 
 const empty: Snapshot<never> = Object.freeze({ data: undefined, error: null });
 
-export interface SharedSourceOptions<K, T> {
+export interface SharedSourceOptions<K> {
   /** The text that identifies a key (default String). */
   keyText?: (key: K) => string;
   /** Keeps the source open after its last subscriber leaves. */
   keepOpen?: boolean;
-  /** A value known before the source delivers (shown at once). */
-  initial?: (key: K) => T | undefined;
 }
 
-export class SharedSource<K, T> {
+/** What a view follows: a snapshot per key, and its changes. */
+export interface LiveSource<K, T> {
+  snapshot(key: K): Snapshot<T>;
+  subscribe(key: K, listener: () => void): () => void;
+}
+
+export class SharedSource<K, T> implements LiveSource<K, T> {
   readonly #open: Open<K, T>;
   readonly #entries = new Map<string, Entry<T>>();
   readonly #keyText: (key: K) => string;
   readonly #keepOpen: boolean;
-  readonly #initial: ((key: K) => T | undefined) | undefined;
 
-  constructor(open: Open<K, T>, options: SharedSourceOptions<K, T> = {}) {
+  constructor(open: Open<K, T>, options: SharedSourceOptions<K> = {}) {
     this.#open = open;
     this.#keyText = options.keyText ?? ((k) => String(k));
     this.#keepOpen = options.keepOpen ?? false;
-    this.#initial = options.initial;
   }
 
   /** The last value and error for `key` (the empty snapshot while nobody follows it). */
@@ -55,9 +57,8 @@ export class SharedSource<K, T> {
     const id = this.#keyText(key);
     let entry = this.#entries.get(id);
     if (!entry) {
-      const first = this.#initial?.(key);
       const created: Entry<T> = {
-        snapshot: first === undefined ? empty : { data: first, error: null },
+        snapshot: empty,
         listeners: new Set(),
         close: null,
         warm: new Set(),
@@ -119,7 +120,7 @@ export class SharedSource<K, T> {
 }
 
 /** Follows `key` of `source` in a view; a null key follows nothing. */
-export function useShared<K, T>(source: SharedSource<K, T>, key: K | null): Snapshot<T> {
+export function useShared<K, T>(source: LiveSource<K, T>, key: K | null): Snapshot<T> {
   const subscribe = useCallback(
     (listener: () => void) => (key === null ? () => {} : source.subscribe(key, listener)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keys compare by value

@@ -1,7 +1,6 @@
 // The signed-in owner's trips: live sources shared per query (recent trips, a
 // period, the history's limit, a statistics range's first page) and one-shot reads.
 import { TripService, RECENT_TRIPS_LIMIT, STATS_PAGE_SIZE } from '../services/trip_service';
-import { AuthService } from '../services/auth_service';
 import type { PageCursor, TripMap, TripPage } from '../models/trip';
 import { SharedSource, useShared, type Snapshot } from './shared_source';
 import { currentOwnerId, useOwnerId } from './session';
@@ -90,18 +89,8 @@ export function watchTripsSince(
   return TripService.watchTripsSince(ownerId, since, onTrips, onError);
 }
 
-let auth: AuthService | undefined;
-
-/** The signed-in owner's uid now, also before the shared sign-in state has caught up; null when signed out. */
-export function signedInOwnerId(): string | null {
-  const known = currentOwnerId();
-  if (known) return known;
-  auth ??= new AuthService();
-  return auth.uid || null;
-}
-
 /** The kilometres the signed-in owner's bus drove after `since` (all when null); 0 on failure. */
 export function distanceSinceKm(busId: string, since: Date | null): Promise<number> {
-  const ownerId = signedInOwnerId();
+  const ownerId = currentOwnerId();
   return ownerId ? TripService.distanceSinceKm(ownerId, busId, since) : Promise.resolve(0);
 }
