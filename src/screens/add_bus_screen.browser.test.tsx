@@ -182,7 +182,10 @@ describe('AddBusScreen', () => {
 
     // Neither the back button nor a tap outside closes it.
     document.dispatchEvent(new Event('backbutton'));
-    (document.querySelector('ion-modal.add-bus-created ion-backdrop') as HTMLElement | null)?.click();
+    const modal = document.querySelector('ion-modal.add-bus-created');
+    const backdrop = modal?.shadowRoot?.querySelector('ion-backdrop') ?? modal?.querySelector('ion-backdrop');
+    expect(backdrop).toBeInstanceOf(HTMLElement);
+    (backdrop as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 400));
     await expect.element(dialog).toBeVisible();
 
