@@ -385,8 +385,20 @@ describe('buses', () => {
         }),
       );
     });
+    it('allows a bus with 24 trip times and names of the longest sizes, in Arabic', async () => {
+      const times = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:${String(59 - h).padStart(2, '0')}`);
+      const name = 'ح'.repeat(200);
+      await assertSucceeds(
+        creationBatch(dbOf('ownerA'), { bus: { numberOfTrips: 24, tripSchedules: times, busName: name, busNumber: 'ر'.repeat(100) }, driver: { displayName: name }, log: { busName: name } }),
+      );
+    });
     it.each([
       ['a bus of another owner', { bus: { ownerId: OWNER_B } }],
+      ['a bus with 24 times, the last not text', { bus: { tripSchedules: [...Array.from({ length: 23 }, () => '06:00'), 7] } }],
+      ['a bus with two times in one entry', { bus: { tripSchedules: ['06:00,07:00'] } }],
+      ['a bus with two times in one entry and one more', { bus: { tripSchedules: ['06:00,07:00', '08:00'] } }],
+      ['a bus with a time in a map', { bus: { tripSchedules: [{ t: '06:00' }] } }],
+      ['a bus name of 201 characters', { bus: { busName: 'x'.repeat(201) } }],
       ['a bus already approved', { bus: { validationStatus: 'approved' } }],
       ['a bus without a validation status (read as approved)', { bus: { validationStatus: DROP } }],
       ['a bus already active', { bus: { isActive: true } }],

@@ -49,6 +49,25 @@ export const alertsTexts = defineTexts({
     '31/03/2026',
     3,
   ),
+
+  // The details screens' refusals of what the bus document cannot take.
+  insuranceEndOutOfRangeFmt: fmt(
+    (from: string, to: string) => [
+      `Veuillez choisir une date d'expiration entre le ${from} et le ${to}`,
+      `Please choose an expiry date between ${from} and ${to}`,
+      `يرجى اختيار تاريخ انتهاء بين ${from} و${to}`,
+    ],
+    '01/01/2020',
+    '14/03/2031',
+  ),
+  oilChangeMileageInvalidFmt: fmt(
+    (km: number) => [
+      `Le kilométrage actuel du bus (${km} km) n'est pas valide : corrigez-le dans la modification du bus.`,
+      `The bus's current mileage (${km} km) is not valid: correct it in the bus editor.`,
+      `الكيلومتراج الحالي للحافلة (${km} كم) غير صالح: صحّحه في تعديل الحافلة.`,
+    ],
+    -5,
+  ),
 });
 
 declare module './app_localizations' {

@@ -86,6 +86,11 @@ export const busEditorTexts = defineTexts({
   searchWilayaHint: ['Rechercher une wilaya...', 'Search wilaya...', 'البحث عن ولاية...'],
   fieldRequired: ['Champ requis', 'Required', 'مطلوب'],
   invalidEmail: ['Email invalide', 'Invalid email', 'بريد إلكتروني غير صالح'],
+  textTooLongFmt: fmt(
+    (max: number) => [`${max} caractères au maximum`, `At most ${max} characters`, `${max} حرفاً كحد أقصى`],
+    200,
+  ),
+  negativeNumber: ['Le nombre ne peut pas être négatif', 'The number cannot be negative', 'لا يمكن أن يكون الرقم سالباً'],
 
   errorAtLeastOneTripSchedule: [
     'Veuillez définir au moins un horaire de trajet.',

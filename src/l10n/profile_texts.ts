@@ -29,6 +29,10 @@ export const profileTexts = defineTexts({
   settingsSaved: ['Paramètre mis à jour', 'Setting updated', 'تم تحديث الإعداد'],
   invalidNumber: ['Nombre invalide', 'Invalid number', 'رقم غير صالح'],
   salaryDayInvalid: ['Le jour doit être entre 1 et 31', 'Day must be between 1 and 31', 'يجب أن يكون اليوم بين 1 و31'],
+  fieldTooLongFmt: fmt(
+    (max: number) => [`${max} caractères au maximum`, `At most ${max} characters`, `${max} حرفاً كحد أقصى`],
+    100,
+  ),
   cancel: ['Annuler', 'Cancel', 'إلغاء'],
   save: ['Enregistrer', 'Save', 'حفظ'],
   passwordResetSentFmt: fmt(

@@ -253,6 +253,18 @@ describe('what the bus document cannot hold', () => {
     expect(uids).toEqual([]);
   });
 
+  it('creates a bus with 24 trip times from 00:00 to 23:59', async () => {
+    await signInAs(owner);
+    const busId = crypto.randomUUID();
+    const view = new FakeView(undefined, { ...newBusFields(uniqueEmail('trips-24')), tripTimes: [null, ...times(24)] });
+    await new AddBusFlow(busEditorBackend, view, undefined, () => busId)._saveBus();
+    expect(view.errors).toEqual([]);
+    expect(view.dialogs).toHaveLength(1);
+    const bus = (await getDocData(`buses/${busId}`))!;
+    expect(bus.numberOfTrips).toBe(25);
+    expect(bus.tripSchedules).toEqual(times(24).map((t) => `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`));
+  });
+
   it('saves 24 trip times from 00:00 to 23:59 among more rows', async () => {
     await signInAs(owner);
     const data = busDoc(owner.uid, 'Bus 24 trajets', new Date()) as Record<string, unknown> & { busId: string };

@@ -128,10 +128,12 @@ describe('AddBusScreen', () => {
     await openEditor();
     await field('Email du chauffeur *').fill('chauffeur@ondavi');
     await field('Salaire du chauffeur (par mois)').fill('1 500');
+    await field('Kilométrage à la vidange').fill('-5');
     expect(document.body.textContent).not.toContain('Email invalide');
     await editor().getByRole('button', { name: 'Créer le bus et le compte chauffeur' }).click();
     await expect.element(editor().getByText(/^Email invalide$/)).toBeVisible();
     await expect.element(editor().getByText(/^Nombre invalide$/)).toBeVisible();
+    await expect.element(editor().getByText(/^Le nombre ne peut pas être négatif$/)).toBeVisible();
     expect(editor().getByText(/^Champ requis$/).elements()).toHaveLength(3);
   });
 
@@ -182,7 +184,10 @@ describe('AddBusScreen', () => {
 
     // Neither the back button nor a tap outside closes it.
     document.dispatchEvent(new Event('backbutton'));
-    (document.querySelector('ion-modal.add-bus-created ion-backdrop') as HTMLElement | null)?.click();
+    const modal = document.querySelector('ion-modal.add-bus-created');
+    const backdrop = modal?.shadowRoot?.querySelector('ion-backdrop') ?? modal?.querySelector('ion-backdrop');
+    expect(backdrop).toBeInstanceOf(HTMLElement);
+    (backdrop as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 400));
     await expect.element(dialog).toBeVisible();
 
@@ -250,6 +255,35 @@ describe('AddBusScreen', () => {
     await expect.poll(() => inView(row.element())).toBe(true);
     expect(document.activeElement).toBe(row.element());
     expect(await getDocData(`buses/${String(data.busId)}`)).toMatchObject({ tripSchedules: ['06:30', '25:99'] });
+  });
+
+  it('refuses under their fields a name too long and negative figures, and writes nothing', async () => {
+    await signInAs(owner);
+    const data = { ...busDoc(owner.uid, 'Bus bornes', new Date()) } as Record<string, unknown>;
+    await putDoc(`buses/${String(data.busId)}`, { ...data, createdAt: new Date() });
+    await openEditor(Bus.fromMap(data));
+    await field('Nom du bus *').fill('B'.repeat(201));
+    await field('Numéro *').fill('1'.repeat(101));
+    for (const label of ['Kilométrage actuel du bus', 'Poids du bus (kg)', 'Salaire du chauffeur (par mois)', 'Part du receveur (par mois)']) {
+      await field(label).fill('-5');
+    }
+    await editor().getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    await expect.element(editor().getByText(/^200 caractères au maximum$/)).toBeVisible();
+    await expect.element(editor().getByText(/^100 caractères au maximum$/)).toBeVisible();
+    await expect.poll(() => editor().getByText(/^Le nombre ne peut pas être négatif$/).elements().length).toBe(4);
+    await expect.poll(() => document.activeElement).toBe(field('Nom du bus *').element());
+    expect(await getDocData(`buses/${String(data.busId)}`)).toMatchObject({ busName: 'Bus bornes', busNumber: data.busNumber });
+
+    // Within the bounds, the same edit is saved.
+    await field('Nom du bus *').fill('B'.repeat(200));
+    await field('Numéro *').fill('1'.repeat(100));
+    for (const label of ['Kilométrage actuel du bus', 'Poids du bus (kg)', 'Salaire du chauffeur (par mois)', 'Part du receveur (par mois)']) {
+      await field(label).fill('0');
+    }
+    await editor().getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    await expect.poll(() => getDocData(`buses/${String(data.busId)}`)).toMatchObject({
+      busName: 'B'.repeat(200), busNumber: '1'.repeat(100), currentKm: 0, poids: 0, salary: 0, recipient: 0,
+    });
   });
 
   it('lays the reassignment fields out as the other fields: the label rises clear of the typed value', async () => {

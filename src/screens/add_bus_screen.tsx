@@ -29,8 +29,8 @@ import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounte
 import { tint } from '../utils/tint';
 import { PickerSheet, SourceDialog, WilayaSheet, type PickerSpec } from './add_bus_pickers';
 import {
-  inPlace, initialFields, isTimeOfDay, resizeTrips, validateDriverEmail, validateDriverPassword, validateRequired, validateSalary,
-  type EditorFields, type TimeOfDay,
+  inPlace, initialFields, isTimeOfDay, maxBusNameLength, maxBusNumberLength, resizeTrips, validateCount, validateDriverEmail,
+  validateDriverPassword, validateRequiredUpTo, type EditorFields, type TimeOfDay,
 } from './add_bus_screen_state';
 import './add_bus_screen.css';
 
@@ -157,6 +157,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
     (which === 'ligne' ? setLigne : setAssurance)(photo);
   };
 
+  const count = (t: string) => validateCount(l, t);
   const salaryLabel = fields.chauffeurSalaryType === 'monthly' ? l.chauffeurSalaryMonthlyFieldLabel : l.chauffeurSalaryPerTripFieldLabel;
   const shareLabel = fields.receveurSalaryType === 'monthly' ? l.collectorShareMonthlyLabel : l.collectorSharePerTripLabel;
   const eye = (
@@ -184,9 +185,9 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
             <Badge editing={_isEditing} colors={colors} />
             <_SectionTitle title={l.busInfoSection} icon={busOutline} />
             <_AppField value={fields.busName} onChange={set('busName')} label={`${l.busName} *`} hint={l.busNameHint} prefixIcon={busOutline}
-              action="next" autocapitalize="words" validator={(t) => validateRequired(l, t)} />
+              action="next" autocapitalize="words" validator={(t) => validateRequiredUpTo(l, t, maxBusNameLength)} />
             <_AppField value={fields.busNumber} onChange={set('busNumber')} label={`${l.busNumber} *`} hint={l.busNumberHint} prefixIcon={pricetagOutline}
-              action="next" validator={(t) => validateRequired(l, t)} />
+              action="next" validator={(t) => validateRequiredUpTo(l, t, maxBusNumberLength)} />
 
             <_SectionTitle title={l.dailyTripsSection} icon={repeatOutline} />
             <TripCounter l={l} count={fields.tripTimes.length} onChange={_setTripsCount} />
@@ -206,9 +207,9 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
                   <IonToggle checked={fields.isActive} aria-label={l.busActiveSwitchTitle} onIonChange={(e) => set('isActive')(e.detail.checked)} />
                 </div>
                 <_AppField value={fields.currentKm} onChange={set('currentKm')} label={l.currentKmLabel} hint={l.currentKmHint}
-                  prefixIcon={speedometerOutline} keyboardType="numeric" action="done" suffix="km" />
+                  prefixIcon={speedometerOutline} keyboardType="numeric" action="done" suffix="km" validator={count} />
                 <_AppField value={fields.poids} onChange={set('poids')} label={l.busWeightLabel} hint={l.busWeightHint}
-                  prefixIcon={barbellOutline} keyboardType="numeric" action="done" suffix="kg" />
+                  prefixIcon={barbellOutline} keyboardType="numeric" action="done" suffix="kg" validator={count} />
                 <_SectionTitle title={l.ownerManagementSection} icon={shieldCheckmarkOutline} subtitle={l.ownerManagementSubtitle} />
                 <div className="add-bus-card" style={{ background: tint(colors.appPurple, 0.08), borderColor: tint(colors.appPurple, 0.3) }}>
                   <_AppField value={fields.driverEmail} onChange={set('driverEmail')} label={l.driverEmailFieldLabel} hint=""
@@ -243,12 +244,12 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
             <SalarySelector name={l.driverSalarySection} value={fields.chauffeurSalaryType} onChange={set('chauffeurSalaryType')}
               monthly={l._t('Par mois', 'Per month', 'شهرياً')} perTrip={l._t('Par trajet', 'Per trip', 'لكل رحلة')} />
             <_AppField value={fields.salary} onChange={set('salary')} label={salaryLabel} hint={l.salaryHint} prefixIcon={cardOutline}
-              keyboardType="numeric" action="next" suffix="DA" validator={(t) => validateSalary(l, t)} />
+              keyboardType="numeric" action="next" suffix="DA" validator={count} />
             <_SectionTitle title={l.collectorShareSection} icon={peopleOutline} />
             <SalarySelector name={l.collectorShareSection} value={fields.receveurSalaryType} onChange={set('receveurSalaryType')}
               monthly={l.perMonthLabel} perTrip={l.perTripLabel} />
             <_AppField value={fields.recipient} onChange={set('recipient')} label={shareLabel} hint={l.collectorShareHint} prefixIcon={peopleOutline}
-              keyboardType="numeric" action="next" suffix="DA" />
+              keyboardType="numeric" action="next" suffix="DA" validator={count} />
 
             {!_isEditing ? (
               <>
@@ -267,9 +268,9 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
                 <DateTile icon={calendarOutline} chosen={lastVidangeDate !== null} color={colors.appAccent} onTap={_pickVidangeDate}
                   text={lastVidangeDate ? formatDay(lastVidangeDate) : l.oilChangeDateHint} />
                 <_AppField value={fields.lastVidangeKm} onChange={set('lastVidangeKm')} label={l.oilChangeKmLabel} hint={l.oilChangeKmHint}
-                  prefixIcon={speedometerOutline} keyboardType="numeric" action="next" suffix="km" />
+                  prefixIcon={speedometerOutline} keyboardType="numeric" action="next" suffix="km" validator={count} />
                 <_AppField value={fields.currentKm} onChange={set('currentKm')} label={l.currentKmLabel} hint={l.currentKmHint}
-                  prefixIcon={speedometerOutline} keyboardType="numeric" action="done" suffix="km" />
+                  prefixIcon={speedometerOutline} keyboardType="numeric" action="done" suffix="km" validator={count} />
               </>
             ) : null}
 

@@ -18,8 +18,10 @@ import {
   searchWilayas,
   tripScheduleStrings,
   tripTimeString,
+  validateCount,
+  validateDriverEmail,
   validateDriverPassword,
-  validateSalary,
+  validateRequiredUpTo,
   wilayaNear,
 } from './add_bus_screen_state';
 
@@ -121,12 +123,52 @@ describe('field rules', () => {
     expect(intOrNull(text)).toBe(n);
   });
 
-  it('refuses a salary that is not an integer and accepts an empty one', () => {
-    expect(validateSalary(fr, '1500.5')).toBe('Nombre invalide');
-    expect(validateSalary(en, '1 500')).toBe('Invalid number');
-    expect(validateSalary(fr, '   ')).toBeNull();
-    expect(validateSalary(fr, '50000')).toBeNull();
+  const ar = AppLocalizations.of('ar');
+  it.each([
+    ['1500.5', 'Nombre invalide'],
+    ['1 500', 'Nombre invalide'],
+    ['   ', null],
+    ['50000', null],
+    [' 0 ', null],
+    ['-0', null],
+    // what the rules refuse for a salary, a collector's amount, a mileage or a weight
+    ['-5', 'Le nombre ne peut pas être négatif'],
+    [' -40000 ', 'Le nombre ne peut pas être négatif'],
+  ])('amount, mileage or weight %j', (text, message) => {
+    expect(validateCount(fr, text)).toBe(message);
+  });
+
+  it('says so in the three languages', () => {
+    expect([fr, en, ar].map((l) => validateCount(l, '-1'))).toEqual([
+      'Le nombre ne peut pas être négatif', 'The number cannot be negative', 'لا يمكن أن يكون الرقم سالباً',
+    ]);
+    expect([fr, en, ar].map((l) => validateCount(l, '1 500'))).toEqual(['Nombre invalide', 'Invalid number', 'رقم غير صالح']);
+    expect([fr, en, ar].map((l) => validateRequiredUpTo(l, 'x'.repeat(201), 200))).toEqual([
+      '200 caractères au maximum', 'At most 200 characters', '200 حرفاً كحد أقصى',
+    ]);
     expect(parseInteger(' 5')).toBeNull();
+  });
+
+  it.each([
+    ['', 200, 'Champ requis'],
+    ['   ', 200, 'Champ requis'],
+    ['x'.repeat(200), 200, null],
+    [`  ${'ح'.repeat(200)}  `, 200, null],
+    ['x'.repeat(201), 200, '200 caractères au maximum'],
+    ['1'.repeat(100), 100, null],
+    ['1'.repeat(101), 100, '100 caractères au maximum'],
+  ])('name or number %#: at most %i characters once trimmed', (text, max, message) => {
+    expect(validateRequiredUpTo(fr, text, max)).toBe(message);
+  });
+
+  it.each([
+    [`${'a'.repeat(244)}@ondavi.dz`, null],
+    [`${'a'.repeat(245)}@ondavi.dz`, '254 caractères au maximum'],
+    [` ${'a'.repeat(244)}@ondavi.dz `, null],
+    ['', 'Champ requis'],
+    ['a@ondavi', 'Email invalide'],
+  ])("driver's e-mail %#", (email, message) => {
+    expect(validateDriverEmail(fr, email)).toBe(message);
   });
 });
 

@@ -45,9 +45,15 @@ export function isValidDriverEmail(trimmed: string): boolean {
   return emailPattern.test(trimmed);
 }
 
+/** The longest texts the bus, the driver's profile and the creation log take (trimmed, as saved). */
+export const maxBusNameLength = 200;
+export const maxBusNumberLength = 100;
+export const maxDriverEmailLength = 254;
+
 export function validateDriverEmail(l: AppLocalizations, text: string): string | null {
   const t = text.trim();
   if (t === '') return l.fieldRequired;
+  if (t.length > maxDriverEmailLength) return l.textTooLongFmt(maxDriverEmailLength);
   return isValidDriverEmail(t) ? null : l.invalidEmail;
 }
 
@@ -59,6 +65,13 @@ export function validateDriverPassword(l: AppLocalizations, text: string): strin
 
 export function validateRequired(l: AppLocalizations, text: string): string | null {
   return text.trim() === '' ? l.fieldRequired : null;
+}
+
+/** Required, and at most `max` characters once trimmed. */
+export function validateRequiredUpTo(l: AppLocalizations, text: string, max: number): string | null {
+  const t = text.trim();
+  if (t === '') return l.fieldRequired;
+  return t.length > max ? l.textTooLongFmt(max) : null;
 }
 
 /** A whole number in decimal digits with an optional sign; null for anything else. */
@@ -74,11 +87,13 @@ export function intOrNull(text: string): number | null {
   return parseInteger(text.trim());
 }
 
-/** The salary may be empty; otherwise an integer. */
-export function validateSalary(l: AppLocalizations, text: string): string | null {
+/** An amount, a mileage or a weight: may be empty; otherwise an integer, 0 or more. */
+export function validateCount(l: AppLocalizations, text: string): string | null {
   const t = text.trim();
   if (t === '') return null;
-  return parseInteger(t) === null ? inPlace(l, 'invalidNumber') : null;
+  const n = parseInteger(t);
+  if (n === null) return inPlace(l, 'invalidNumber');
+  return n < 0 ? l.negativeNumber : null;
 }
 
 // ---------------------------------------------------------------- schedule

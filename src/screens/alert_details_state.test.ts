@@ -5,8 +5,10 @@ import {
   driverNameText,
   driverSalaryText,
   fromPickerValue,
+  isSavableInsuranceEnd,
   lastPaymentText,
   longFrenchDate,
+  oilChangeMileage,
   paymentDateText,
   pickerBounds,
   salaryStatus,
@@ -15,6 +17,29 @@ import {
 } from './alert_details_state';
 
 describe('details rules', () => {
+  it.each([
+    [new Date(2010, 0, 1), true],
+    [new Date(2009, 11, 31), false],
+    [new Date(2015, 5, 1), true],
+    // 15 March 2026 10:00 + 1825 days is 14 March 2031 10:00.
+    [new Date(2031, 2, 14), true],
+    [new Date(2031, 2, 14, 10, 0), true],
+    [new Date(2031, 2, 15), false],
+    [new Date(2099, 0, 1), false],
+  ])('insurance end %s savable: %s', (end, ok) => {
+    expect(isSavableInsuranceEnd(end, new Date(2026, 2, 15, 10, 0))).toBe(ok);
+  });
+
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [154321, 154321],
+    [-5, null],
+    [2 ** 60, null],
+  ])('oil change at a current mileage of %s records %s', (km, recorded) => {
+    expect(oilChangeMileage(km)).toBe(recorded);
+  });
+
   it.each([
     [-1, 'Vidange dépassée !', 'appRed'],
     [0, 'Vidange imminente', 'appOrange'],

@@ -40,6 +40,18 @@ export function pickerBounds(now: Date): { min: Date; max: Date } {
   return { min: new Date(2020, 0, 1), max: new Date(now.getTime() + 1825 * DAY_MS) };
 }
 
+/** Whether the bus document takes this insurance end: from 1 January 2010 to the picker's last day. */
+export function isSavableInsuranceEnd(end: Date, now: Date): boolean {
+  const t = end.getTime();
+  return t >= new Date(2010, 0, 1).getTime() && t <= pickerBounds(now).max.getTime();
+}
+
+/** The mileage the oil change records (0 when the bus has none); null when the bus document cannot take it. */
+export function oilChangeMileage(currentKm: number | undefined): number | null {
+  const km = currentKm ?? 0;
+  return Number.isSafeInteger(km) && km >= 0 ? km : null;
+}
+
 /** A date as the picker's value (YYYY-MM-DD, local). */
 export const pickerValue = (d: Date) => format(d, 'yyyy-MM-dd');
 

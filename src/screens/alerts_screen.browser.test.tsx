@@ -168,6 +168,30 @@ describe('AlertsScreen', () => {
     await waitUntil(() => expect(cards()).toContain('Ouest, Vidange: Prochaine vidange dans 8000 km, 8000 km'));
   });
 
+  it('refuses an oil change at a negative current mileage before asking, and writes nothing', async () => {
+    const uid = await signedInOwner();
+    const busId = await putBus(uid, { busName: 'Négatif', vidangeKmRemaining: 300, currentKm: -5 });
+    const before = (await getDocData(`buses/${busId}`))!;
+    render(<Frame />);
+    await card(/^Négatif, Vidange/).click();
+    await page.getByRole('button', { name: 'Faire la vidange' }).click();
+    await expect.element(page.getByText("Le kilométrage actuel du bus (-5 km) n'est pas valide : corrigez-le dans la modification du bus.")).toBeVisible();
+    expect(document.body.textContent).not.toContain('Confirmer la vidange');
+    expect(changedKeys(before, (await getDocData(`buses/${busId}`))!)).toEqual([]);
+  });
+
+  it('refuses a stored insurance end in 2099, naming the picker range, and writes nothing', async () => {
+    const uid = await signedInOwner();
+    const busId = await putBus(uid, { busName: 'Lointain', assuranceEndDate: new Date(2099, 0, 1) });
+    const before = (await getDocData(`buses/${busId}`))!;
+    render(<Frame />);
+    await card(/^Lointain, Assurance/).click();
+    await expect.element(page.getByText('01 janvier 2099')).toBeVisible();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.element(page.getByText("Veuillez choisir une date d'expiration entre le 01/01/2020 et le 14/03/2031")).toBeVisible();
+    expect(changedKeys(before, (await getDocData(`buses/${busId}`))!)).toEqual([]);
+  });
+
   it('renewing the insurance with a photo writes the end date and the new photo address only', async () => {
     const uid = await signedInOwner();
     const end = new Date(2026, 2, 20);

@@ -12,8 +12,12 @@ import { useAlertDialog } from '../widgets/alert_dialog';
 import type { ClosePage } from '../widgets/page_result';
 import { useMounted } from '../widgets/screen_hooks';
 import { useSnackBar } from '../widgets/snack_bar';
+import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { fromPickerValue, longFrenchDate, pickerBounds, pickerValue, selectedBusText } from './alert_details_state';
+import '../l10n/alerts_texts';
+import {
+  fromPickerValue, isSavableInsuranceEnd, longFrenchDate, pickerBounds, pickerValue, selectedBusText, shortDate,
+} from './alert_details_state';
 import { _ButtonSpinner, DetailsFrame, useSave } from './details_frame';
 
 /** The renewed insurance's photo: JPEG 70, full size; failures are shown. */
@@ -21,6 +25,7 @@ const renewalPhoto: PhotoOptions = { quality: 70, throwFailures: true };
 
 export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: ClosePage<void> }) {
   const colors = useThemeColors();
+  const l = useL10n();
   const snack = useSnackBar();
   const ask = useAlertDialog();
   const mounted = useMounted();
@@ -58,6 +63,13 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
   const _saveChanges = async () => {
     if (!_selectedDate) {
       snack("Veuillez sélectionner une date d'expiration", { tone: 'error' });
+      return;
+    }
+    // A stored end that the bus document no longer takes is chosen again first.
+    const at = now();
+    if (!isSavableInsuranceEnd(_selectedDate, at)) {
+      const range = pickerBounds(at);
+      snack(l.insuranceEndOutOfRangeFmt(shortDate(range.min), shortDate(range.max)), { tone: 'error' });
       return;
     }
     await save(() => saveAssuranceRenewal(bus.busId, _selectedDate, _imageBytes), 'Assurance mise à jour avec succès', () => close());

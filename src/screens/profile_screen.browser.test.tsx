@@ -112,6 +112,18 @@ describe('ProfileScreen', () => {
     await expect.element(tile('Téléphone')).toHaveTextContent('055512345678901');
   });
 
+  it('phone: a stored one of 60 characters kept in the editor is refused with the limit, the sheet open', async () => {
+    const stored = '0'.repeat(60);
+    const { uid } = await signedInOwner({ displayName: 'Ali', phone: stored });
+    render(<Frame />);
+    await tile('Téléphone').click();
+    await expect.element(sheetField('Téléphone')).toHaveValue(stored);
+    await saveButton().click();
+    await expect.element(toastWith('15 caractères au maximum')).toBeVisible();
+    expect(sheetOpen()).toBe(true);
+    expect((await getDocData(`users/${uid}`))?.['phone']).toBe(stored);
+  });
+
   it('fuel price: 0, -5, letters and 36,5 are refused and nothing is stored; 36.5 shows 37 DA/L', async () => {
     await signedInOwner({ displayName: 'Ali' });
     render(<Frame />);

@@ -107,9 +107,11 @@ export function ProfileScreen() {
   );
 
   const _editField = (value: string, key: string, label: string, opts: { keyboardType?: SheetKeyboard; maxLength?: number } = {}) => {
+    // Within the profile's bounds (name 200, phone 50).
+    const maxLength = opts.maxLength ?? 100;
     setEditor({
-      spec: { title: l.editFieldTitle(label), label, initialValue: value, keyboard: opts.keyboardType ?? 'text', maxLength: opts.maxLength ?? 100 },
-      save: (t) => void state.saveField({ key, label }, t),
+      spec: { title: l.editFieldTitle(label), label, initialValue: value, keyboard: opts.keyboardType ?? 'text', maxLength },
+      save: (t) => void state.saveField({ key, label, maxLength }, t),
     });
   };
 

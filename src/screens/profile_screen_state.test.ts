@@ -123,6 +123,7 @@ const texts = {
   settingsSaved: 'Paramètre mis à jour',
   invalidNumber: 'Nombre invalide',
   salaryDayInvalid: 'Le jour doit être entre 1 et 31',
+  fieldTooLongFmt: (max: number) => `${max} caractères au maximum`,
   passwordResetSentFmt: (a: string) => `Email de réinitialisation envoyé à ${a}`,
   errorFmt: (m: string) => `Erreur: ${m}`,
 };
@@ -156,6 +157,16 @@ describe('ProfileScreenState', () => {
     expect(await state.saveField({ key: 'displayName', label: 'Nom complet' }, '  Ali Ben  ')).toBe(true);
     expect(acc.updateProfileField).toHaveBeenCalledWith('u1', 'displayName', 'Ali Ben');
     expect(calls).toEqual(['close', 'ok:Nom complet mis à jour']);
+  });
+
+  it('the field editor refuses a text over its limit, as a stored one kept in the editor, and keeps the sheet', async () => {
+    const { state, calls, acc } = setup();
+    expect(await state.saveField({ key: 'phone', label: 'Téléphone', maxLength: 15 }, ` ${'0'.repeat(60)} `)).toBe(false);
+    expect(await state.saveField({ key: 'displayName', label: 'Nom complet', maxLength: 100 }, 'x'.repeat(101))).toBe(false);
+    expect(acc.updateProfileField).not.toHaveBeenCalled();
+    expect(await state.saveField({ key: 'phone', label: 'Téléphone', maxLength: 15 }, ` ${'0'.repeat(15)} `)).toBe(true);
+    expect(acc.updateProfileField).toHaveBeenCalledWith('u1', 'phone', '0'.repeat(15));
+    expect(calls).toEqual(['fail:15 caractères au maximum', 'fail:100 caractères au maximum', 'close', 'ok:Téléphone mis à jour']);
   });
 
   it('a failed profile update shows nothing', async () => {

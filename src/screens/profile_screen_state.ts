@@ -153,6 +153,7 @@ export interface ProfileTexts {
   settingsSaved: string;
   invalidNumber: string;
   salaryDayInvalid: string;
+  fieldTooLongFmt(max: number): string;
   passwordResetSentFmt(address: string): string;
   errorFmt(message: string): string;
 }
@@ -178,6 +179,8 @@ export interface ProfileView {
 export interface FieldEdit {
   key: string;
   label: string;
+  /** The editor's limit; a longer text (a stored one kept in the editor) is refused. */
+  maxLength?: number;
 }
 
 export interface SettingEdit extends SettingBounds {
@@ -194,11 +197,15 @@ export class ProfileScreenState {
     private readonly _view: ProfileView,
   ) {}
 
-  /** The field editor's save; false when the text was blank (the sheet stays open). */
+  /** The field editor's save; false when the text was blank or too long (the sheet stays open). */
   async saveField(edit: FieldEdit, typed: string): Promise<boolean> {
     const v = this._view;
     const t = typed.trim();
     if (t === '') return false;
+    if (edit.maxLength !== undefined && t.length > edit.maxLength) {
+      v.showFailure(v.texts().fieldTooLongFmt(edit.maxLength));
+      return false;
+    }
     v.closeSheet();
     try {
       await this._account.updateProfileField(v.uid(), edit.key, t);

@@ -5,8 +5,11 @@ import type { Bus } from '../models/bus';
 import { recordVidange } from '../state/alerts';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import type { ClosePage } from '../widgets/page_result';
+import { useSnackBar } from '../widgets/snack_bar';
+import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { shortDate, vidangeStatus } from './alert_details_state';
+import '../l10n/alerts_texts';
+import { oilChangeMileage, shortDate, vidangeStatus } from './alert_details_state';
 import { _ButtonSpinner, _DetailRow, _StatusCard, confirmed, DetailsFrame, useSave } from './details_frame';
 
 export interface VidangeDetailsProps {
@@ -18,6 +21,8 @@ export interface VidangeDetailsProps {
 
 export function VidangeDetailsScreen({ bus, kmRemaining, intervalKm, close }: VidangeDetailsProps) {
   const colors = useThemeColors();
+  const l = useL10n();
+  const snack = useSnackBar();
   const ask = useAlertDialog();
   const { saving: _saving, save } = useSave(true);
   const status = vidangeStatus(kmRemaining);
@@ -26,6 +31,11 @@ export function VidangeDetailsScreen({ bus, kmRemaining, intervalKm, close }: Vi
   const _resetVidange = () => save(() => recordVidange(bus.busId, bus.currentKm, intervalKm), 'Vidange enregistrée avec succès', () => close());
 
   const _confirmResetVidange = async () => {
+    // A mileage the bus document cannot take is corrected in the editor first.
+    if (oilChangeMileage(bus.currentKm) === null) {
+      snack(l.oilChangeMileageInvalidFmt(bus.currentKm ?? 0), { tone: 'error' });
+      return;
+    }
     const confirm = await confirmed(
       ask,
       'Confirmer la vidange',
