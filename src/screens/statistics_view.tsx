@@ -9,6 +9,7 @@ import { prefersReducedMotion } from '../platform/reduced_motion';
 import { signedInOwnerId, fetchRangePage, readBusDocument, watchRangeFirstPage } from '../state/trips';
 import { useFleet } from '../state/fleet';
 import { now } from '../utils/clock';
+import { formatDinars } from '../utils/money';
 import { formatFixed } from '../utils/rounding';
 import { StaggeredListItem } from '../widgets/staggered_list_item';
 import { useMounted } from '../widgets/screen_hooks';
@@ -16,7 +17,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useReducedMotion } from '../widgets/use_reduced_motion';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { StatisticsState, type PickedRange, type StatisticsDeps } from './statistics_state';
-import { computeFigures, entranceInterval, fmtDA, signOf } from './statistics_figures';
+import { computeFigures, entranceInterval, signOf } from './statistics_figures';
 import { busOptions, shownBusValue } from './statistics_bus_filter';
 import { _StatCard, TripCard } from './statistics_cards';
 import type { RangeRequest } from './statistics_range_sheet';
@@ -134,11 +135,11 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
   const netSign = signOf(figures.netProfit);
   const netColor = netSign === '+' ? colors.appGreen : colors.appRed;
   const cards = [
-    { label: l.totalRevenue, value: `${fmtDA(figures.revenue)} DA`, icon: walletOutline, color: colors.appAccent, compact: false },
-    { label: l.netProfit, value: `${netSign}${fmtDA(figures.netProfit)} DA`, icon: netSign === '+' ? trendingUp : trendingDown, color: netColor, compact: false },
+    { label: l.totalRevenue, value: `${formatDinars(figures.revenue)} DA`, icon: walletOutline, color: colors.appAccent, compact: false },
+    { label: l.netProfit, value: `${netSign}${formatDinars(figures.netProfit)} DA`, icon: netSign === '+' ? trendingUp : trendingDown, color: netColor, compact: false },
     { label: l.totalTrips, value: String(figures.count), icon: navigateOutline, color: colors.appOrange, compact: true },
     { label: l.distanceLabel, value: `${formatFixed(figures.distanceKm, 0)} km`, icon: mapOutline, color: colors.appPrimary, compact: true },
-    { label: l.fuelLabel, value: `${fmtDA(figures.fuelCost)} DA`, icon: waterOutline, color: colors.appOrange, compact: true },
+    { label: l.fuelLabel, value: `${formatDinars(figures.fuelCost)} DA`, icon: waterOutline, color: colors.appOrange, compact: true },
   ];
   const _animCard = (i: number) => {
     const c = cards[i];

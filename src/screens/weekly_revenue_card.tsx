@@ -8,6 +8,7 @@ import { prefersReducedMotion } from '../platform/reduced_motion';
 import { appSettingsNotifier } from '../state/app_settings_notifier';
 import { readBusDocument, watchTripsSince } from '../state/trips';
 import { now } from '../utils/clock';
+import { formatDinars } from '../utils/money';
 import { useNav } from '../widgets/navigator';
 import { useMounted } from '../widgets/screen_hooks';
 import { useL10n } from '../widgets/use_l10n';
@@ -17,7 +18,6 @@ import { openAddBus, openBusList, openBusesEnTrajet } from './fleet_routes';
 import {
   WeeklyRevenueState,
   _buildDayLabels,
-  _dashFmtDA,
   chartLabels,
   chartTop,
   type WeeklyRevenueDeps,
@@ -178,12 +178,12 @@ export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
     const WeeklyRevenueChart = chartOf.type;
     body = (
       <div className="weekly-figures">
-        <AnimatedAmount className="weekly-revenue" target={snap.todayRecette} text={(v) => `${_dashFmtDA(v)} DA`} color={colors.appDark} />
+        <AnimatedAmount className="weekly-revenue" target={snap.todayRecette} text={(v) => `${formatDinars(v)} DA`} color={colors.appDark} />
         <div className="weekly-profit-row">
           <AnimatedAmount
             className="weekly-profit"
             target={snap.todayProfit}
-            text={(v) => `${gain ? '+' : ''}${_dashFmtDA(v)} ${l.profitLabel}`}
+            text={(v) => `${gain ? '+' : ''}${formatDinars(v)} ${l.profitLabel}`}
             color={gain ? colors.appGreen : colors.appRed}
           />
           <span className="weekly-stats" style={{ color: colors.appSub }}>{l.tripStatsFmt(snap.todayTrips, snap.todayKm)}</span>
@@ -197,7 +197,7 @@ export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
             dotRing={colors.appCardBg}
             label={colors.appSub}
             todayLabel={colors.appDark}
-            summary={labels.map((d, i) => `${d} ${_dashFmtDA(snap.week[i])} DA`).join(', ')}
+            summary={labels.map((d, i) => `${d} ${formatDinars(snap.week[i])} DA`).join(', ')}
           />
         </Suspense>
       </div>

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadDateLocale } from '../utils/date_locales';
+import { formatDinars as _dashFmtDA } from '../utils/money';
 import { AppLocalizations } from '../l10n/texts_loader';
 import type { TripMap } from '../models/trip';
 import {
@@ -7,7 +8,6 @@ import {
   _buildDayLabels,
   graphemes,
   _computeTodayProfit,
-  _dashFmtDA,
   chartLabels,
   chartTop,
   todayKeyOf,

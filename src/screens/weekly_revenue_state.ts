@@ -2,8 +2,7 @@
 // kilometres, trips and net profit, from one live query of the last seven days.
 import { format } from 'date-fns';
 import { tripDate, tripNumber, tripText, type TripMap } from '../models/trip';
-import { ProfitCalculator } from '../utils/profit_calculator';
-import { formatFixed } from '../utils/rounding';
+import { ProfitCalculator, calcTripInput, type FuelSettings } from '../utils/profit_calculator';
 import { dateLocale } from '../utils/date_locales';
 
 const DAY_MS = 86_400_000;
@@ -65,10 +64,7 @@ export function todayKeyOf(list: readonly TripMap[]): string {
     .join(',');
 }
 
-export interface FuelSettings {
-  fuelPricePerLiter: number;
-  fuelConsumptionL100: number;
-}
+export type { FuelSettings };
 
 export type ReadBus = (busId: string) => Promise<Readonly<Record<string, unknown>> | null>;
 
@@ -103,28 +99,26 @@ export async function _computeTodayProfit(todayTrips: readonly TripMap[], readBu
     const busId = tripText(t, 'busId') ?? '';
     const bus = docs.get(busId) ?? {};
     const fuel = t.fuelCostDA;
-    total += ProfitCalculator.calcTrip({
+    const figures = {
       recette: tripNumber(t, 'recette') ?? 0,
       distanceKm: tripNumber(t, 'distanceKm') ?? 0,
       durationHours: tripNumber(t, 'durationHours') ?? 0,
+      fuelCostDA: typeof fuel === 'number' ? fuel : undefined,
+    };
+    const pay = {
       salary: storedNumber(bus, 'salary') ?? 0,
-      chauffeurSalaryType: storedText(bus, 'chauffeurSalaryType') ?? 'monthly',
-      chauffeurDayTrips: driverId === '' ? 1 : (perDriver.get(driverId) ?? 1),
+      salaryType: storedText(bus, 'chauffeurSalaryType') ?? 'monthly',
       recipient: storedNumber(bus, 'recipient') ?? 0,
-      receveurSalaryType: storedText(bus, 'receveurSalaryType') ?? 'monthly',
-      receveurDayTrips: busId === '' ? 1 : (perBus.get(busId) ?? 1),
-      fuelCostOverride: typeof fuel === 'number' ? fuel : undefined,
+      recipientType: storedText(bus, 'receveurSalaryType') ?? 'monthly',
       poids: storedNumber(bus, 'poids'),
-      fuelPricePerLiter: settings.fuelPricePerLiter,
-      fuelConsumptionL100: settings.fuelConsumptionL100,
-    }).netProfit;
+    };
+    const dayTrips = {
+      driver: driverId === '' ? 1 : (perDriver.get(driverId) ?? 1),
+      bus: busId === '' ? 1 : (perBus.get(busId) ?? 1),
+    };
+    total += ProfitCalculator.calcTrip(calcTripInput(figures, pay, dayTrips, settings)).netProfit;
   }
   return total;
-}
-
-/** Whole dinars without sign, grouped by three with a narrow no-break space. */
-export function _dashFmtDA(x: number): string {
-  return formatFixed(Math.abs(x), 0).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
 }
 
 /** The chart's top: a quarter above the largest day, 1000 for an empty week. */
