@@ -93,7 +93,7 @@ export function BusTrackingScreen({ bus }: BusTrackingScreenProps) {
 
   // The colours of the lines follow the theme at the next redraw.
   useEffect(() => {
-    map._scheduleRebuild();
+    map.scheduleRebuild();
   }, [map, isDark]);
 
   const live = s._busLocation !== null && !s._offline;
@@ -124,12 +124,12 @@ export function BusTrackingScreen({ bus }: BusTrackingScreenProps) {
                 </div>
                 <div className="track-overlay-right">
                   <_GlassMapControls
-                    onZoomIn={() => void map._adjustZoom(1)}
-                    onZoomOut={() => void map._adjustZoom(-1)}
-                    onFit={() => void map._fitAllMarkers()}
+                    onZoomIn={() => void map.adjustZoom(1)}
+                    onZoomOut={() => void map.adjustZoom(-1)}
+                    onFit={() => void map.fitAllMarkers()}
                     showFollow={live}
                     following={following}
-                    onFollow={() => void map._toggleZoom()}
+                    onFollow={() => void map.toggleZoom()}
                   />
                 </div>
               </div>
