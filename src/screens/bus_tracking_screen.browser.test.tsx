@@ -292,7 +292,7 @@ describe('BusTrackingScreen on a return trip', () => {
     const seen: number[] = [];
     for (const p of home) {
       await position(bus.busId, p.latitude, p.longitude);
-      await waitUntil(() => expect(state._lastEtaPosition?.equals(p)).toBe(true));
+      await waitUntil(() => expect(state.lastEtaPosition?.equals(p)).toBe(true));
       await waitUntil(() => expect(Number(bar.element().getAttribute('aria-valuenow'))).toBe(Math.round(state._routeProgress * 100)));
       seen.push(state._routeProgress);
     }

@@ -189,7 +189,7 @@ describe('position events', () => {
     expect(h.s._etaText).toBe('21 min');
     expect(h.s._remainingText).toBe('14000 m');
     expect(h.s._arrivalClock).toBe('09:36');
-    expect(h.s._lastEtaPosition).toEqual(ROUTE[4]);
+    expect(h.s.lastEtaPosition).toEqual(ROUTE[4]);
     expect(h.s._routeProgress).toBeCloseTo(4000 / 18000, 10);
   });
 
@@ -278,7 +278,7 @@ describe('before the start', () => {
     expect(h.requests.filter((r) => r.to === DEP || r.to.equals(DEP))).toHaveLength(0);
     h.send(loc(ROUTE[1]));
     expect(h.s._preRoutePoints).toEqual([]);
-    expect(h.s._preRouteRequested).toBe(false);
+    expect(h.s.preRouteRequested).toBe(false);
     expect(h.s._nearestIndex).toBe(1);
   });
 
@@ -402,7 +402,7 @@ describe('a return trip', () => {
     expect(h.s._nearestIndex).toBe(16);
     expect(h.s._stopEtas).toEqual([-1, -1]);
     expect(h.s._departToBusText).toBe(`${(geoDistanceMeters(ARR, ROUTE[4]) / 1000).toFixed(1)} km`);
-    expect(h.s._remainingDistance).toBe(geoDistanceMeters(ROUTE[4], DEP));
+    expect(h.s.remainingDistance).toBe(geoDistanceMeters(ROUTE[4], DEP));
   });
 
   it('at the end of the road the progress is full', async () => {
@@ -411,7 +411,7 @@ describe('a return trip', () => {
     await answerAll(h);
     h.send(loc(DEP));
     await answerAll(h);
-    expect(h.s._remainingDistance).toBe(0);
+    expect(h.s.remainingDistance).toBe(0);
     expect(h.s._routeProgress).toBe(1);
   });
 
@@ -444,7 +444,7 @@ describe('a return trip', () => {
     await answerAll(h);
     await h.stopNames();
     expect(h.s._routePoints[0]).toEqual(ARR);
-    expect(h.s._remainingDistance).toBe(geoDistanceMeters(ARR, DEP));
+    expect(h.s.remainingDistance).toBe(geoDistanceMeters(ARR, DEP));
     expect(h.s._stops.map((s) => s.name)).toEqual(['S2', 'S1']);
     h.send(loc(ROUTE[10]));
     await answerAll(h);

@@ -107,14 +107,14 @@ export class BusTrackingState {
   _travelledPoints: readonly GeoCoord[] = [];
   _remainingPoints: readonly GeoCoord[] = [];
   _preRoutePoints: readonly GeoCoord[] = [];
-  _preRouteRequested = false;
+  preRouteRequested = false;
   // Arrival estimate.
   _etaMinutes = 0;
   _etaText = '--';
   _remainingText = '--';
-  _remainingDistance = 0;
+  remainingDistance = 0;
   _arrivalClock = '--:--';
-  _lastEtaPosition: GeoCoord | null = null;
+  lastEtaPosition: GeoCoord | null = null;
   _departToBusText = '--';
   // Stops.
   _stops: readonly RouteStop[] = [];
@@ -187,7 +187,7 @@ export class BusTrackingState {
 
   get _routeProgress(): number {
     // The remaining distance is known once an estimate has come.
-    return routeProgress(this._routeDistance, this._lastEtaPosition === null ? null : this._remainingDistance);
+    return routeProgress(this._routeDistance, this.lastEtaPosition === null ? null : this.remainingDistance);
   }
 
   _startListeningBus(): void {
@@ -218,13 +218,13 @@ export class BusTrackingState {
       this._travelledPoints = [];
       this._remainingPoints = [];
       this._preRoutePoints = [];
-      this._preRouteRequested = false;
+      this.preRouteRequested = false;
       this._etaMinutes = 0;
       if (!this._offline) this._etaText = '--';
       this._remainingText = '--';
-      this._remainingDistance = 0;
+      this.remainingDistance = 0;
       this._arrivalClock = '--:--';
-      this._lastEtaPosition = null;
+      this.lastEtaPosition = null;
       this._departToBusText = '--';
       this._stops = [];
       this._stopEtas = [];
@@ -294,12 +294,12 @@ export class BusTrackingState {
         this._remainingPoints = [...this._routePoints];
         this._nearestIndex = -1;
       });
-      if (!this._preRouteRequested) void this._fetchPreRoute();
+      if (!this.preRouteRequested) void this._fetchPreRoute();
     } else {
       if (this._preRoutePoints.length > 0) {
         this.#setState(() => {
           this._preRoutePoints = [];
-          this._preRouteRequested = false;
+          this.preRouteRequested = false;
         });
       }
       this.#setState(() => {
@@ -315,7 +315,7 @@ export class BusTrackingState {
     const location = this._busLocation;
     const departure = departureOf(this._bus);
     if (!location || !departure) return;
-    this._preRouteRequested = true;
+    this.preRouteRequested = true;
     const leg = this.#leg;
     const result = await this.#sources.getRoute(location.latLng, departure);
     if (!this.#shown || leg !== this.#leg || !result || result.points.length === 0) return;
@@ -352,7 +352,7 @@ export class BusTrackingState {
     const minutes = live
       ? stopMinutesLive(route, this._stops, this._nearestIndex, {
           etaMinutes: this._etaMinutes,
-          remainingDistance: this._remainingDistance,
+          remainingDistance: this.remainingDistance,
           routeDistance: this._routeDistance,
           routeDuration: this._routeDuration,
         })
@@ -364,7 +364,7 @@ export class BusTrackingState {
   }
 
   _shouldRefreshEta(): boolean {
-    return shouldRefreshEta(this._lastEtaPosition, this._busLocation?.latLng ?? null);
+    return shouldRefreshEta(this.lastEtaPosition, this._busLocation?.latLng ?? null);
   }
 
   async _fetchETAFromMapbox(): Promise<void> {
@@ -381,9 +381,9 @@ export class BusTrackingState {
         this._etaMinutes = result.etaMinutes;
         this._etaText = result.etaText;
         this._remainingText = result.distanceText;
-        this._remainingDistance = result.distance;
+        this.remainingDistance = result.distance;
         this._arrivalClock = format(at, 'HH:mm');
-        this._lastEtaPosition = from;
+        this.lastEtaPosition = from;
       });
     }
     this._computeStopETAs();

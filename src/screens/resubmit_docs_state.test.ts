@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Bus } from '../models/bus';
-import { ResubmitDocsState, _canSubmit, type DocPhoto, type ResubmitDeps } from './resubmit_docs_state';
+import { ResubmitDocsState, canSubmit, type DocPhoto, type ResubmitDeps } from './resubmit_docs_state';
 
 const photo = (name: string): DocPhoto => ({ name, path: `blob:${name}`, read: async () => new Uint8Array([1, 2, 3]) });
 
@@ -17,7 +17,7 @@ describe('_canSubmit', () => {
     [true, true, null, p, false],
     [true, true, p, p, true],
   ])('marked %s/%s, picked %o/%o → %s', (li, ai, l, a, expected) => {
-    expect(_canSubmit(li, ai, l, a)).toBe(expected);
+    expect(canSubmit(li, ai, l, a)).toBe(expected);
   });
 });
 

@@ -15,7 +15,7 @@ export const _ligneHasIssue = (bus: Pick<Bus, 'ligneValidationStatus'>) => bus.l
 export const _assuranceHasIssue = (bus: Pick<Bus, 'assuranceStatus'>) => bus.assuranceStatus === 'issue';
 
 /** Every marked document has a new photo, and at least one photo is picked. */
-export function _canSubmit(ligneIssue: boolean, assuranceIssue: boolean, ligne: unknown, assurance: unknown): boolean {
+export function canSubmit(ligneIssue: boolean, assuranceIssue: boolean, ligne: unknown, assurance: unknown): boolean {
   if (ligneIssue && !ligne) return false;
   if (assuranceIssue && !assurance) return false;
   return !!ligne || !!assurance;
@@ -60,7 +60,7 @@ export class ResubmitDocsState {
   }
 
   get canSubmit(): boolean {
-    return _canSubmit(_ligneHasIssue(this.bus), _assuranceHasIssue(this.bus), this.#snap.ligne, this.#snap.assurance);
+    return canSubmit(_ligneHasIssue(this.bus), _assuranceHasIssue(this.bus), this.#snap.ligne, this.#snap.assurance);
   }
 
   /** A picker result: a photo replaces the choice, a cancelled picker keeps it. */

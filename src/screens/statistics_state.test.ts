@@ -147,7 +147,7 @@ describe('StatisticsState', () => {
     await flush();
     expect(h.state._hasMore).toBe(false);
     expect(h.state._loadingMore).toBe(false);
-    expect(h.state._lastDoc).toBe(first.cursor);
+    expect(h.state.lastDoc).toBe(first.cursor);
     expect(h.state._trips).toHaveLength(50);
   });
 
@@ -158,7 +158,7 @@ describe('StatisticsState', () => {
     h.pages[0].answer.reject(new Error('offline'));
     await flush();
     expect([h.state._loading, h.state._trips.length]).toEqual([false, 0]);
-    void h.state._loadFirstPage();
+    void h.state.loadFirstPage();
     h.pages[1].answer.resolve(page(tripsOf('t', 50)));
     await flush();
     void h.state._loadMorePage();
@@ -188,7 +188,7 @@ describe('StatisticsState', () => {
     h.pages[0].answer.resolve(page(tripsOf('a', 50)));
     await flush();
     void h.state._loadMorePage();
-    void h.state._loadFirstPage();
+    void h.state.loadFirstPage();
     expect(h.state._loadingMore).toBe(false);
     h.pages[2].answer.resolve(page(tripsOf('a', 50)));
     await flush();
@@ -264,13 +264,13 @@ describe('StatisticsState', () => {
     const h = harness();
     h.busAnswers.set('b1', { salary: 60000, validationStatus: 'pending', poids: 15000 });
     h.busAnswers.set('b2', new Error('offline'));
-    await h.state._enrichBuses([...tripsOf('x', 3, 'b1'), ...tripsOf('y', 2, 'b2'), ...tripsOf('z', 1, 'b3'), tripMap('e', { busId: '' })]);
+    await h.state.enrichBuses([...tripsOf('x', 3, 'b1'), ...tripsOf('y', 2, 'b2'), ...tripsOf('z', 1, 'b3'), tripMap('e', { busId: '' })]);
     expect(h.busReads.sort()).toEqual(['b1', 'b2', 'b3']);
     expect(h.state.driverSalaryByBus.get('b1')).toBe(60000);
     expect(h.state.driverSalaryTypeByBus.get('b1')).toBe('monthly');
     expect(h.state.collectorSalaryByBus.get('b1')).toBe(0);
     expect(h.state.busDocs.has('b2')).toBe(false);
-    await h.state._enrichBuses([...tripsOf('x', 1, 'b1'), ...tripsOf('y', 1, 'b2')]);
+    await h.state.enrichBuses([...tripsOf('x', 1, 'b1'), ...tripsOf('y', 1, 'b2')]);
     expect(h.busReads.sort()).toEqual(['b1', 'b2', 'b2', 'b3']);
   });
 

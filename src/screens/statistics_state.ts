@@ -53,7 +53,7 @@ export class StatisticsState implements BusCaches {
   _loading = true;
   _hasMore = false;
   _loadingMore = false;
-  _lastDoc: PageCursor | null = null;
+  lastDoc: PageCursor | null = null;
   readonly busDocs = new Map<string, Readonly<Record<string, unknown>>>();
   readonly driverSalaryByBus = new Map<string, number>();
   readonly driverSalaryTypeByBus = new Map<string, string>();
@@ -125,7 +125,7 @@ export class StatisticsState implements BusCaches {
     } catch {
       // No stored range.
     }
-    await this._loadFirstPage();
+    await this.loadFirstPage();
   }
 
   /** Opens the picker on the current range; a picked range replaces it. */
@@ -142,7 +142,7 @@ export class StatisticsState implements BusCaches {
     this._endDate = picked.to;
     this.#update();
     this._liveSignature = '';
-    void this._loadFirstPage();
+    void this.loadFirstPage();
     this._subscribeLive();
     void this._persistRangeDays(days);
   }
@@ -165,21 +165,21 @@ export class StatisticsState implements BusCaches {
     this.#update();
   }
 
-  async _loadFirstPage(): Promise<void> {
+  async loadFirstPage(): Promise<void> {
     if (!this.#mounted) return;
     const generation = ++this.#listGeneration;
     this._loading = true;
     this._trips = [];
-    this._lastDoc = null;
+    this.lastDoc = null;
     this._hasMore = false;
     this._loadingMore = false;
     this.#update();
     const key = this.#key();
     try {
       const page: TripPage = key ? await this.#deps.fetchPage(key, null) : { trips: [], cursor: null };
-      await this._enrichBuses(page.trips);
+      await this.enrichBuses(page.trips);
       if (!this.#mounted || generation !== this.#listGeneration) return;
-      this._lastDoc = page.cursor;
+      this.lastDoc = page.cursor;
       this._hasMore = page.trips.length === PAGE_SIZE;
       this._trips = uniqueById(page.trips);
       this._loading = false;
@@ -188,7 +188,7 @@ export class StatisticsState implements BusCaches {
       // A change the watch saw while this page was read, and that the page does not hold: read it again.
       const missed = this.#liveChangedWhileLoading && sameKey(key, this.#liveKey) && liveSignature(page.trips) !== this._liveSignature;
       this.#liveChangedWhileLoading = false;
-      if (missed) void this._loadFirstPage();
+      if (missed) void this.loadFirstPage();
     } catch {
       if (!this.#mounted || generation !== this.#listGeneration) return;
       this._loading = false;
@@ -197,18 +197,18 @@ export class StatisticsState implements BusCaches {
   }
 
   async _loadMorePage(): Promise<void> {
-    if (this._loadingMore || !this._hasMore || !this._lastDoc) return;
+    if (this._loadingMore || !this._hasMore || !this.lastDoc) return;
     const generation = this.#listGeneration;
-    const after = this._lastDoc;
+    const after = this.lastDoc;
     const key = this.#key();
     this._loadingMore = true;
     this.#update();
     try {
       if (!key) throw new Error('Signed out');
       const page = await this.#deps.fetchPage(key, after);
-      await this._enrichBuses(page.trips);
-      if (!this.#mounted || generation !== this.#listGeneration || after !== this._lastDoc) return;
-      if (page.cursor) this._lastDoc = page.cursor;
+      await this.enrichBuses(page.trips);
+      if (!this.#mounted || generation !== this.#listGeneration || after !== this.lastDoc) return;
+      if (page.cursor) this.lastDoc = page.cursor;
       this._hasMore = page.trips.length === PAGE_SIZE;
       const seen = new Set(this._trips.map((t) => t.id));
       this._trips = [...this._trips, ...uniqueById(page.trips).filter((t) => !seen.has(t.id))];
@@ -233,11 +233,11 @@ export class StatisticsState implements BusCaches {
       this._liveSignature = signature;
       if (!this.#mounted) return;
       if (this._loading) this.#liveChangedWhileLoading = true;
-      else void this._loadFirstPage();
+      else void this.loadFirstPage();
     });
   }
 
-  async _enrichBuses(trips: readonly TripMap[]): Promise<void> {
+  async enrichBuses(trips: readonly TripMap[]): Promise<void> {
     const ids = new Set<string>();
     for (const t of trips) {
       const busId = tripText(t, 'busId') ?? '';

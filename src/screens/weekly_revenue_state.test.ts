@@ -7,7 +7,7 @@ import {
   WeeklyRevenueState,
   _buildDayLabels,
   graphemes,
-  _computeTodayProfit,
+  computeTodayProfit,
   chartLabels,
   chartTop,
   todayKeyOf,
@@ -128,7 +128,7 @@ describe('_computeTodayProfit', () => {
       trip('b', now, { busId: 'b1', driverId: 'd1', recette: 3000, fuelCostDA: 0 }),
     ];
     const reads: string[] = [];
-    const profit = await _computeTodayProfit(trips, async (id) => (reads.push(id), bus), settings);
+    const profit = await computeTodayProfit(trips, async (id) => (reads.push(id), bus), settings);
     expect(profit).toBe(5000 - 1000 - 500 + 3000 - 1000);
     expect(reads).toEqual(['b1']);
   });
@@ -136,12 +136,12 @@ describe('_computeTodayProfit', () => {
   it('a bus that cannot be read is priced without salaries, with weight factor 1', async () => {
     const t = trip('a', now, { busId: 'gone', driverId: 'd1', recette: 5000, distanceKm: 100, durationHours: 100 / 70 });
     const fuel = ((100 * 35 * 1 * 1.0) / 100) * 36;
-    expect(await _computeTodayProfit([t], async () => null, settings)).toBeCloseTo(5000 - fuel, 6);
-    expect(await _computeTodayProfit([t], () => Promise.reject(new Error('denied')), settings)).toBeCloseTo(5000 - fuel, 6);
+    expect(await computeTodayProfit([t], async () => null, settings)).toBeCloseTo(5000 - fuel, 6);
+    expect(await computeTodayProfit([t], () => Promise.reject(new Error('denied')), settings)).toBeCloseTo(5000 - fuel, 6);
   });
 
   it('an empty day is 0', async () => {
-    expect(await _computeTodayProfit([], async () => bus, settings)).toBe(0);
+    expect(await computeTodayProfit([], async () => bus, settings)).toBe(0);
   });
 });
 

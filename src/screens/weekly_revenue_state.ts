@@ -78,7 +78,7 @@ const storedText = (doc: Readonly<Record<string, unknown>>, key: string) => {
 };
 
 /** Today's net profit, trip by trip; each bus document fetched once, all together. */
-export async function _computeTodayProfit(todayTrips: readonly TripMap[], readBus: ReadBus, settings: FuelSettings): Promise<number> {
+export async function computeTodayProfit(todayTrips: readonly TripMap[], readBus: ReadBus, settings: FuelSettings): Promise<number> {
   const busIds = [...new Set(todayTrips.map((t) => tripText(t, 'busId') ?? '').filter((id) => id !== ''))];
   const docs = new Map<string, Readonly<Record<string, unknown>>>();
   const results = await Promise.allSettled(busIds.map((id) => readBus(id)));
@@ -292,7 +292,7 @@ export class WeeklyRevenueState {
     if (key === this._lastTodayKey) return;
     this._lastTodayKey = key;
     this.profitRuns++;
-    const profit = await _computeTodayProfit(f.todayList, this.deps.readBus, this.deps.settings());
+    const profit = await computeTodayProfit(f.todayList, this.deps.readBus, this.deps.settings());
     // Only the computation of the latest set of today's trips is shown.
     if (this._lastTodayKey === key) this.#set({ todayProfit: profit });
   }

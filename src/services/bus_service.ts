@@ -27,7 +27,7 @@ export class BusService {
   static #instance: BusService | undefined;
 
   /** The one instance for the process, made on first use. */
-  static get _instance(): BusService {
+  static get instance(): BusService {
     BusService.#instance ??= BusService._internal();
     return BusService.#instance;
   }

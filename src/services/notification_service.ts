@@ -7,7 +7,7 @@ import { localIsoDateTime } from '../utils/local_time';
 
 let _initialized = false;
 
-async function _saveTokenValue(token: string): Promise<void> {
+async function saveTokenValue(token: string): Promise<void> {
   const { firebaseAuth } = await import('./firebase_auth');
   const uid = firebaseAuth().currentUser?.uid;
   if (!uid) return;
@@ -38,7 +38,7 @@ async function _saveToken(): Promise<void> {
     return;
   }
   if (!token) return;
-  await _saveTokenValue(token);
+  await saveTokenValue(token);
 }
 
 export const NotificationService = {
@@ -58,7 +58,7 @@ export const NotificationService = {
       // No notices on this platform.
     }
     await _saveToken();
-    push.onTokenRefresh((token) => void _saveTokenValue(token));
+    push.onTokenRefresh((token) => void saveTokenValue(token));
     push.onForegroundPush((message) => {
       void NotificationService.showNotification(message.title ?? 'Transport', message.body ?? '', 0).catch(() => {});
     });
@@ -74,7 +74,7 @@ export const NotificationService = {
     return _saveToken();
   },
 
-  _saveTokenValue,
+  saveTokenValue,
 };
 
 /** Registered with the messaging service for pushes that arrive in the background. */

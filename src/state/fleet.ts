@@ -6,10 +6,10 @@ import { SharedSource, useShared, type Snapshot } from './shared_source';
 import { useOwnerId } from './session';
 
 export const fleetSource = new SharedSource<string, Bus[]>(
-  (ownerId, push, fail) => BusService._instance.getBuses(ownerId).subscribe(push, fail),
+  (ownerId, push, fail) => BusService.instance.getBuses(ownerId).subscribe(push, fail),
   {
     initial: (ownerId) => {
-      const service = BusService._instance;
+      const service = BusService.instance;
       return service.cachedOwnerId === ownerId ? (service.cachedBuses ?? undefined) : undefined;
     },
   },
@@ -23,12 +23,12 @@ export function useFleet(): Snapshot<Bus[]> {
 
 /** Deletes the bus document (trips, driver account and photos stay). */
 export function deleteBus(busId: string): Promise<void> {
-  return BusService._instance.deleteBus(busId);
+  return BusService.instance.deleteBus(busId);
 }
 
 /** Switches the bus's activation from the one shown now. */
 export function toggleBusStatus(busId: string, currentIsActive: boolean): Promise<void> {
-  return BusService._instance.toggleBusStatus(busId, currentIsActive);
+  return BusService.instance.toggleBusStatus(busId, currentIsActive);
 }
 
 /** The stop names of a line, in order; empty on any failure. */
