@@ -171,7 +171,7 @@ export class TrackingMapController implements TrackingMapHooks {
     markerPoints.add(map);
     this.#mapReady = true;
     const s = this.#state;
-    if (s._routeLoaded && s._routePoints.length > 0) void this.fitRoute(false);
+    if (s._routeLoaded && s.routePoints.length > 0) void this.fitRoute(false);
     else void this.fitDepartureArrival();
     this.scheduleRebuild();
   }
@@ -239,7 +239,7 @@ export class TrackingMapController implements TrackingMapHooks {
   /** Fits the camera on the route (animate false: 400 ms). */
   async fitRoute(animate = true): Promise<void> {
     const map = this.#cameraMap();
-    if (map) camera.fitRoute(map, this.#state._routePoints, animate, this.#clearance());
+    if (map) camera.fitRoute(map, this.#state.routePoints, animate, this.#clearance());
   }
 
   async fitDepartureArrival(): Promise<void> {
@@ -253,7 +253,7 @@ export class TrackingMapController implements TrackingMapHooks {
     const map = this.#cameraMap();
     if (!map) return;
     const s = this.#state;
-    if (s._routeLoaded && s._routePoints.length > 0) {
+    if (s._routeLoaded && s.routePoints.length > 0) {
       await this.fitRoute();
       return;
     }
@@ -277,6 +277,6 @@ export class TrackingMapController implements TrackingMapHooks {
     this._followBus = !this._followBus;
     for (const l of [...this.#listeners]) l();
     if (this._followBus) camera.flyToBus(map, location.latLng);
-    else if (this.#state._routePoints.length > 0) await this.fitRoute();
+    else if (this.#state.routePoints.length > 0) await this.fitRoute();
   }
 }

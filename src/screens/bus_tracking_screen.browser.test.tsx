@@ -284,7 +284,7 @@ describe('BusTrackingScreen on a return trip', () => {
     await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
     const { state } = holder();
     // Points of the road a quarter, a half and three quarters of the way home, whichever way the route was asked.
-    const road = state._routePoints;
+    const road = state.routePoints;
     const fromBlida = road[0].latitude === BLIDA.lat ? road : [...road].reverse();
     const home = [0.25, 0.5, 0.75].map((share) => fromBlida[Math.round((fromBlida.length - 1) * share)]);
 

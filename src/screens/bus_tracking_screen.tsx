@@ -102,7 +102,7 @@ export function BusTrackingScreen({ bus }: BusTrackingScreenProps) {
       <IonContent fullscreen scrollY={false} style={{ '--background': colors.appBg } as CSSProperties}>
         <div className="track-frame">
           <_GlassAppBar title={s._bus.displayLineName} />
-          {s._searching ? (
+          {s.searching ? (
             <div className="track-searching">
               <BusLoadingIndicator size={40} />
               <p style={{ color: colors.appSub }}>Recherche du bus...</p>
