@@ -71,15 +71,15 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
   const figures = useMemo(
     () =>
       computeFigures({
-        trips: state._trips,
+        trips: state.trips,
         busDocs: state.busDocs,
         driverSalaryByBus: state.driverSalaryByBus,
         driverSalaryTypeByBus: state.driverSalaryTypeByBus,
         collectorSalaryByBus: state.collectorSalaryByBus,
         collectorSalaryTypeByBus: state.collectorSalaryTypeByBus,
-        selectedBusId: state._selectedBusId,
-        startDate: state._startDate,
-        endDate: state._endDate,
+        selectedBusId: state.selectedBusId,
+        startDate: state.startDate,
+        endDate: state.endDate,
         settings,
       }),
     // The state's fields change with its version.
@@ -131,7 +131,7 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
 
   const buses = fleet.data ?? [];
   const options = busOptions(buses, l.allBuses);
-  const selectValue = shownBusValue(options, state._selectedBusId);
+  const selectValue = shownBusValue(options, state.selectedBusId);
   const netSign = signOf(figures.netProfit);
   const netColor = netSign === '+' ? colors.appGreen : colors.appRed;
   const cards = [
@@ -155,11 +155,11 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
       />
     );
   };
-  const rangeText = state._dateRangeText(l.languageCode);
+  const rangeText = state.dateRangeText(l.languageCode);
 
   return (
     <>
-      {state._loading ? (
+      {state.loading ? (
         <StatisticsLoading />
       ) : (
         <div className="stats-body">
@@ -185,7 +185,7 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
               className="stats-range-button"
               aria-label={l.statsRangeButtonFmt(rangeText)}
               style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appDark }}
-              onClick={() => void state._pickDateRange(openPicker)}
+              onClick={() => void state.pickDateRange(openPicker)}
             >
               <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: colors.appPurple }} />
               <span>{rangeText}</span>
@@ -205,15 +205,15 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
                   </StaggeredListItem>
                 ))}
               </div>
-              {state._hasMore ? (
+              {state.hasMore ? (
                 <button
                   type="button"
                   className="stats-load-more"
-                  disabled={state._loadingMore}
+                  disabled={state.loadingMore}
                   style={{ borderColor: colors.appPurple, color: colors.appPurple }}
-                  onClick={() => void state._loadMorePage()}
+                  onClick={() => void state.loadMorePage()}
                 >
-                  {state._loadingMore ? (
+                  {state.loadingMore ? (
                     <>
                       <IonSpinner name="circular" aria-hidden="true" />
                       <span>{l.loading}</span>
