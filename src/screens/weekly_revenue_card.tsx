@@ -17,7 +17,7 @@ import { useThemeColors } from '../widgets/use_theme_colors';
 import { openAddBus, openBusList, openBusesEnTrajet } from './fleet_routes';
 import {
   WeeklyRevenueState,
-  _buildDayLabels,
+  buildDayLabels,
   chartLabels,
   chartTop,
   type WeeklyRevenueDeps,
@@ -173,7 +173,7 @@ export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
   } else {
     const gain = snap.todayProfit >= 0;
     // The labels of the window the values belong to.
-    const labels = chartLabels(_buildDayLabels(l.languageCode), snap.windowStart);
+    const labels = chartLabels(buildDayLabels(l.languageCode), snap.windowStart);
     chartOf.type ??= loadedChart ?? LazyChart;
     const WeeklyRevenueChart = chartOf.type;
     body = (

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../l10n/texts_loader';
 import type { TripMap } from '../models/trip';
 import {
   WeeklyRevenueState,
-  _buildDayLabels,
+  buildDayLabels,
   graphemes,
   computeTodayProfit,
   chartLabels,
@@ -99,12 +99,12 @@ describe('_buildDayLabels', () => {
     ['en', ['M', 'TU', 'W', 'TH', 'F', 'SA', 'SU']],
     ['ar', ['ن', 'ث', 'ر', 'خ', 'ج', 'س', 'ح']],
   ])('%s', (lang, labels) => {
-    expect(_buildDayLabels(lang)).toEqual(labels);
+    expect(buildDayLabels(lang)).toEqual(labels);
   });
 
   it('each point carries the weekday of its day, today last', () => {
     // 20 December 2026 is a Sunday.
-    expect(chartLabels(_buildDayLabels('en'), new Date(2026, 11, 20))).toEqual(['SU', 'M', 'TU', 'W', 'TH', 'F', 'SA']);
+    expect(chartLabels(buildDayLabels('en'), new Date(2026, 11, 20))).toEqual(['SU', 'M', 'TU', 'W', 'TH', 'F', 'SA']);
   });
 });
 
@@ -273,7 +273,7 @@ describe('WeeklyRevenueState', () => {
     expect(s.snapshot.week).toEqual([0, 0, 0, 0, 0, 1000, 0]);
     expect([s.snapshot.todayRecette, s.snapshot.todayTrips, s.snapshot.todayProfit]).toEqual([0, 0, 0]);
     expect(s.snapshot.windowStart).toEqual(new Date(2026, 11, 26));
-    expect(chartLabels(_buildDayLabels('fr'), s.snapshot.windowStart).at(-1)).toBe('V');
+    expect(chartLabels(buildDayLabels('fr'), s.snapshot.windowStart).at(-1)).toBe('V');
     expect(subs).toEqual([new Date(2026, 11, 25), new Date(2026, 11, 26)]);
     // And the next midnight is awaited.
     expect(timers.map((t) => new Date(t.due))).toEqual([new Date(2027, 0, 2)]);

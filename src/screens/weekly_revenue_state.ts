@@ -142,7 +142,7 @@ export function graphemes(s: string): string[] {
 const dayLabelsOf = new WeakMap<object, string[]>();
 
 /** Seven weekday labels, Monday first: the narrow name, or two letters of the short name when narrow names repeat. */
-export function _buildDayLabels(languageCode: string): string[] {
+export function buildDayLabels(languageCode: string): string[] {
   const locale = dateLocale(languageCode);
   const known = locale && dayLabelsOf.get(locale);
   if (known) return [...known];
