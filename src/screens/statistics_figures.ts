@@ -1,5 +1,5 @@
 // The statistics' pure rules: the range and its bounds, the trips shown, the
-// day counts, each trip's profit, the totals and the money format.
+// day counts, each trip's profit, the totals and the signed amounts.
 import { format } from 'date-fns';
 import { readTrip, tripDate, tripNumber, type TripMap, type TripValues } from '../models/trip';
 import { ProfitCalculator, calcTripInput, type FuelSettings } from '../utils/profit_calculator';
@@ -98,8 +98,6 @@ export interface BusCaches {
   readonly collectorSalaryByBus: ReadonlyMap<string, number>;
   readonly collectorSalaryTypeByBus: ReadonlyMap<string, string>;
 }
-
-export type { FuelSettings };
 
 export interface FiguresInput extends BusCaches {
   readonly trips: readonly TripMap[];

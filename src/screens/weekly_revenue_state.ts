@@ -64,8 +64,6 @@ export function todayKeyOf(list: readonly TripMap[]): string {
     .join(',');
 }
 
-export type { FuelSettings };
-
 export type ReadBus = (busId: string) => Promise<Readonly<Record<string, unknown>> | null>;
 
 const storedNumber = (doc: Readonly<Record<string, unknown>>, key: string) => {
