@@ -5,7 +5,7 @@ import { initAdmin, type AdminHandles } from './admin_sdk.ts';
 import { demoOwner, resolvePorts } from './ports.ts';
 import { seedDemo, seedIfEmpty, seededAt } from './seed/index.ts';
 import { embeddedBucketBase } from './project_settings.ts';
-import type { SeedData } from './seed/build.ts';
+import type { SeedData } from './seed/types.ts';
 import { Bus } from '../src/models/bus.ts';
 
 const ports = resolvePorts();

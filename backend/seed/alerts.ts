@@ -1,6 +1,6 @@
 // Demo data for the alerts: a bus with a fare collector and no driver, its
 // insurance ending within 90 days, and reminders in the demo owner's inbox.
-import type { BuildOptions, SeedData } from './build.ts';
+import type { BuildOptions, SeedData } from './types.ts';
 import { localMidnight } from './clock.ts';
 import { OWNER_UIDS } from './fleet.ts';
 import { wilaya } from './places.ts';

@@ -1,6 +1,6 @@
 // Demo trips that the statistics tab needs beyond the fleet's history: trips
 // whose driver recorded no duration, and trips of the bus still awaiting validation.
-import type { BuildOptions, SeedData } from './build.ts';
+import type { BuildOptions, SeedData } from './types.ts';
 import { BUSES } from './fleet.ts';
 import { localMidnight } from './clock.ts';
 import { legAt, tripDocument, tripFigures, type TripDocument } from './formats.ts';

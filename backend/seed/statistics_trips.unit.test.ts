@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildDemoData, type BuildOptions } from './build.ts';
+import { buildDemoData } from './build.ts';
+import type { BuildOptions } from './types.ts';
 import { OWNER_UIDS } from './fleet.ts';
 import { NO_DURATION_BUS, PENDING_TRIPS_BUS } from './statistics_trips.ts';
 

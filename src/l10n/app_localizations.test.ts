@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import './texts_loader';
-import { AppLocalizations, _AppLocalizationsDelegate, resolveLanguage, supportedLanguages } from './app_localizations';
+import { AppLocalizations, AppLocalizationsDelegate, resolveLanguage, supportedLanguages } from './app_localizations';
 import { defineTexts, textTables, type Texts } from './texts';
 
 describe('_t', () => {
@@ -41,7 +41,7 @@ describe('the delegate', () => {
     expect(en).toBeInstanceOf(AppLocalizations);
     expect(en.navHome).toBe('Home');
     expect(await delegate.load('en')).not.toBe(en);
-    expect(delegate.shouldReload(new _AppLocalizationsDelegate())).toBe(false);
+    expect(delegate.shouldReload(new AppLocalizationsDelegate())).toBe(false);
   });
 
   it('resolves an unsupported language to French, the first supported one', () => {

@@ -88,13 +88,13 @@ export class AppLocalizations {
     return instance;
   }
 
-  static get delegate(): _AppLocalizationsDelegate {
+  static get delegate(): AppLocalizationsDelegate {
     return appLocalizationsDelegate;
   }
 }
 
 /** The loader the root registers first among the app's localisations. */
-export class _AppLocalizationsDelegate {
+export class AppLocalizationsDelegate {
   isSupported(locale: string): boolean {
     return supportedLanguageOf(locale) !== undefined;
   }
@@ -105,12 +105,12 @@ export class _AppLocalizationsDelegate {
   }
 
   /** A language change is picked up by loading the new language's instance. */
-  shouldReload(_old: _AppLocalizationsDelegate): boolean {
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
     return false;
   }
 }
 
-const appLocalizationsDelegate = new _AppLocalizationsDelegate();
+const appLocalizationsDelegate = new AppLocalizationsDelegate();
 
 function installTable(table: TextTable): void {
   const proto = AppLocalizations.prototype as unknown as Record<string, unknown>;

@@ -70,16 +70,16 @@ function setup(o: Setup = {}) {
 describe('account deletion', () => {
   it('cancelled, or without a user: nothing happens', async () => {
     const cancelled = setup({ confirm: false });
-    await cancelled.flow._confirmDeleteAccount();
+    await cancelled.flow.confirmDeleteAccount();
     expect(cancelled.log).toEqual([]);
     const nobody = setup({ user: null });
-    await nobody.flow._confirmDeleteAccount();
+    await nobody.flow.confirmDeleteAccount();
     expect(nobody.log).toEqual([]);
   });
 
   it('deletes buses, notifications, profile, then the sign-in account, holding the root until the end', async () => {
     const s = setup();
-    await s.flow._confirmDeleteAccount();
+    await s.flow.confirmDeleteAccount();
     expect(s.log).toEqual([
       'progress held:false',
       'buses:u1 held:true',
@@ -95,13 +95,13 @@ describe('account deletion', () => {
 
   it('a failure of the notifications is ignored; of the buses or the profile it ends the flow with the error', async () => {
     const notif = setup({ account: { deleteOwnerNotifications: async () => { throw new Error('denied'); } } });
-    await notif.flow._confirmDeleteAccount();
+    await notif.flow.confirmDeleteAccount();
     expect(notif.log.at(-1)).toBe('signOut held:true');
     expect(notif.account.deleteProfile).toHaveBeenCalled();
 
     for (const key of ['deleteOwnerBuses', 'deleteProfile'] as const) {
       const s = setup({ account: { [key]: async () => { throw new Error('denied'); } } });
-      await s.flow._confirmDeleteAccount();
+      await s.flow.confirmDeleteAccount();
       expect(s.log.slice(-2)).toEqual(['close held:true', `error:${texts.deleteAccountError}`]);
       expect(s.account.deleteSignInAccount).not.toHaveBeenCalled();
       expect(s.held()).toBe(false);
@@ -110,14 +110,14 @@ describe('account deletion', () => {
 
   it('another authentication failure on the sign-in account: the error message', async () => {
     const s = setup({ deleteErrors: [authError('network-request-failed')] });
-    await s.flow._confirmDeleteAccount();
+    await s.flow.confirmDeleteAccount();
     expect(s.log.slice(-2)).toEqual(['close held:true', `error:${texts.deleteAccountError}`]);
     expect(s.held()).toBe(false);
   });
 
   it('not recent: the password after the data is gone, sent as typed; then the whole flow again', async () => {
     const s = setup({ deleteErrors: [authError('requires-recent-login')], passwords: ['secret1 '] });
-    await s.flow._confirmDeleteAccount();
+    await s.flow.confirmDeleteAccount();
     expect(s.log).toEqual([
       'progress held:false',
       'buses:u1 held:true',
@@ -148,7 +148,7 @@ describe('account deletion', () => {
     ['a failure other than Firebase', { reauthError: new Error('boom'), passwords: ['secret1'] }, []],
   ] as const)('%s ends the flow with the data gone and the account kept', async (_what, o, tail) => {
     const s = setup({ deleteErrors: [authError('requires-recent-login')], ...(o as unknown as Setup) });
-    await s.flow._confirmDeleteAccount();
+    await s.flow.confirmDeleteAccount();
     const after = s.log.slice(s.log.indexOf('password held:true') + 1).filter((x) => !x.startsWith('reauth:'));
     expect(after).toEqual(tail);
     expect(s.account.deleteSignInAccount).toHaveBeenCalledTimes(1);
@@ -160,7 +160,7 @@ describe('account deletion', () => {
     const gone = { unmount: () => {} };
     const s = setup({ account: { deleteProfile: async () => { gone.unmount(); throw new Error('x'); } } });
     gone.unmount = s.unmount;
-    await s.flow._confirmDeleteAccount();
+    await s.flow.confirmDeleteAccount();
     expect(s.log).toEqual(['progress held:false', 'buses:u1 held:true', 'notifications:u1']);
     expect(s.held()).toBe(false);
   });

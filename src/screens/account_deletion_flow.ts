@@ -51,7 +51,7 @@ export class AccountDeletionFlow {
     return this._release !== null;
   }
 
-  async _confirmDeleteAccount(): Promise<void> {
+  async confirmDeleteAccount(): Promise<void> {
     const ok = await this._view.confirmDelete();
     if (ok !== true || !this._view.mounted()) return;
     try {

@@ -171,7 +171,7 @@ export function DeleteBusDialog({ label, l, confirm, deleted, error, onClosed }:
             aria-busy={deleting}
             aria-label={l._t('Supprimer', 'Delete', 'حذف')}
             style={{ background: colors.appRed }}
-            onClick={() => void state._handleDelete({ confirm, deleted, error, close })}
+            onClick={() => void state.handleDelete({ confirm, deleted, error, close })}
           >
             {deleting ? <IonSpinner name="circular" className="bus-delete-spinner" aria-hidden="true" /> : l._t('Supprimer', 'Delete', 'حذف')}
           </button>

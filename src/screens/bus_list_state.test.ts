@@ -46,12 +46,12 @@ describe('delete dialog', () => {
     let finish!: () => void;
     const confirm = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const c = { confirm, deleted: vi.fn(), error: vi.fn(), close: vi.fn() };
-    const first = state._handleDelete(c);
-    const second = state._handleDelete(c);
+    const first = state.handleDelete(c);
+    const second = state.handleDelete(c);
     expect(state.deleting).toBe(true);
     finish();
     await Promise.all([first, second]);
-    await state._handleDelete(c);
+    await state.handleDelete(c);
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(c.close).toHaveBeenCalledTimes(1);
     expect(c.deleted).toHaveBeenCalledTimes(1);
@@ -67,7 +67,7 @@ describe('delete dialog', () => {
       error: vi.fn(),
       close: vi.fn(),
     };
-    await state._handleDelete(c);
+    await state.handleDelete(c);
     expect(c.close).toHaveBeenCalledTimes(1);
     expect(c.error).toHaveBeenCalledWith('Erreur lors de la suppression: permission-denied');
     expect(c.deleted).not.toHaveBeenCalled();

@@ -49,7 +49,7 @@ export class DeleteBusDialogState {
   readonly getSnapshot = () => this.#deleting;
 
   /** Runs the deletion once; a second tap does nothing. The flag is never cleared. */
-  async _handleDelete(c: DeleteCallbacks): Promise<void> {
+  async handleDelete(c: DeleteCallbacks): Promise<void> {
     if (this.#deleting) return;
     this.#deleting = true;
     for (const l of [...this.#listeners]) l();

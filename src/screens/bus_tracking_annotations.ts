@@ -65,9 +65,9 @@ export interface AnnotationInput {
   readonly _offline: boolean;
   readonly _routeLoaded: boolean;
   readonly _nearestIndex: number;
-  readonly _preRoutePoints: readonly GeoCoord[];
-  readonly _travelledPoints: readonly GeoCoord[];
-  readonly _remainingPoints: readonly GeoCoord[];
+  readonly preRoutePoints: readonly GeoCoord[];
+  readonly travelledPoints: readonly GeoCoord[];
+  readonly remainingPoints: readonly GeoCoord[];
   readonly _stops: readonly { readonly name: string; readonly lat: number; readonly lng: number; readonly routeIndex: number }[];
 }
 
@@ -88,15 +88,15 @@ export function buildLines(s: AnnotationInput, colors: ThemeColors): { solid: Li
   const solid: LineAnnotation[] = [];
   const dashed: LineAnnotation[] = [];
   const ok = (points: readonly GeoCoord[]) => points.length >= 2;
-  if (ok(s._preRoutePoints)) {
-    dashed.push({ name: 'preRoute', points: s._preRoutePoints, color: withOpacity(primary, 0.45), width: 3.5, sortKey: 0 });
+  if (ok(s.preRoutePoints)) {
+    dashed.push({ name: 'preRoute', points: s.preRoutePoints, color: withOpacity(primary, 0.45), width: 3.5, sortKey: 0 });
   }
-  if (ok(s._travelledPoints)) {
-    dashed.push({ name: 'travelled', points: s._travelledPoints, color: trackColors.travelled, width: 5.0, sortKey: 0 });
+  if (ok(s.travelledPoints)) {
+    dashed.push({ name: 'travelled', points: s.travelledPoints, color: trackColors.travelled, width: 5.0, sortKey: 0 });
   }
-  if (ok(s._remainingPoints)) {
-    solid.push({ name: 'remainingCasing', points: s._remainingPoints, color: colors.appPrimaryDark, width: 9.0, sortKey: 1 });
-    solid.push({ name: 'remainingTop', points: s._remainingPoints, color: primary, width: 5.0, sortKey: 2 });
+  if (ok(s.remainingPoints)) {
+    solid.push({ name: 'remainingCasing', points: s.remainingPoints, color: colors.appPrimaryDark, width: 9.0, sortKey: 1 });
+    solid.push({ name: 'remainingTop', points: s.remainingPoints, color: primary, width: 5.0, sortKey: 2 });
   }
   const to = tripEnds(s._bus).to;
   if (!s._routeLoaded && s._busLocation && !s._offline && to) {

@@ -117,8 +117,8 @@ export interface TrackingMapEnv {
 }
 
 export class TrackingMapController implements TrackingMapHooks {
-  _map: MapboxMap | null = null;
-  _mapReady = false;
+  map: MapboxMap | null = null;
+  #mapReady = false;
   _followBus = false;
   _rebuildTimer: unknown = null;
   readonly #state: BusTrackingState;
@@ -133,7 +133,7 @@ export class TrackingMapController implements TrackingMapHooks {
   }
 
   get mapReady(): boolean {
-    return this._mapReady;
+    return this.#mapReady;
   }
 
   get followBus(): boolean {
@@ -148,12 +148,12 @@ export class TrackingMapController implements TrackingMapHooks {
   getFollow = (): boolean => this._followBus;
 
   #cameraMap(): CameraMap | null {
-    return this._map as unknown as CameraMap | null;
+    return this.map as unknown as CameraMap | null;
   }
 
   /** What a fit keeps free for the controls over the map, measured now. */
   #clearance(): Padding {
-    const el = this._map?.getContainer();
+    const el = this.map?.getContainer();
     if (!el) return NO_CLEARANCE;
     const frame = el.closest('.track-frame') ?? el.ownerDocument;
     const rect = (selector: string) => frame.querySelector(selector)?.getBoundingClientRect() ?? null;
@@ -163,40 +163,32 @@ export class TrackingMapController implements TrackingMapHooks {
   }
 
   /** The map view's controller exists and its style has loaded. */
-  _onMapCreated(map: MapboxMap): void {
-    this._map = map;
+  onMapCreated(map: MapboxMap): void {
+    this.map = map;
     this.#images = new Set();
     solidLines.add(map);
     dashedLines.add(map);
     markerPoints.add(map);
-    this._mapReady = true;
+    this.#mapReady = true;
     const s = this.#state;
-    if (s._routeLoaded && s._routePoints.length > 0) void this._fitRoute({ animate: false });
-    else void this._fitDepartureArrival();
-    this._scheduleRebuild();
+    if (s._routeLoaded && s.routePoints.length > 0) void this.fitRoute(false);
+    else void this.fitDepartureArrival();
+    this.scheduleRebuild();
   }
 
   /** The map view is going away (theme change or the screen closing). */
-  _onMapRemoved(map: MapboxMap): void {
-    if (this._map !== map) return;
-    this._map = null;
-    this._mapReady = false;
+  onMapRemoved(map: MapboxMap): void {
+    if (this.map !== map) return;
+    this.map = null;
+    this.#mapReady = false;
   }
 
   dispose(): void {
     if (this._rebuildTimer !== null) this.#env.clearTimeout(this._rebuildTimer);
     this._rebuildTimer = null;
-    this._map = null;
-    this._mapReady = false;
+    this.map = null;
+    this.#mapReady = false;
     this.#listeners.clear();
-  }
-
-  scheduleRebuild(): void {
-    this._scheduleRebuild();
-  }
-
-  fitRoute(animate: boolean): void {
-    void this._fitRoute({ animate });
   }
 
   followTo(position: GeoCoord): void {
@@ -204,38 +196,38 @@ export class TrackingMapController implements TrackingMapHooks {
     if (map) camera.followBus(map, position);
   }
 
-  _scheduleRebuild(): void {
+  scheduleRebuild(): void {
     if (this._rebuildTimer !== null) this.#env.clearTimeout(this._rebuildTimer);
     this._rebuildTimer = this.#env.setTimeout(() => {
       this._rebuildTimer = null;
-      void this._rebuildAnnotations();
+      void this.rebuildAnnotations();
     }, REBUILD_QUIET_MS);
   }
 
-  async _rebuildAnnotations(): Promise<void> {
-    if (!this._map || !this.#state.mounted) return;
+  async rebuildAnnotations(): Promise<void> {
+    if (!this.map || !this.#state.mounted) return;
     await this._rebuildRoutes();
     await this._rebuildMarkers();
   }
 
   async _rebuildRoutes(): Promise<void> {
-    const map = this._map;
-    if (!map || !this._mapReady || !this.#state.mounted) return;
+    const map = this.map;
+    if (!map || !this.#mapReady || !this.#state.mounted) return;
     const { solid, dashed } = buildLines(this.#state, this.#env.colors());
     solidLines.setData(map, solid.map(lineFeature));
     dashedLines.setData(map, dashed.map(lineFeature));
   }
 
   async _rebuildMarkers(): Promise<void> {
-    const map = this._map;
-    if (!map || !this._mapReady || !this.#state.mounted) return;
+    const map = this.map;
+    if (!map || !this.#mapReady || !this.#state.mounted) return;
     const { markers, images } = buildMarkers(this.#state, this.#env.colors());
     for (const image of images) {
       if (this.#images.has(image.id)) continue;
       const png = await renderImage(image);
       const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
       // The map may have been replaced meanwhile.
-      if (this._map !== map || !this.#state.mounted) return;
+      if (this.map !== map || !this.#state.mounted) return;
       if (!map.hasImage(image.id)) map.addImage(image.id, bitmap, { pixelRatio: 3 });
       this.#images.add(image.id);
     }
@@ -244,24 +236,25 @@ export class TrackingMapController implements TrackingMapHooks {
 
   // Camera.
 
-  async _fitRoute({ animate = true }: { animate?: boolean } = {}): Promise<void> {
+  /** Fits the camera on the route (animate false: 400 ms). */
+  async fitRoute(animate = true): Promise<void> {
     const map = this.#cameraMap();
-    if (map) camera.fitRoute(map, this.#state._routePoints, animate, this.#clearance());
+    if (map) camera.fitRoute(map, this.#state.routePoints, animate, this.#clearance());
   }
 
-  async _fitDepartureArrival(): Promise<void> {
+  async fitDepartureArrival(): Promise<void> {
     const map = this.#cameraMap();
     const { from, to } = tripEnds(this.#state._bus);
     if (!map || !from || !to) return;
     camera.fitDepartureArrival(map, from, to, this.#clearance());
   }
 
-  async _fitAllMarkers(): Promise<void> {
+  async fitAllMarkers(): Promise<void> {
     const map = this.#cameraMap();
     if (!map) return;
     const s = this.#state;
-    if (s._routeLoaded && s._routePoints.length > 0) {
-      await this._fitRoute();
+    if (s._routeLoaded && s.routePoints.length > 0) {
+      await this.fitRoute();
       return;
     }
     const { from, to } = tripEnds(s._bus);
@@ -272,18 +265,18 @@ export class TrackingMapController implements TrackingMapHooks {
     camera.fitPoints(map, points, this.#clearance());
   }
 
-  async _adjustZoom(delta: number): Promise<void> {
+  async adjustZoom(delta: number): Promise<void> {
     const map = this.#cameraMap();
     if (map) camera.adjustZoom(map, delta);
   }
 
-  async _toggleZoom(): Promise<void> {
+  async toggleZoom(): Promise<void> {
     const map = this.#cameraMap();
     const location = this.#state._busLocation;
     if (!location || !map) return;
     this._followBus = !this._followBus;
     for (const l of [...this.#listeners]) l();
     if (this._followBus) camera.flyToBus(map, location.latLng);
-    else if (this.#state._routePoints.length > 0) await this._fitRoute();
+    else if (this.#state.routePoints.length > 0) await this.fitRoute();
   }
 }

@@ -29,13 +29,13 @@ export function TrackingMapView({ controller, isDark, initialCamera, label }: Tr
       const m = createMap(gl, el, isDark, camera.current());
       map = m;
       m.once('load', () => {
-        if (!cancelled) controller._onMapCreated(m);
+        if (!cancelled) controller.onMapCreated(m);
       });
     });
     return () => {
       cancelled = true;
       if (map) {
-        controller._onMapRemoved(map);
+        controller.onMapRemoved(map);
         map.remove();
       }
     };

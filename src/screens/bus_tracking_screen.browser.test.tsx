@@ -95,8 +95,8 @@ function holder() {
 }
 
 async function readyMap(): Promise<MapboxMap> {
-  await waitUntil(() => expect(holder().map._mapReady).toBe(true));
-  return holder().map._map!;
+  await waitUntil(() => expect(holder().map.mapReady).toBe(true));
+  return holder().map.map!;
 }
 
 const outside: string[] = [];
@@ -198,7 +198,7 @@ describe('BusTrackingScreen', () => {
     await expect.element(page.getByRole('button', { name: 'Suivre le bus' })).toBeVisible();
 
     const redraws: number[] = [];
-    const rebuild = vi.spyOn(holder().map, '_rebuildAnnotations');
+    const rebuild = vi.spyOn(holder().map, 'rebuildAnnotations');
     rebuild.mockImplementation(async function (this: unknown) {
       redraws.push(performance.now());
     });
@@ -238,7 +238,7 @@ describe('BusTrackingScreen', () => {
     const first = await readyMap();
     expect(document.querySelector('.track-map')?.getAttribute('data-style')).toBe('bus_track_l');
     setTheme('dark');
-    await waitUntil(() => expect(holder().map._map).not.toBe(first));
+    await waitUntil(() => expect(holder().map.map).not.toBe(first));
     const second = await readyMap();
     expect(document.querySelector('.track-map')?.getAttribute('data-style')).toBe('bus_track_d');
     expect(second.getLayer('track-markers')).toBeDefined();
@@ -298,7 +298,7 @@ describe('BusTrackingScreen on a return trip', () => {
     await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
     const { state } = holder();
     // Points of the road a quarter, a half and three quarters of the way home, whichever way the route was asked.
-    const road = state._routePoints;
+    const road = state.routePoints;
     const fromBlida = road[0].latitude === BLIDA.lat ? road : [...road].reverse();
     const home = [0.25, 0.5, 0.75].map((share) => fromBlida[Math.round((fromBlida.length - 1) * share)]);
 
@@ -306,7 +306,7 @@ describe('BusTrackingScreen on a return trip', () => {
     const seen: number[] = [];
     for (const p of home) {
       await position(bus.busId, p.latitude, p.longitude);
-      await waitUntil(() => expect(state._lastEtaPosition?.equals(p)).toBe(true));
+      await waitUntil(() => expect(state.lastEtaPosition?.equals(p)).toBe(true));
       await waitUntil(() => expect(Number(bar.element().getAttribute('aria-valuenow'))).toBe(Math.round(state._routeProgress * 100)));
       seen.push(state._routeProgress);
     }
@@ -343,7 +343,7 @@ describe('BusTrackingScreen on a return trip', () => {
     const box = (el: Element | null) => el!.getBoundingClientRect();
     const overlaps = (a: DOMRect, b: { left: number; right: number; top: number; bottom: number }) =>
       a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-    for (const fit of [() => holder().map._fitRoute(), () => holder().map._fitDepartureArrival()]) {
+    for (const fit of [() => holder().map.fitRoute(), () => holder().map.fitDepartureArrival()]) {
       await fit();
       await waitUntil(() => expect(map.isMoving()).toBe(false));
       const container = box(map.getContainer());

@@ -94,7 +94,7 @@ export function BusTrackingScreen({ bus }: BusTrackingScreenProps) {
 
   // The colours of the lines follow the theme at the next redraw.
   useEffect(() => {
-    map._scheduleRebuild();
+    map.scheduleRebuild();
   }, [map, isDark]);
 
   const live = s._busLocation !== null && !s._offline;
@@ -103,7 +103,7 @@ export function BusTrackingScreen({ bus }: BusTrackingScreenProps) {
       <IonContent fullscreen scrollY={false} style={{ '--background': colors.appBg } as CSSProperties}>
         <div className="track-frame">
           <_GlassAppBar title={s._bus.displayLineName} />
-          {s._searching ? (
+          {s.searching ? (
             <div className="track-searching">
               <BusLoadingIndicator size={40} />
               <p style={{ color: colors.appSub }}>Recherche du bus...</p>
@@ -125,12 +125,12 @@ export function BusTrackingScreen({ bus }: BusTrackingScreenProps) {
                 </div>
                 <div className="track-overlay-right">
                   <_GlassMapControls
-                    onZoomIn={() => void map._adjustZoom(1)}
-                    onZoomOut={() => void map._adjustZoom(-1)}
-                    onFit={() => void map._fitAllMarkers()}
+                    onZoomIn={() => void map.adjustZoom(1)}
+                    onZoomOut={() => void map.adjustZoom(-1)}
+                    onFit={() => void map.fitAllMarkers()}
                     showFollow={live}
                     following={following}
-                    onFollow={() => void map._toggleZoom()}
+                    onFollow={() => void map.toggleZoom()}
                   />
                 </div>
               </div>

@@ -134,7 +134,7 @@ describe('start and disposal', () => {
     expect(h.requests[0].from).toEqual(DEP);
     expect(h.requests[0].to).toEqual(ARR);
     expect(h.hasTimer).toBe(true);
-    expect(h.s._searching).toBe(true);
+    expect(h.s.searching).toBe(true);
     expect(h.s._lastUpdateText).toBe('--:--:--');
   });
 
@@ -163,7 +163,7 @@ describe('position events', () => {
     const h = harness();
     await h.loaded();
     h.send(null);
-    expect(h.s._searching).toBe(false);
+    expect(h.s.searching).toBe(false);
     expect(h.s._offline).toBe(true);
     expect(h.s._etaText).toBe('Bus hors ligne');
     expect(h.s._remainingText).toBe('--');
@@ -179,8 +179,8 @@ describe('position events', () => {
     expect(h.s._lastUpdateText).toBe('09:15:30');
     expect(h.s._departToBusText).toBe(`${(geoDistanceMeters(DEP, ROUTE[4]) / 1000).toFixed(1)} km`);
     expect(h.s._nearestIndex).toBe(4);
-    expect(h.s._travelledPoints).toEqual([...ROUTE.slice(0, 5), ROUTE[4]]);
-    expect(h.s._remainingPoints).toEqual([ROUTE[4], ...ROUTE.slice(4)]);
+    expect(h.s.travelledPoints).toEqual([...ROUTE.slice(0, 5), ROUTE[4]]);
+    expect(h.s.remainingPoints).toEqual([ROUTE[4], ...ROUTE.slice(4)]);
     expect(h.requests).toHaveLength(1);
     expect(h.requests[0].to).toEqual(ARR);
     h.requests.shift()!.resolve(route([], 1230, 14000));
@@ -189,7 +189,7 @@ describe('position events', () => {
     expect(h.s._etaText).toBe('21 min');
     expect(h.s._remainingText).toBe('14000 m');
     expect(h.s._arrivalClock).toBe('09:36');
-    expect(h.s._lastEtaPosition).toEqual(ROUTE[4]);
+    expect(h.s.lastEtaPosition).toEqual(ROUTE[4]);
     expect(h.s._routeProgress).toBeCloseTo(4000 / 18000, 10);
   });
 
@@ -265,20 +265,20 @@ describe('before the start', () => {
     const away = new GeoCoord(35.99, 2.99);
     h.send(loc(away));
     expect(h.s._nearestIndex).toBe(-1);
-    expect(h.s._travelledPoints).toEqual([]);
-    expect(h.s._remainingPoints).toEqual(ROUTE);
+    expect(h.s.travelledPoints).toEqual([]);
+    expect(h.s.remainingPoints).toEqual(ROUTE);
     // The pre-route request, then the estimate.
     expect(h.requests.map((r) => r.to)).toEqual([DEP, ARR]);
     const pre = h.requests.shift()!;
     expect(pre.from).toEqual(away);
     pre.resolve(route([away, DEP], 60, 1400));
     await h.flush();
-    expect(h.s._preRoutePoints).toEqual([away, DEP]);
+    expect(h.s.preRoutePoints).toEqual([away, DEP]);
     h.send(loc(new GeoCoord(35.995, 2.995)));
     expect(h.requests.filter((r) => r.to === DEP || r.to.equals(DEP))).toHaveLength(0);
     h.send(loc(ROUTE[1]));
-    expect(h.s._preRoutePoints).toEqual([]);
-    expect(h.s._preRouteRequested).toBe(false);
+    expect(h.s.preRoutePoints).toEqual([]);
+    expect(h.s.preRouteRequested).toBe(false);
     expect(h.s._nearestIndex).toBe(1);
   });
 
@@ -386,7 +386,7 @@ describe('a return trip', () => {
     expect(h.requests[0].to).toEqual(DEP);
     await answerAll(h);
     await h.stopNames();
-    expect(h.s._routePoints[0]).toEqual(ARR);
+    expect(h.s.routePoints[0]).toEqual(ARR);
     const seen: number[] = [];
     for (const i of [18, 14, 9, 4]) {
       h.send(loc(ROUTE[i]));
@@ -402,7 +402,7 @@ describe('a return trip', () => {
     expect(h.s._nearestIndex).toBe(16);
     expect(h.s._stopEtas).toEqual([-1, -1]);
     expect(h.s._departToBusText).toBe(`${(geoDistanceMeters(ARR, ROUTE[4]) / 1000).toFixed(1)} km`);
-    expect(h.s._remainingDistance).toBe(geoDistanceMeters(ROUTE[4], DEP));
+    expect(h.s.remainingDistance).toBe(geoDistanceMeters(ROUTE[4], DEP));
   });
 
   it('at the end of the road the progress is full', async () => {
@@ -411,7 +411,7 @@ describe('a return trip', () => {
     await answerAll(h);
     h.send(loc(DEP));
     await answerAll(h);
-    expect(h.s._remainingDistance).toBe(0);
+    expect(h.s.remainingDistance).toBe(0);
     expect(h.s._routeProgress).toBe(1);
   });
 
@@ -443,8 +443,8 @@ describe('a return trip', () => {
     late.resolve(road(ROUTE[20], ARR));
     await answerAll(h);
     await h.stopNames();
-    expect(h.s._routePoints[0]).toEqual(ARR);
-    expect(h.s._remainingDistance).toBe(geoDistanceMeters(ARR, DEP));
+    expect(h.s.routePoints[0]).toEqual(ARR);
+    expect(h.s.remainingDistance).toBe(geoDistanceMeters(ARR, DEP));
     expect(h.s._stops.map((s) => s.name)).toEqual(['S2', 'S1']);
     h.send(loc(ROUTE[10]));
     await answerAll(h);

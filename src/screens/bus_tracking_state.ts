@@ -95,26 +95,26 @@ export class BusTrackingState {
   // Inputs.
   _bus: Bus;
   _busLocation: BusLocation | null = null;
-  _searching = true;
+  searching = true;
   _offline = false;
   _lastUpdateText = '--:--:--';
   // Route and progress.
-  _routePoints: readonly GeoCoord[] = [];
+  routePoints: readonly GeoCoord[] = [];
   _routeLoaded = false;
   _routeDistance = 0;
   _routeDuration = 0;
   _nearestIndex = -1;
-  _travelledPoints: readonly GeoCoord[] = [];
-  _remainingPoints: readonly GeoCoord[] = [];
-  _preRoutePoints: readonly GeoCoord[] = [];
-  _preRouteRequested = false;
+  travelledPoints: readonly GeoCoord[] = [];
+  remainingPoints: readonly GeoCoord[] = [];
+  preRoutePoints: readonly GeoCoord[] = [];
+  preRouteRequested = false;
   // Arrival estimate.
   _etaMinutes = 0;
   _etaText = '--';
   _remainingText = '--';
-  _remainingDistance = 0;
+  remainingDistance = 0;
   _arrivalClock = '--:--';
-  _lastEtaPosition: GeoCoord | null = null;
+  lastEtaPosition: GeoCoord | null = null;
   _departToBusText = '--';
   // Stops.
   _stops: readonly RouteStop[] = [];
@@ -187,7 +187,7 @@ export class BusTrackingState {
 
   get _routeProgress(): number {
     // The remaining distance is known once an estimate has come.
-    return routeProgress(this._routeDistance, this._lastEtaPosition === null ? null : this._remainingDistance);
+    return routeProgress(this._routeDistance, this.lastEtaPosition === null ? null : this.remainingDistance);
   }
 
   _startListeningBus(): void {
@@ -210,21 +210,21 @@ export class BusTrackingState {
     this.#leg++;
     this.#measured = null;
     this.#setState(() => {
-      this._routePoints = [];
+      this.routePoints = [];
       this._routeLoaded = false;
       this._routeDistance = 0;
       this._routeDuration = 0;
       this._nearestIndex = -1;
-      this._travelledPoints = [];
-      this._remainingPoints = [];
-      this._preRoutePoints = [];
-      this._preRouteRequested = false;
+      this.travelledPoints = [];
+      this.remainingPoints = [];
+      this.preRoutePoints = [];
+      this.preRouteRequested = false;
       this._etaMinutes = 0;
       if (!this._offline) this._etaText = '--';
       this._remainingText = '--';
-      this._remainingDistance = 0;
+      this.remainingDistance = 0;
       this._arrivalClock = '--:--';
-      this._lastEtaPosition = null;
+      this.lastEtaPosition = null;
       this._departToBusText = '--';
       this._stops = [];
       this._stopEtas = [];
@@ -240,7 +240,7 @@ export class BusTrackingState {
     if (location === null) {
       this.#setState(() => {
         this._offline = true;
-        this._searching = false;
+        this.searching = false;
         this._etaText = offlineEtaText;
         this._remainingText = '--';
         this._arrivalClock = '--:--';
@@ -251,7 +251,7 @@ export class BusTrackingState {
     this.#setState(() => {
       this._busLocation = location;
       this._offline = false;
-      this._searching = false;
+      this.searching = false;
       this._lastUpdateText = format(this.#sources.now(), 'HH:mm:ss');
     });
     this._updateDepartToBus();
@@ -271,9 +271,9 @@ export class BusTrackingState {
     const points = [...result.points];
     this.#measured = new MeasuredRoute(points);
     this.#setState(() => {
-      this._routePoints = points;
-      this._remainingPoints = [...points];
-      this._travelledPoints = [];
+      this.routePoints = points;
+      this.remainingPoints = [...points];
+      this.travelledPoints = [];
       this._routeLoaded = true;
       this._routeDistance = result.distance;
       this._routeDuration = result.duration;
@@ -286,25 +286,25 @@ export class BusTrackingState {
 
   _updateRouteProgress(): void {
     const location = this._busLocation;
-    if (!this._routeLoaded || this._routePoints.length === 0 || !location) return;
-    const split = splitRoute(this._routePoints, location.latLng);
+    if (!this._routeLoaded || this.routePoints.length === 0 || !location) return;
+    const split = splitRoute(this.routePoints, location.latLng);
     if (split.kind === 'beforeStart') {
       this.#setState(() => {
-        this._travelledPoints = [];
-        this._remainingPoints = [...this._routePoints];
+        this.travelledPoints = [];
+        this.remainingPoints = [...this.routePoints];
         this._nearestIndex = -1;
       });
-      if (!this._preRouteRequested) void this._fetchPreRoute();
+      if (!this.preRouteRequested) void this._fetchPreRoute();
     } else {
-      if (this._preRoutePoints.length > 0) {
+      if (this.preRoutePoints.length > 0) {
         this.#setState(() => {
-          this._preRoutePoints = [];
-          this._preRouteRequested = false;
+          this.preRoutePoints = [];
+          this.preRouteRequested = false;
         });
       }
       this.#setState(() => {
-        this._travelledPoints = split.travelled;
-        this._remainingPoints = split.remaining;
+        this.travelledPoints = split.travelled;
+        this.remainingPoints = split.remaining;
         this._nearestIndex = split.nearestIndex;
       });
     }
@@ -315,12 +315,12 @@ export class BusTrackingState {
     const location = this._busLocation;
     const departure = departureOf(this._bus);
     if (!location || !departure) return;
-    this._preRouteRequested = true;
+    this.preRouteRequested = true;
     const leg = this.#leg;
     const result = await this.#sources.getRoute(location.latLng, departure);
     if (!this.#shown || leg !== this.#leg || !result || result.points.length === 0) return;
     this.#setState(() => {
-      this._preRoutePoints = [...result.points];
+      this.preRoutePoints = [...result.points];
     });
     this.map.scheduleRebuild();
   }
@@ -329,14 +329,14 @@ export class BusTrackingState {
     const bus = this._bus;
     const departure = departureOf(bus);
     const arrival = arrivalOf(bus);
-    if (!departure || !arrival || this._routePoints.length === 0) return;
+    if (!departure || !arrival || this.routePoints.length === 0) return;
     const leg = this.#leg;
     const names = await this.#sources.fetchLineStops(bus.lineId);
     if (!this.#shown || leg !== this.#leg) return;
     const stops =
       names.length === 0
         ? []
-        : this.#sources.resolveStops(this._routePoints, names, arrival.latitude, arrival.longitude, departure.latitude, departure.longitude);
+        : this.#sources.resolveStops(this.routePoints, names, arrival.latitude, arrival.longitude, departure.latitude, departure.longitude);
     this.#setState(() => {
       this._stops = stops;
       this._stopEtas = stops.map(() => -1);
@@ -347,12 +347,12 @@ export class BusTrackingState {
 
   _computeStopETAs(): void {
     const route = this.#measured;
-    if (this._stops.length === 0 || this._routePoints.length === 0 || !route) return;
+    if (this._stops.length === 0 || this.routePoints.length === 0 || !route) return;
     const live = this._busLocation !== null && this._nearestIndex >= 0 && !this._offline;
     const minutes = live
       ? stopMinutesLive(route, this._stops, this._nearestIndex, {
           etaMinutes: this._etaMinutes,
-          remainingDistance: this._remainingDistance,
+          remainingDistance: this.remainingDistance,
           routeDistance: this._routeDistance,
           routeDuration: this._routeDuration,
         })
@@ -364,7 +364,7 @@ export class BusTrackingState {
   }
 
   _shouldRefreshEta(): boolean {
-    return shouldRefreshEta(this._lastEtaPosition, this._busLocation?.latLng ?? null);
+    return shouldRefreshEta(this.lastEtaPosition, this._busLocation?.latLng ?? null);
   }
 
   async _fetchETAFromMapbox(): Promise<void> {
@@ -381,9 +381,9 @@ export class BusTrackingState {
         this._etaMinutes = result.etaMinutes;
         this._etaText = result.etaText;
         this._remainingText = result.distanceText;
-        this._remainingDistance = result.distance;
+        this.remainingDistance = result.distance;
         this._arrivalClock = format(at, 'HH:mm');
-        this._lastEtaPosition = from;
+        this.lastEtaPosition = from;
       });
     }
     this._computeStopETAs();

@@ -148,9 +148,9 @@ describe('annotations', () => {
     _offline: false,
     _routeLoaded: false,
     _nearestIndex: -1,
-    _preRoutePoints: [],
-    _travelledPoints: [],
-    _remainingPoints: [],
+    preRoutePoints: [],
+    travelledPoints: [],
+    remainingPoints: [],
     _stops: [],
   };
 
@@ -163,7 +163,7 @@ describe('annotations', () => {
 
   it('the lines with their colours, widths and sort keys; lists of one point are not drawn', () => {
     const p = [new GeoCoord(36, 3), new GeoCoord(35.9, 2.9)];
-    const { solid, dashed } = buildLines({ ...base, _routeLoaded: true, _preRoutePoints: [p[0]], _travelledPoints: p, _remainingPoints: p }, colors);
+    const { solid, dashed } = buildLines({ ...base, _routeLoaded: true, preRoutePoints: [p[0]], travelledPoints: p, remainingPoints: p }, colors);
     expect(solid.map((l) => [l.name, l.color, l.width, l.sortKey])).toEqual([
       ['remainingCasing', colors.appPrimaryDark, 9, 1],
       ['remainingTop', colors.appPrimary, 5, 2],

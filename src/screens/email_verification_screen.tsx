@@ -65,7 +65,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
-    state._startPolling();
+    state.startPolling();
     return () => state.dispose();
   }, [state]);
 
@@ -75,7 +75,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
   // the navigator's swipe-back is off meanwhile.
   useEffect(() => {
     const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => Promise<void> | void) => void }>).detail.register(backPriority, () => state._backToSignIn());
+      (ev as CustomEvent<{ register: (p: number, h: () => Promise<void> | void) => void }>).detail.register(backPriority, () => state.backToSignIn());
     };
     document.addEventListener('ionBackButton', onBack);
     const navEl = pageRef.current?.closest('ion-nav') as HTMLIonNavElement | null | undefined;
@@ -106,7 +106,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               data-busy={snap.checking || undefined}
               aria-label={l.checkVerification}
               aria-busy={snap.checking}
-              onClick={() => void state._checkNow()}
+              onClick={() => void state.checkNow()}
               style={{ '--background': colors.appPrimary } as CSSProperties}
             >
               {snap.checking ? <BusLoadingIndicator size={40} color="#FFFFFF" /> : l.checkVerification}
@@ -118,7 +118,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               disabled={!resendEnabled}
               data-busy={snap.resending || undefined}
               aria-busy={snap.resending}
-              onClick={() => void state._resend()}
+              onClick={() => void state.resend()}
               style={{ '--border-color': colors.appPrimary, '--color': colors.appPrimary } as CSSProperties}
             >
               {snap.resending ? (
@@ -129,7 +129,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
                 l.resendEmailCooldown(snap.cooldown)
               )}
             </IonButton>
-            <IonButton className="verification-back" fill="clear" onClick={() => void state._backToSignIn()} style={{ '--color': colors.appPrimary } as CSSProperties}>
+            <IonButton className="verification-back" fill="clear" onClick={() => void state.backToSignIn()} style={{ '--color': colors.appPrimary } as CSSProperties}>
               {l.backToSignIn}
             </IonButton>
           </div>

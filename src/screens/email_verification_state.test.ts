@@ -39,7 +39,7 @@ describe('the 5-second poll', () => {
         return verified;
       },
     });
-    state._startPolling();
+    state.startPolling();
     await vi.advanceTimersByTimeAsync(4999);
     expect(account.reloadVerified).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -58,7 +58,7 @@ describe('the 5-second poll', () => {
 
   it('a tick with nobody signed in does nothing; disposal stops the poll', async () => {
     const { state, calls, account, unmount } = setup({ reload: async () => null });
-    state._startPolling();
+    state.startPolling();
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls).toEqual([]);
     unmount();
@@ -76,22 +76,22 @@ describe('_checkNow', () => {
     const { state, calls } = setup({ reload: async () => result });
     const seen: boolean[] = [];
     state.subscribe(() => seen.push(state.snapshot.checking));
-    await state._checkNow();
+    await state.checkNow();
     expect(calls).toEqual(expected);
     expect(seen).toEqual([true, false]);
   });
 
   it('verified: the poll is cancelled too', async () => {
     const { state, account } = setup({ reload: async () => true });
-    state._startPolling();
-    await state._checkNow();
+    state.startPolling();
+    await state.checkNow();
     await vi.advanceTimersByTimeAsync(15000);
     expect(account.reloadVerified).toHaveBeenCalledTimes(1);
   });
 
   it('a failed reload clears the flag without a message', async () => {
     const { state, calls } = setup({ reload: async () => { throw new Error('x'); } });
-    await state._checkNow();
+    await state.checkNow();
     expect(calls).toEqual([]);
     expect(state.snapshot.checking).toBe(false);
   });
@@ -100,12 +100,12 @@ describe('_checkNow', () => {
 describe('_resend', () => {
   it('counts down from 60 each second to 0, refusing to resend meanwhile', async () => {
     const { state, calls, auth } = setup();
-    await state._resend();
+    await state.resend();
     expect(state.snapshot).toEqual({ checking: false, resending: false, cooldown: 60 });
     expect(calls).toEqual(['info:' + texts.verificationEmailSent]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.snapshot.cooldown).toBe(59);
-    await state._resend();
+    await state.resend();
     expect(auth.sendVerificationEmail).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(58000);
     expect(state.snapshot.cooldown).toBe(1);
@@ -113,16 +113,16 @@ describe('_resend', () => {
     expect(state.snapshot.cooldown).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(state.snapshot.cooldown).toBe(0);
-    await state._resend();
+    await state.resend();
     expect(auth.sendVerificationEmail).toHaveBeenCalledTimes(2);
   });
 
   it('while sending, a second press does nothing; a failure shows its text and leaves no cooldown', async () => {
     let reject: (e: Error) => void = () => {};
     const { state, calls, auth } = setup({ send: () => new Promise<void>((_r, j) => { reject = j; }) });
-    const first = state._resend();
+    const first = state.resend();
     expect(state.snapshot.resending).toBe(true);
-    await state._resend();
+    await state.resend();
     expect(auth.sendVerificationEmail).toHaveBeenCalledTimes(1);
     reject(new Error('Trop de tentatives. Réessayez plus tard.'));
     await first;
@@ -133,7 +133,7 @@ describe('_resend', () => {
   it('a screen closed while the mail is being sent leaves no countdown running', async () => {
     let resolve: () => void = () => {};
     const { state, calls, unmount } = setup({ send: () => new Promise<void>((r) => { resolve = r; }) });
-    const sending = state._resend();
+    const sending = state.resend();
     unmount();
     resolve();
     await sending;
@@ -146,8 +146,8 @@ describe('_resend', () => {
 describe('_backToSignIn', () => {
   it('stops the poll, signs out, then pops to the first route', async () => {
     const { state, calls, account } = setup();
-    state._startPolling();
-    await state._backToSignIn();
+    state.startPolling();
+    await state.backToSignIn();
     expect(calls).toEqual(['signOut', 'popToRoot']);
     await vi.advanceTimersByTimeAsync(20000);
     expect(account.reloadVerified).not.toHaveBeenCalled();

@@ -65,7 +65,7 @@ export class EmailVerificationScreenState {
   }
 
   /** The periodic check, first tick 5 seconds after the screen opens. */
-  _startPolling(): void {
+  startPolling(): void {
     this._cancelPoll();
     this._pollTimer = this._timers.setInterval(() => void this._pollTick(), pollIntervalMs);
   }
@@ -83,7 +83,7 @@ export class EmailVerificationScreenState {
     }
   }
 
-  async _checkNow(): Promise<void> {
+  async checkNow(): Promise<void> {
     const v = this._view;
     this._set({ checking: true });
     try {
@@ -100,7 +100,7 @@ export class EmailVerificationScreenState {
     if (v.mounted()) this._set({ checking: false });
   }
 
-  async _resend(): Promise<void> {
+  async resend(): Promise<void> {
     const v = this._view;
     if (this.snapshot.cooldown > 0 || this.snapshot.resending) return;
     this._set({ resending: true });
@@ -128,7 +128,7 @@ export class EmailVerificationScreenState {
     if (v.mounted()) v.showInfo(v.texts().verificationEmailSent);
   }
 
-  async _backToSignIn(): Promise<void> {
+  async backToSignIn(): Promise<void> {
     this._cancelPoll();
     await this._auth.signOut();
     if (this._view.mounted()) this._view.popToRoot();

@@ -99,7 +99,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
                   obscureText={obscure}
                   autocomplete="current-password"
                   validator={(t) => validatePassword(t, l)}
-                  onSubmitted={() => void state._login()}
+                  onSubmitted={() => void state.login()}
                   trailing={
                     <IonButton
                       fill="clear"
@@ -117,7 +117,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
                   disabled={emailBusy}
                   data-busy={emailBusy || undefined}
                   aria-label={l.signIn}
-                  onClick={() => void state._login()}
+                  onClick={() => void state.login()}
                 >
                   {emailBusy ? <BusLoadingIndicator size={24} color="#FFFFFF" /> : l.signIn}
                 </IonButton>
@@ -125,7 +125,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
             </div>
             <_OrDivider text={l.orDivider} />
             <_SocialButton
-              onPressed={googleBusy ? undefined : () => void state._signInWithGoogle()}
+              onPressed={googleBusy ? undefined : () => void state.signInWithGoogle()}
               loading={googleBusy}
               label={l.continueWithGoogle}
               icon={<_GoogleIcon />}

@@ -69,14 +69,14 @@ function harness(valid = true) {
 describe('LoginScreenState', () => {
   it('an invalid form sends nothing', async () => {
     const h = harness(false);
-    await h.state._login();
+    await h.state.login();
     expect(h.calls).toEqual([]);
     expect(h.log.emailBusy).toBe(false);
   });
 
   it('e-mail sign-in: busy while running, texts passed as typed, error shown, flag cleared', async () => {
     const h = harness();
-    const run = h.state._login();
+    const run = h.state.login();
     expect(h.log.emailBusy).toBe(true);
     expect(h.calls).toEqual([[' a@b.dz ', ' secret ']]);
     h.signIn.reject(new Error('Mot de passe incorrect.'));
@@ -87,8 +87,8 @@ describe('LoginScreenState', () => {
 
   it('the two busy flags are independent', async () => {
     const h = harness();
-    const email = h.state._login();
-    const google = h.state._signInWithGoogle();
+    const email = h.state.login();
+    const google = h.state.signInWithGoogle();
     expect([h.log.emailBusy, h.log.googleBusy]).toEqual([true, true]);
     h.google.resolve(null);
     await google;
@@ -101,13 +101,13 @@ describe('LoginScreenState', () => {
 
   it('Google: success keeps the flag; failure shows the text and clears it', async () => {
     const ok = harness();
-    const run = ok.state._signInWithGoogle();
+    const run = ok.state.signInWithGoogle();
     ok.google.resolve({} as User);
     await run;
     expect(ok.log.googleBusy).toBe(true);
 
     const bad = harness();
-    const run2 = bad.state._signInWithGoogle();
+    const run2 = bad.state.signInWithGoogle();
     bad.google.reject('plain failure');
     await run2;
     expect(bad.log.errors).toEqual(['plain failure']);
@@ -116,8 +116,8 @@ describe('LoginScreenState', () => {
 
   it('nothing is shown or changed once the screen is gone', async () => {
     const h = harness();
-    const email = h.state._login();
-    const google = h.state._signInWithGoogle();
+    const email = h.state.login();
+    const google = h.state.signInWithGoogle();
     h.log.mounted = false;
     h.signIn.reject(new Error('x'));
     h.google.reject(new Error('y'));

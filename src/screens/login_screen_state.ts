@@ -40,7 +40,7 @@ export class LoginScreenState {
     private readonly _view: LoginView,
   ) {}
 
-  async _login(): Promise<void> {
+  async login(): Promise<void> {
     const v = this._view;
     if (!v.validate()) return;
     v.setEmailBusy(true);
@@ -53,7 +53,7 @@ export class LoginScreenState {
     }
   }
 
-  async _signInWithGoogle(): Promise<void> {
+  async signInWithGoogle(): Promise<void> {
     const v = this._view;
     v.setGoogleBusy(true);
     let user: unknown;

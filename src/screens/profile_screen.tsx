@@ -30,7 +30,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import {
   ProfileScreenState,
-  _initials,
+  initials,
   currentLanguageName,
   formatDate,
   languageOptions,
@@ -160,7 +160,7 @@ export function ProfileScreen() {
         <div className="profile-content">
           <h1 className="profile-title" style={{ color: colors.appDark }}>{l.myProfile}</h1>
           <div className="profile-avatar" aria-hidden="true" style={{ background: `linear-gradient(135deg, ${colors.appPurple}, ${colors.appPrimary})` }}>
-            {_initials(v.displayName)}
+            {initials(v.displayName)}
           </div>
           <p className="profile-name" style={{ color: colors.appDark }}>{v.displayName}</p>
           <p className="profile-email" style={{ color: colors.appSub }}>{v.email}</p>
@@ -202,11 +202,11 @@ export function ProfileScreen() {
           )))}
 
           {card(null, <>
-            <_ActionTile colors={colors} icon={lockClosedOutline} label={l.changePassword} color={colors.appPurple} onTap={() => void state._resetPassword(v.email)} />
+            <_ActionTile colors={colors} icon={lockClosedOutline} label={l.changePassword} color={colors.appPurple} onTap={() => void state.resetPassword(v.email)} />
             <_Divider colors={colors} />
-            <_ActionTile colors={colors} icon={logOutOutline} label={l.signOut} color={colors.appRed} labelColor={colors.appRed} onTap={() => void state._confirmLogout()} />
+            <_ActionTile colors={colors} icon={logOutOutline} label={l.signOut} color={colors.appRed} labelColor={colors.appRed} onTap={() => void state.confirmLogout()} />
             <_Divider colors={colors} />
-            <_ActionTile colors={colors} icon={trashOutline} label={l.deleteAccount} color={colors.appRed} labelColor={colors.appRed} onTap={() => void deletion._confirmDeleteAccount()} />
+            <_ActionTile colors={colors} icon={trashOutline} label={l.deleteAccount} color={colors.appRed} labelColor={colors.appRed} onTap={() => void deletion.confirmDeleteAccount()} />
           </>)}
         </div>
 

@@ -3,7 +3,7 @@ import { loadDateLocale } from '../utils/date_locales';
 import { UserProfile } from '../models/user_profile';
 import {
   ProfileScreenState,
-  _initials,
+  initials,
   acceptsSetting,
   currentLanguageName,
   formatDate,
@@ -42,7 +42,7 @@ describe('_initials', () => {
     ['Propriétaire', 'P'],
     ['élise durand', 'ÉD'],
   ])('%j gives %j', (name, letters) => {
-    expect(_initials(name)).toBe(letters);
+    expect(initials(name)).toBe(letters);
   });
 });
 
@@ -194,21 +194,21 @@ describe('ProfileScreenState', () => {
 
   it('password reset: nothing for an empty address; success and failure messages', async () => {
     const ok = setup();
-    await ok.state._resetPassword('');
+    await ok.state.resetPassword('');
     expect(ok.acc.sendPasswordReset).not.toHaveBeenCalled();
-    await ok.state._resetPassword('a@b.dz');
+    await ok.state.resetPassword('a@b.dz');
     expect(ok.calls).toEqual(['ok:Email de réinitialisation envoyé à a@b.dz']);
     const bad = setup({ sendPasswordReset: async () => { throw new Error('boom'); } });
-    await bad.state._resetPassword('a@b.dz');
+    await bad.state.resetPassword('a@b.dz');
     expect(bad.calls).toEqual(['fail:Erreur: boom']);
   });
 
   it('sign-out only after the confirmation', async () => {
     const no = setup({}, false);
-    await no.state._confirmLogout();
+    await no.state.confirmLogout();
     expect(no.auth.signOut).not.toHaveBeenCalled();
     const yes = setup({}, true);
-    await yes.state._confirmLogout();
+    await yes.state.confirmLogout();
     expect(yes.auth.signOut).toHaveBeenCalledOnce();
   });
 });

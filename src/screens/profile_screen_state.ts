@@ -29,7 +29,7 @@ export function profileValues(profile: UserProfile, defaultOwnerName: string, us
 }
 
 /** The avatar's letters: the first letters of the first two words, else the first character. */
-export function _initials(name: string): string {
+export function initials(name: string): string {
   const parts = name.trim().split(/\s+/);
   if (parts.length < 2) {
     if (name === '') return '?';
@@ -234,7 +234,7 @@ export class ProfileScreenState {
     return true;
   }
 
-  async _resetPassword(email: string): Promise<void> {
+  async resetPassword(email: string): Promise<void> {
     const v = this._view;
     if (email === '') return;
     try {
@@ -246,7 +246,7 @@ export class ProfileScreenState {
     if (v.mounted()) v.showSuccess(v.texts().passwordResetSentFmt(email));
   }
 
-  async _confirmLogout(): Promise<void> {
+  async confirmLogout(): Promise<void> {
     if (!(await this._view.confirmLogout())) return;
     await this._auth.signOut();
   }

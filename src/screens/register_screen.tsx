@@ -126,7 +126,7 @@ export function RegisterScreen() {
                   obscureText={hideConfirmation}
                   autocomplete="new-password"
                   validator={(t) => validateConfirmation(t, latest.current.password)}
-                  onSubmitted={() => void state._register()}
+                  onSubmitted={() => void state.register()}
                   trailing={<EyeButton hidden={hideConfirmation} onToggle={() => setHideConfirmation((h) => !h)} names={[l.a11yShowConfirmation, l.a11yHideConfirmation]} />}
                 />
                 <IonButton
@@ -136,7 +136,7 @@ export function RegisterScreen() {
                   data-busy={busy || undefined}
                   aria-label="Créer mon compte"
                   aria-busy={busy}
-                  onClick={() => void state._register()}
+                  onClick={() => void state.register()}
                   style={{ '--background': colors.appPrimary } as CSSProperties}
                 >
                   {busy ? <BusLoadingIndicator size={40} color="#FFFFFF" /> : 'Créer mon compte'}

@@ -66,17 +66,17 @@ function setup(auth: Partial<RegisterAuth>, opts: { valid?: boolean; mounted?: b
   return { state: new RegisterScreenState(full, view), calls, auth: full, unmount: () => (mounted = false) };
 }
 
-describe('RegisterScreenState._register', () => {
+describe('RegisterScreenState.register', () => {
   it('an invalid form sends nothing', async () => {
     const { state, calls, auth } = setup({}, { valid: false });
-    await state._register();
+    await state.register();
     expect(auth.register).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
   });
 
   it('registers with the texts as typed, sends the mail, then opens verification for the trimmed address', async () => {
     const { state, calls, auth } = setup({});
-    await state._register();
+    await state.register();
     expect(auth.register).toHaveBeenCalledWith(' Ali Ben ', '  Ali@Ondavi.dz ', 'secret1');
     expect(auth.sendVerificationEmail).toHaveBeenCalledOnce();
     expect(calls).toEqual(['busy:true', 'verify:Ali@Ondavi.dz', 'busy:false']);
@@ -87,7 +87,7 @@ describe('RegisterScreenState._register', () => {
     ['the mail', { sendVerificationEmail: async () => { throw new Error("Impossible d'envoyer l'email de vérification: x"); } }],
   ])('a failure of %s shows its text and stays', async (_what, auth) => {
     const { state, calls } = setup(auth as Partial<RegisterAuth>);
-    await state._register();
+    await state.register();
     expect(calls[0]).toBe('busy:true');
     expect(calls[1]).toMatch(/^error:(Cet email est déjà utilisé\.|Impossible d'envoyer l'email de vérification: x)$/);
     expect(calls[2]).toBe('busy:false');
@@ -98,7 +98,7 @@ describe('RegisterScreenState._register', () => {
     const gone = { unmount: () => {} };
     const s = setup({ register: async () => { gone.unmount(); throw new Error('x'); } });
     gone.unmount = s.unmount;
-    await s.state._register();
+    await s.state.register();
     expect(s.calls).toEqual(['busy:true']);
   });
 });

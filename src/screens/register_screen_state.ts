@@ -50,7 +50,7 @@ export class RegisterScreenState {
     private readonly _view: RegisterView,
   ) {}
 
-  async _register(): Promise<void> {
+  async register(): Promise<void> {
     const v = this._view;
     if (!v.validate()) return;
     v.setBusy(true);

@@ -15,7 +15,7 @@ import { useStatusBarStyle } from '../widgets/screen_hooks';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { ResubmitDocsState, _assuranceHasIssue, _ligneHasIssue, type DocKind, type DocPhoto } from './resubmit_docs_state';
+import { ResubmitDocsState, assuranceHasIssue, ligneHasIssue, type DocKind, type DocPhoto } from './resubmit_docs_state';
 import '../l10n/resubmit_texts';
 import './resubmit_docs_screen.css';
 
@@ -79,7 +79,7 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
   };
 
   const submit = () =>
-    void state._submit({
+    void state.submit({
       success: () => {
         snack(l.docsResubmitted, { tone: 'success' });
         void nav.pop();
@@ -107,7 +107,7 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
             <strong style={{ color: colors.appDark }}>{bus.busName !== '' ? bus.busName : 'Bus'}</strong>
             <span style={{ color: colors.appSub }}>N° {bus.busNumber}</span>
           </div>
-          {_ligneHasIssue(bus) ? (
+          {ligneHasIssue(bus) ? (
             <DocUploadTile
               title={l._t('Validation de ligne', 'Line validation', 'تحقق الخط')}
               icon={trailSignOutline}
@@ -118,7 +118,7 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
               onTap={() => void _pickImage('ligne')}
             />
           ) : null}
-          {_assuranceHasIssue(bus) ? (
+          {assuranceHasIssue(bus) ? (
             <DocUploadTile
               title={l._t('Assurance', 'Insurance', 'التأمين')}
               icon={shieldCheckmarkOutline}

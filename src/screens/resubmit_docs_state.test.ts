@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Bus } from '../models/bus';
-import { ResubmitDocsState, _canSubmit, type DocPhoto, type ResubmitDeps } from './resubmit_docs_state';
+import { ResubmitDocsState, canSubmit, type DocPhoto, type ResubmitDeps } from './resubmit_docs_state';
 
 const photo = (name: string): DocPhoto => ({ name, path: `blob:${name}`, read: async () => new Uint8Array([1, 2, 3]) });
 
@@ -17,7 +17,7 @@ describe('_canSubmit', () => {
     [true, true, null, p, false],
     [true, true, p, p, true],
   ])('marked %s/%s, picked %o/%o → %s', (li, ai, l, a, expected) => {
-    expect(_canSubmit(li, ai, l, a)).toBe(expected);
+    expect(canSubmit(li, ai, l, a)).toBe(expected);
   });
 });
 
@@ -50,7 +50,7 @@ describe('submission', () => {
     state.picked('ligne', photo('l.jpg'));
     state.picked('assurance', photo('a.jpg'));
     const success = vi.fn();
-    await state._submit({ success, failure: vi.fn() });
+    await state.submit({ success, failure: vi.fn() });
     expect(uploads).toEqual(['buses/bus-9/1767000000123_ligne_validation.jpg', 'buses/bus-9/1767000000123_assurance.jpg']);
     expect(update).toHaveBeenCalledWith('bus-9', {
       validationStatus: 'pending',
@@ -72,7 +72,7 @@ describe('submission', () => {
     expect(state.canSubmit).toBe(false);
     state.picked('assurance', photo('a.jpg'));
     expect(state.canSubmit).toBe(true);
-    await state._submit({ success: vi.fn(), failure: vi.fn() });
+    await state.submit({ success: vi.fn(), failure: vi.fn() });
     expect(Object.keys((update.mock.calls[0] as unknown[])[1] as object).sort()).toEqual(['assuranceNote', 'assuranceStatus', 'assuranceUrl', 'validationStatus']);
   });
 
@@ -81,7 +81,7 @@ describe('submission', () => {
     state.picked('ligne', photo('l.jpg'));
     state.picked('assurance', photo('a.jpg'));
     const failure = vi.fn();
-    await state._submit({ success: vi.fn(), failure });
+    await state.submit({ success: vi.fn(), failure });
     expect(update).not.toHaveBeenCalled();
     expect(failure).toHaveBeenCalledWith('Bucket not found');
     expect(state.getSnapshot().ligne?.name).toBe('l.jpg');
@@ -92,7 +92,7 @@ describe('submission', () => {
     const { state, update } = setup({ assuranceStatus: 'ok' });
     state.picked('ligne', photo('l.jpg'));
     const success = vi.fn();
-    const run = state._submit({ success, failure: vi.fn() });
+    const run = state.submit({ success, failure: vi.fn() });
     state.mounted = false;
     await run;
     expect(update).toHaveBeenCalledOnce();

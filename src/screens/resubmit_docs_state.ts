@@ -11,11 +11,11 @@ export interface DocPhoto {
   read(): Promise<Uint8Array>;
 }
 
-export const _ligneHasIssue = (bus: Pick<Bus, 'ligneValidationStatus'>) => bus.ligneValidationStatus === 'issue';
-export const _assuranceHasIssue = (bus: Pick<Bus, 'assuranceStatus'>) => bus.assuranceStatus === 'issue';
+export const ligneHasIssue = (bus: Pick<Bus, 'ligneValidationStatus'>) => bus.ligneValidationStatus === 'issue';
+export const assuranceHasIssue = (bus: Pick<Bus, 'assuranceStatus'>) => bus.assuranceStatus === 'issue';
 
 /** Every marked document has a new photo, and at least one photo is picked. */
-export function _canSubmit(ligneIssue: boolean, assuranceIssue: boolean, ligne: unknown, assurance: unknown): boolean {
+export function canSubmit(ligneIssue: boolean, assuranceIssue: boolean, ligne: unknown, assurance: unknown): boolean {
   if (ligneIssue && !ligne) return false;
   if (assuranceIssue && !assurance) return false;
   return !!ligne || !!assurance;
@@ -60,7 +60,7 @@ export class ResubmitDocsState {
   }
 
   get canSubmit(): boolean {
-    return _canSubmit(_ligneHasIssue(this.bus), _assuranceHasIssue(this.bus), this.#snap.ligne, this.#snap.assurance);
+    return canSubmit(ligneHasIssue(this.bus), assuranceHasIssue(this.bus), this.#snap.ligne, this.#snap.assurance);
   }
 
   /** A picker result: a photo replaces the choice, a cancelled picker keeps it. */
@@ -70,7 +70,7 @@ export class ResubmitDocsState {
   }
 
   /** Uploads the picked photos in order under one stamp, then writes only the listed keys. */
-  async _submit(report: { success(): void; failure(text: string): void }): Promise<void> {
+  async submit(report: { success(): void; failure(text: string): void }): Promise<void> {
     if (this.#snap.submitting || !this.canSubmit) return;
     this.#set({ submitting: true });
     const { ligne, assurance } = this.#snap;

@@ -16,8 +16,9 @@ import { format } from 'date-fns';
 import type { AppLocalizations } from '../l10n/texts_loader';
 import { readTrip, type TripMap } from '../models/trip';
 import type { ThemeColors } from '../utils/theme_colors';
+import { formatDinars } from '../utils/money';
 import { formatFixed } from '../utils/rounding';
-import { fmtDA, signOf, signedDA, tripDetailsLine, tripStart, type TripProfit } from './statistics_figures';
+import { signOf, signedDA, tripDetailsLine, tripStart, type TripProfit } from './statistics_figures';
 
 export function _StatCard({ label, value, icon, color, compact, colors, cardRef, hidden }: {
   label: string;
@@ -83,8 +84,8 @@ export function TripCard({ trip, profit, l, colors, fuelPrice }: { trip: TripMap
           {details !== '' ? <span className="stats-trip-sub" style={{ color: colors.appSub }}><bdi dir="ltr">{details}</bdi></span> : null}
         </span>
         <span className="stats-trip-amounts">
-          <span style={{ color: colors.appDark }}><bdi dir="ltr">{`${fmtDA(profit.revenue)} DA`}</bdi></span>
-          <span style={{ color: netColor }}><bdi dir="ltr">{`${sign}${fmtDA(profit.netProfit)} DA`}</bdi></span>
+          <span style={{ color: colors.appDark }}><bdi dir="ltr">{`${formatDinars(profit.revenue)} DA`}</bdi></span>
+          <span style={{ color: netColor }}><bdi dir="ltr">{`${sign}${formatDinars(profit.netProfit)} DA`}</bdi></span>
         </span>
         <IonIcon className={open ? 'stats-trip-chevron open' : 'stats-trip-chevron'} icon={chevronDownOutline} aria-hidden="true" style={{ color: colors.appSub }} />
       </button>
@@ -100,11 +101,11 @@ export function TripCard({ trip, profit, l, colors, fuelPrice }: { trip: TripMap
           </div>
           {_profitRow(colors, cashOutline, l.revenueLabel, profit.revenue, { isRevenue: true })}
           {_profitRow(colors, personOutline, monthlyDriver ? l.driverSalaryMonthlyFmt(profit.driverTripsThatDay) : l.driverSalaryPerTrip, -profit.driverCost, {
-            detail: monthlyDriver ? `${fmtDA(profit.driverSalary)} DA / 30 / ${profit.driverTripsThatDay}` : `${fmtDA(profit.driverSalary)} DA`,
+            detail: monthlyDriver ? `${formatDinars(profit.driverSalary)} DA / 30 / ${profit.driverTripsThatDay}` : `${formatDinars(profit.driverSalary)} DA`,
           })}
           {profit.hasCollector
             ? _profitRow(colors, peopleOutline, monthlyCollector ? l.collectorSalaryMonthlyFmt(profit.busTripsThatDay) : l.collectorSalaryPerTrip, -profit.collectorCost, {
-                detail: monthlyCollector ? `${fmtDA(profit.collectorSalary)} DA / 30 / ${profit.busTripsThatDay}` : `${fmtDA(profit.collectorSalary)} DA`,
+                detail: monthlyCollector ? `${formatDinars(profit.collectorSalary)} DA / 30 / ${profit.busTripsThatDay}` : `${formatDinars(profit.collectorSalary)} DA`,
               })
             : null}
           {_profitRow(colors, waterOutline, l.estimatedFuel, -profit.fuelCost, {
@@ -114,7 +115,7 @@ export function TripCard({ trip, profit, l, colors, fuelPrice }: { trip: TripMap
           <div className="stats-profit-row stats-net-row">
             <IonIcon icon={sign === '+' ? trendingUp : trendingDown} aria-hidden="true" style={{ color: netColor }} />
             <span className="stats-profit-texts" style={{ color: colors.appDark }}>{l.netProfit}</span>
-            <span className="stats-profit-amount" style={{ color: netColor }}><bdi dir="ltr">{`${sign}${fmtDA(profit.netProfit)} DA`}</bdi></span>
+            <span className="stats-profit-amount" style={{ color: netColor }}><bdi dir="ltr">{`${sign}${formatDinars(profit.netProfit)} DA`}</bdi></span>
           </div>
         </div>
       ) : null}

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tripMap, type TripMap } from '../models/trip';
 import { loadDateLocale } from '../utils/date_locales';
+import { formatDinars as fmtDA } from '../utils/money';
 import {
   calcProfit,
   computeFigures,
@@ -8,7 +9,6 @@ import {
   dateRangeText,
   defaultStartDate,
   entranceInterval,
-  fmtDA,
   liveSignature,
   parseRangeDays,
   rangeBounds,

@@ -1,9 +1,10 @@
 // The statistics' pure rules: the range and its bounds, the trips shown, the
-// day counts, each trip's profit, the totals and the money format.
+// day counts, each trip's profit, the totals and the signed amounts.
 import { format } from 'date-fns';
 import { readTrip, tripDate, tripNumber, type TripMap, type TripValues } from '../models/trip';
-import { ProfitCalculator } from '../utils/profit_calculator';
+import { ProfitCalculator, calcTripInput, type FuelSettings } from '../utils/profit_calculator';
 import { dateLocale } from '../utils/date_locales';
+import { formatDinars } from '../utils/money';
 import { formatFixed } from '../utils/rounding';
 
 export const DAY_MS = 86_400_000;
@@ -60,11 +61,6 @@ export function liveSignature(trips: readonly TripMap[]): string {
     .join('|');
 }
 
-/** Whole dinars without sign, digits grouped by three with U+202F. */
-export function fmtDA(x: number): string {
-  return formatFixed(Math.abs(x), 0).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
-}
-
 /** "+" for 0 or more (minus zero included), else "-". */
 export function signOf(x: number): '+' | '-' {
   return x >= 0 ? '+' : '-';
@@ -72,7 +68,7 @@ export function signOf(x: number): '+' | '-' {
 
 /** A signed whole-dinar amount with " DA". */
 export function signedDA(x: number): string {
-  return `${signOf(x)}${fmtDA(x)} DA`;
+  return `${signOf(x)}${formatDinars(x)} DA`;
 }
 
 /** The figures of one shown trip. */
@@ -101,11 +97,6 @@ export interface BusCaches {
   readonly driverSalaryTypeByBus: ReadonlyMap<string, string>;
   readonly collectorSalaryByBus: ReadonlyMap<string, number>;
   readonly collectorSalaryTypeByBus: ReadonlyMap<string, string>;
-}
-
-export interface FuelSettings {
-  readonly fuelPricePerLiter: number;
-  readonly fuelConsumptionL100: number;
 }
 
 export interface FiguresInput extends BusCaches {
@@ -182,21 +173,14 @@ function profitOf(r: Read, counts: DayCounts, caches: BusCaches, settings: FuelS
   const driverTripsThatDay = (r.day !== '' && v.driverId !== '' && counts.byDriver.get(`${r.day}|${v.driverId}`)) || 1;
   const busTripsThatDay = (r.day !== '' && v.busId !== '' && counts.byBus.get(`${r.day}|${v.busId}`)) || 1;
   const poidsValue = caches.busDocs.get(v.busId)?.poids;
-  const result = ProfitCalculator.calcTrip({
-    recette: v.recette,
-    distanceKm: v.distanceKm,
-    durationHours: v.durationHours,
+  const pay = {
     salary: driverSalary,
-    chauffeurSalaryType: driverSalaryType,
-    chauffeurDayTrips: driverTripsThatDay,
+    salaryType: driverSalaryType,
     recipient: collectorSalary,
-    receveurSalaryType: collectorSalaryType,
-    receveurDayTrips: busTripsThatDay,
-    fuelCostOverride: v.fuelCostDA,
+    recipientType: collectorSalaryType,
     poids: typeof poidsValue === 'number' ? poidsValue : undefined,
-    fuelPricePerLiter: settings.fuelPricePerLiter,
-    fuelConsumptionL100: settings.fuelConsumptionL100,
-  });
+  };
+  const result = ProfitCalculator.calcTrip(calcTripInput(v, pay, { driver: driverTripsThatDay, bus: busTripsThatDay }, settings));
   return Object.freeze({
     revenue: v.recette,
     driverSalary,

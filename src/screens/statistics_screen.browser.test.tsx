@@ -75,7 +75,7 @@ function countingDeps() {
 }
 
 const figuresOf = (s: StatisticsState) =>
-  computeFigures({ ...s, busDocs: s.busDocs, trips: s._trips, selectedBusId: s._selectedBusId, startDate: s._startDate, endDate: s._endDate, settings: { fuelPricePerLiter: 36, fuelConsumptionL100: 35 } });
+  computeFigures({ ...s, busDocs: s.busDocs, trips: s.trips, selectedBusId: s.selectedBusId, startDate: s.startDate, endDate: s.endDate, settings: { fuelPricePerLiter: 36, fuelConsumptionL100: 35 } });
 
 beforeAll(async () => {
   appNow = runAppClockFrom();
@@ -111,19 +111,19 @@ describe('StatisticsState against the emulators', () => {
     const { deps } = countingDeps();
     const s = new StatisticsState(deps);
     s.start();
-    await waitUntil(() => expect(s._loading).toBe(false));
-    expect(s._trips).toHaveLength(50);
-    expect(s._hasMore).toBe(true);
+    await waitUntil(() => expect(s.loading).toBe(false));
+    expect(s.trips).toHaveLength(50);
+    expect(s.hasMore).toBe(true);
     const first = figuresOf(s);
     expect(first.count).toBe(48);
     expect(first.shown.some((t) => t.busId === PENDING)).toBe(false);
-    await s._loadMorePage();
-    expect([s._trips.length, s._hasMore]).toEqual([100, true]);
-    await s._loadMorePage();
-    expect([s._trips.length, s._hasMore]).toEqual([122, false]);
-    const ids = s._trips.map((t) => String(t.id));
+    await s.loadMorePage();
+    expect([s.trips.length, s.hasMore]).toEqual([100, true]);
+    await s.loadMorePage();
+    expect([s.trips.length, s.hasMore]).toEqual([122, false]);
+    const ids = s.trips.map((t) => String(t.id));
     expect(new Set(ids).size).toBe(122);
-    const times = s._trips.map((t) => (t.timestamp as { toMillis(): number }).toMillis());
+    const times = s.trips.map((t) => (t.timestamp as { toMillis(): number }).toMillis());
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     expect(figuresOf(s).count).toBe(120);
     // Each bus document was read once.
@@ -135,11 +135,11 @@ describe('StatisticsState against the emulators', () => {
     const { deps } = countingDeps();
     const s = new StatisticsState(deps);
     s.start();
-    expect(s._loading).toBe(true);
+    expect(s.loading).toBe(true);
     s.applyPickedRange({ from: new Date(2025, 5, 10), to: new Date(2025, 5, 10) });
-    await waitUntil(() => expect(s._loading).toBe(false));
+    await waitUntil(() => expect(s.loading).toBe(false));
     await new Promise((r) => setTimeout(r, 500));
-    expect(s._trips.map((t) => t.id)).toEqual([4, 3, 2, 1, 0].map((i) => `${tripId(0)}-old${i}`));
+    expect(s.trips.map((t) => t.id)).toEqual([4, 3, 2, 1, 0].map((i) => `${tripId(0)}-old${i}`));
     s.dispose();
   });
 
@@ -147,19 +147,19 @@ describe('StatisticsState against the emulators', () => {
     const { deps, reads } = countingDeps();
     const s = new StatisticsState(deps);
     s.start();
-    await waitUntil(() => expect(s._loading).toBe(false));
+    await waitUntil(() => expect(s.loading).toBe(false));
     // Let the watch's first delivery (and the reload it may cause) settle.
     await new Promise((r) => setTimeout(r, 800));
-    await waitUntil(() => expect(s._loading).toBe(false));
-    await s._loadMorePage();
-    expect(s._trips).toHaveLength(100);
+    await waitUntil(() => expect(s.loading).toBe(false));
+    await s.loadMorePage();
+    expect(s.trips).toHaveLength(100);
     const before = reads.pages;
     await trip(tripId(10), at(10), APPROVED, { recette: 54321 });
-    await waitUntil(() => expect(s._trips.find((t) => t.id === tripId(10))?.recette).toBe(54321));
+    await waitUntil(() => expect(s.trips.find((t) => t.id === tripId(10))?.recette).toBe(54321));
     expect(reads.pages).toBeGreaterThan(before);
-    expect(s._trips).toHaveLength(50);
+    expect(s.trips).toHaveLength(50);
     await trip(`${tripId(0)}-new`, new Date(appNow().getTime() - 1000), APPROVED);
-    await waitUntil(() => expect(s._trips[0]?.id).toBe(`${tripId(0)}-new`));
+    await waitUntil(() => expect(s.trips[0]?.id).toBe(`${tripId(0)}-new`));
     s.dispose();
   });
 });

@@ -81,12 +81,12 @@ describe('StatisticsState', () => {
     expect(new Date(h.watches[0].key.upperMs)).toEqual(new Date(2026, 2, 18, 23, 59, 59));
     await flush();
     expect(h.pages).toHaveLength(1);
-    expect(h.state._loading).toBe(true);
+    expect(h.state.loading).toBe(true);
     h.pages[0].answer.resolve(page(tripsOf('t', 3)));
     await flush();
-    expect(h.state._loading).toBe(false);
-    expect(h.state._trips.map((t) => t.id)).toEqual(['t0', 't1', 't2']);
-    expect(h.state._hasMore).toBe(false);
+    expect(h.state.loading).toBe(false);
+    expect(h.state.trips.map((t) => t.id)).toEqual(['t0', 't1', 't2']);
+    expect(h.state.hasMore).toBe(false);
     expect(h.state.entranceRun).toBe(1);
   });
 
@@ -98,7 +98,7 @@ describe('StatisticsState', () => {
     const h = harness({ stored });
     h.state.start();
     await flush();
-    expect(h.state._startDate).toEqual(first);
+    expect(h.state.startDate).toEqual(first);
     expect(new Date(h.pages[0].key.lowerMs)).toEqual(first);
     expect(new Date(h.watches[0].key.lowerMs)).toEqual(new Date(2026, 2, 16));
   });
@@ -137,18 +137,18 @@ describe('StatisticsState', () => {
     const first = page(tripsOf('t', 50));
     h.pages[0].answer.resolve(first);
     await flush();
-    expect(h.state._hasMore).toBe(true);
-    void h.state._loadMorePage();
-    void h.state._loadMorePage();
+    expect(h.state.hasMore).toBe(true);
+    void h.state.loadMorePage();
+    void h.state.loadMorePage();
     expect(h.pages).toHaveLength(2);
     expect(h.pages[1].after).toBe(first.cursor);
-    expect(h.state._loadingMore).toBe(true);
+    expect(h.state.loadingMore).toBe(true);
     h.pages[1].answer.resolve(page([]));
     await flush();
-    expect(h.state._hasMore).toBe(false);
-    expect(h.state._loadingMore).toBe(false);
-    expect(h.state._lastDoc).toBe(first.cursor);
-    expect(h.state._trips).toHaveLength(50);
+    expect(h.state.hasMore).toBe(false);
+    expect(h.state.loadingMore).toBe(false);
+    expect(h.state.lastDoc).toBe(first.cursor);
+    expect(h.state.trips).toHaveLength(50);
   });
 
   it('a failed first page leaves an empty list; a failed next page only clears loading more', async () => {
@@ -157,14 +157,14 @@ describe('StatisticsState', () => {
     await flush();
     h.pages[0].answer.reject(new Error('offline'));
     await flush();
-    expect([h.state._loading, h.state._trips.length]).toEqual([false, 0]);
-    void h.state._loadFirstPage();
+    expect([h.state.loading, h.state.trips.length]).toEqual([false, 0]);
+    void h.state.loadFirstPage();
     h.pages[1].answer.resolve(page(tripsOf('t', 50)));
     await flush();
-    void h.state._loadMorePage();
+    void h.state.loadMorePage();
     h.pages[2].answer.reject(new Error('offline'));
     await flush();
-    expect([h.state._loadingMore, h.state._hasMore, h.state._trips.length]).toEqual([false, true, 50]);
+    expect([h.state.loadingMore, h.state.hasMore, h.state.trips.length]).toEqual([false, true, 50]);
   });
 
   it('overlapping first pages end with the newest range only, newest first, without repeats', async () => {
@@ -177,8 +177,8 @@ describe('StatisticsState', () => {
     await flush();
     h.pages[0].answer.resolve(page(tripsOf('week', 5)));
     await flush();
-    expect(h.state._trips.map((t) => t.id)).toEqual(['march0', 'march1']);
-    expect(h.state._loading).toBe(false);
+    expect(h.state.trips.map((t) => t.id)).toEqual(['march0', 'march1']);
+    expect(h.state.loading).toBe(false);
   });
 
   it('a next page of the list before a reload is dropped', async () => {
@@ -187,16 +187,16 @@ describe('StatisticsState', () => {
     await flush();
     h.pages[0].answer.resolve(page(tripsOf('a', 50)));
     await flush();
-    void h.state._loadMorePage();
-    void h.state._loadFirstPage();
-    expect(h.state._loadingMore).toBe(false);
+    void h.state.loadMorePage();
+    void h.state.loadFirstPage();
+    expect(h.state.loadingMore).toBe(false);
     h.pages[2].answer.resolve(page(tripsOf('a', 50)));
     await flush();
     h.pages[1].answer.resolve(page(tripsOf('old', 50)));
     await flush();
-    expect(h.state._trips).toHaveLength(50);
-    expect(new Set(h.state._trips.map((t) => t.id)).size).toBe(50);
-    expect(h.state._trips.some((t) => String(t.id).startsWith('old'))).toBe(false);
+    expect(h.state.trips).toHaveLength(50);
+    expect(new Set(h.state.trips.map((t) => t.id)).size).toBe(50);
+    expect(h.state.trips.some((t) => String(t.id).startsWith('old'))).toBe(false);
   });
 
   it('the live watch reloads when ids, revenues or distances change, not while loading', async () => {
@@ -213,8 +213,8 @@ describe('StatisticsState', () => {
     expect(h.pages).toHaveLength(1);
     live.push([tripMap('t0', { ...ts[0], recette: 999 }), ts[1]]);
     expect(h.pages).toHaveLength(2);
-    expect(h.state._loading).toBe(true);
-    expect(h.state._trips).toEqual([]);
+    expect(h.state.loading).toBe(true);
+    expect(h.state.trips).toEqual([]);
   });
 
   it('a change seen while the first page loads, missing from that page, reads the page again once', async () => {
@@ -237,7 +237,7 @@ describe('StatisticsState', () => {
     h.pages[2].answer.resolve(page([tripMap('newer', { recette: 6 }), tripMap('new', { recette: 5 }), ...ts]));
     await flush();
     expect(h.pages).toHaveLength(3);
-    expect(h.state._trips[0].id).toBe('newer');
+    expect(h.state.trips[0].id).toBe('newer');
   });
 
   it('a stored range loads its own page without a second read for the default range\'s watch', async () => {
@@ -264,13 +264,13 @@ describe('StatisticsState', () => {
     const h = harness();
     h.busAnswers.set('b1', { salary: 60000, validationStatus: 'pending', poids: 15000 });
     h.busAnswers.set('b2', new Error('offline'));
-    await h.state._enrichBuses([...tripsOf('x', 3, 'b1'), ...tripsOf('y', 2, 'b2'), ...tripsOf('z', 1, 'b3'), tripMap('e', { busId: '' })]);
+    await h.state.enrichBuses([...tripsOf('x', 3, 'b1'), ...tripsOf('y', 2, 'b2'), ...tripsOf('z', 1, 'b3'), tripMap('e', { busId: '' })]);
     expect(h.busReads.sort()).toEqual(['b1', 'b2', 'b3']);
     expect(h.state.driverSalaryByBus.get('b1')).toBe(60000);
     expect(h.state.driverSalaryTypeByBus.get('b1')).toBe('monthly');
     expect(h.state.collectorSalaryByBus.get('b1')).toBe(0);
     expect(h.state.busDocs.has('b2')).toBe(false);
-    await h.state._enrichBuses([...tripsOf('x', 1, 'b1'), ...tripsOf('y', 1, 'b2')]);
+    await h.state.enrichBuses([...tripsOf('x', 1, 'b1'), ...tripsOf('y', 1, 'b2')]);
     expect(h.busReads.sort()).toEqual(['b1', 'b2', 'b2', 'b3']);
   });
 
@@ -282,6 +282,6 @@ describe('StatisticsState', () => {
     expect(h.watches[0].stopped).toBe(true);
     h.pages[0].answer.resolve(page(tripsOf('t', 3)));
     await flush();
-    expect(h.state._trips).toEqual([]);
+    expect(h.state.trips).toEqual([]);
   });
 });

@@ -46,14 +46,14 @@ export class StatisticsState implements BusCaches {
   /** Changes on every update of the tab. */
   readonly version = new Notifier(0);
 
-  _startDate: Date;
-  _endDate: Date;
-  _selectedBusId = 'all';
-  _trips: TripMap[] = [];
-  _loading = true;
-  _hasMore = false;
-  _loadingMore = false;
-  _lastDoc: PageCursor | null = null;
+  startDate: Date;
+  endDate: Date;
+  selectedBusId = 'all';
+  trips: TripMap[] = [];
+  loading = true;
+  hasMore = false;
+  loadingMore = false;
+  lastDoc: PageCursor | null = null;
   readonly busDocs = new Map<string, Readonly<Record<string, unknown>>>();
   readonly driverSalaryByBus = new Map<string, number>();
   readonly driverSalaryTypeByBus = new Map<string, string>();
@@ -76,8 +76,8 @@ export class StatisticsState implements BusCaches {
 
   constructor(deps: StatisticsDeps) {
     this.#deps = deps;
-    this._startDate = StatisticsState._defaultStartDate(deps.now());
-    this._endDate = deps.now();
+    this.startDate = StatisticsState._defaultStartDate(deps.now());
+    this.endDate = deps.now();
   }
 
   static _defaultStartDate(now: Date): Date {
@@ -109,7 +109,7 @@ export class StatisticsState implements BusCaches {
   #key(): StatsRangeKey | null {
     const ownerId = this.#deps.ownerId();
     if (!ownerId) return null;
-    const { lower, upper } = rangeBounds(this._startDate, this._endDate);
+    const { lower, upper } = rangeBounds(this.startDate, this.endDate);
     return { ownerId, lowerMs: lower.getTime(), upperMs: upper.getTime() };
   }
 
@@ -118,19 +118,19 @@ export class StatisticsState implements BusCaches {
       const days = parseRangeDays(await this.#deps.readPreference(STATS_RANGE_DAYS_KEY));
       if (days !== null && this.#mounted) {
         const now = this.#deps.now();
-        this._startDate = storedStartDate(now, days);
-        this._endDate = now;
+        this.startDate = storedStartDate(now, days);
+        this.endDate = now;
         this.#update();
       }
     } catch {
       // No stored range.
     }
-    await this._loadFirstPage();
+    await this.loadFirstPage();
   }
 
   /** Opens the picker on the current range; a picked range replaces it. */
-  async _pickDateRange(open: (current: PickedRange) => Promise<PickedRange | null>): Promise<void> {
-    const picked = await open({ from: this._startDate, to: this._endDate });
+  async pickDateRange(open: (current: PickedRange) => Promise<PickedRange | null>): Promise<void> {
+    const picked = await open({ from: this.startDate, to: this.endDate });
     if (!picked || !this.#mounted) return;
     this.applyPickedRange(picked);
   }
@@ -138,11 +138,11 @@ export class StatisticsState implements BusCaches {
   applyPickedRange(picked: PickedRange): void {
     const days = rangeDays(picked.from, picked.to);
     this.entranceRun = 0;
-    this._startDate = picked.from;
-    this._endDate = picked.to;
+    this.startDate = picked.from;
+    this.endDate = picked.to;
     this.#update();
     this._liveSignature = '';
-    void this._loadFirstPage();
+    void this.loadFirstPage();
     this._subscribeLive();
     void this._persistRangeDays(days);
   }
@@ -155,68 +155,68 @@ export class StatisticsState implements BusCaches {
     }
   }
 
-  _dateRangeText(languageCode: string): string {
-    return dateRangeText(this._startDate, this._endDate, languageCode);
+  dateRangeText(languageCode: string): string {
+    return dateRangeText(this.startDate, this.endDate, languageCode);
   }
 
   setSelectedBusId(busId: string): void {
-    if (busId === this._selectedBusId) return;
-    this._selectedBusId = busId;
+    if (busId === this.selectedBusId) return;
+    this.selectedBusId = busId;
     this.#update();
   }
 
-  async _loadFirstPage(): Promise<void> {
+  async loadFirstPage(): Promise<void> {
     if (!this.#mounted) return;
     const generation = ++this.#listGeneration;
-    this._loading = true;
-    this._trips = [];
-    this._lastDoc = null;
-    this._hasMore = false;
-    this._loadingMore = false;
+    this.loading = true;
+    this.trips = [];
+    this.lastDoc = null;
+    this.hasMore = false;
+    this.loadingMore = false;
     this.#update();
     const key = this.#key();
     try {
       const page: TripPage = key ? await this.#deps.fetchPage(key, null) : { trips: [], cursor: null };
-      await this._enrichBuses(page.trips);
+      await this.enrichBuses(page.trips);
       if (!this.#mounted || generation !== this.#listGeneration) return;
-      this._lastDoc = page.cursor;
-      this._hasMore = page.trips.length === PAGE_SIZE;
-      this._trips = uniqueById(page.trips);
-      this._loading = false;
+      this.lastDoc = page.cursor;
+      this.hasMore = page.trips.length === PAGE_SIZE;
+      this.trips = uniqueById(page.trips);
+      this.loading = false;
       this.#update();
       this._triggerEntrance();
       // A change the watch saw while this page was read, and that the page does not hold: read it again.
       const missed = this.#liveChangedWhileLoading && sameKey(key, this.#liveKey) && liveSignature(page.trips) !== this._liveSignature;
       this.#liveChangedWhileLoading = false;
-      if (missed) void this._loadFirstPage();
+      if (missed) void this.loadFirstPage();
     } catch {
       if (!this.#mounted || generation !== this.#listGeneration) return;
-      this._loading = false;
+      this.loading = false;
       this.#update();
     }
   }
 
-  async _loadMorePage(): Promise<void> {
-    if (this._loadingMore || !this._hasMore || !this._lastDoc) return;
+  async loadMorePage(): Promise<void> {
+    if (this.loadingMore || !this.hasMore || !this.lastDoc) return;
     const generation = this.#listGeneration;
-    const after = this._lastDoc;
+    const after = this.lastDoc;
     const key = this.#key();
-    this._loadingMore = true;
+    this.loadingMore = true;
     this.#update();
     try {
       if (!key) throw new Error('Signed out');
       const page = await this.#deps.fetchPage(key, after);
-      await this._enrichBuses(page.trips);
-      if (!this.#mounted || generation !== this.#listGeneration || after !== this._lastDoc) return;
-      if (page.cursor) this._lastDoc = page.cursor;
-      this._hasMore = page.trips.length === PAGE_SIZE;
-      const seen = new Set(this._trips.map((t) => t.id));
-      this._trips = [...this._trips, ...uniqueById(page.trips).filter((t) => !seen.has(t.id))];
-      this._loadingMore = false;
+      await this.enrichBuses(page.trips);
+      if (!this.#mounted || generation !== this.#listGeneration || after !== this.lastDoc) return;
+      if (page.cursor) this.lastDoc = page.cursor;
+      this.hasMore = page.trips.length === PAGE_SIZE;
+      const seen = new Set(this.trips.map((t) => t.id));
+      this.trips = [...this.trips, ...uniqueById(page.trips).filter((t) => !seen.has(t.id))];
+      this.loadingMore = false;
       this.#update();
     } catch {
       if (!this.#mounted || generation !== this.#listGeneration) return;
-      this._loadingMore = false;
+      this.loadingMore = false;
       this.#update();
     }
   }
@@ -232,12 +232,12 @@ export class StatisticsState implements BusCaches {
       if (signature === this._liveSignature) return;
       this._liveSignature = signature;
       if (!this.#mounted) return;
-      if (this._loading) this.#liveChangedWhileLoading = true;
-      else void this._loadFirstPage();
+      if (this.loading) this.#liveChangedWhileLoading = true;
+      else void this.loadFirstPage();
     });
   }
 
-  async _enrichBuses(trips: readonly TripMap[]): Promise<void> {
+  async enrichBuses(trips: readonly TripMap[]): Promise<void> {
     const ids = new Set<string>();
     for (const t of trips) {
       const busId = tripText(t, 'busId') ?? '';

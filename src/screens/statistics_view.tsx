@@ -10,6 +10,7 @@ import { fetchRangePage, readBusDocument, watchRangeFirstPage } from '../state/t
 import { useFleet } from '../state/fleet';
 import { currentOwnerId } from '../state/session';
 import { now } from '../utils/clock';
+import { formatDinars } from '../utils/money';
 import { formatFixed } from '../utils/rounding';
 import { StaggeredListItem } from '../widgets/staggered_list_item';
 import { useMounted } from '../widgets/screen_hooks';
@@ -17,7 +18,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useReducedMotion } from '../widgets/use_reduced_motion';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { StatisticsState, type PickedRange, type StatisticsDeps } from './statistics_state';
-import { computeFigures, entranceInterval, fmtDA, signOf } from './statistics_figures';
+import { computeFigures, entranceInterval, signOf } from './statistics_figures';
 import { busOptions, shownBusValue } from './statistics_bus_filter';
 import { _StatCard, TripCard } from './statistics_cards';
 import type { RangeRequest } from './statistics_range_sheet';
@@ -71,15 +72,15 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
   const figures = useMemo(
     () =>
       computeFigures({
-        trips: state._trips,
+        trips: state.trips,
         busDocs: state.busDocs,
         driverSalaryByBus: state.driverSalaryByBus,
         driverSalaryTypeByBus: state.driverSalaryTypeByBus,
         collectorSalaryByBus: state.collectorSalaryByBus,
         collectorSalaryTypeByBus: state.collectorSalaryTypeByBus,
-        selectedBusId: state._selectedBusId,
-        startDate: state._startDate,
-        endDate: state._endDate,
+        selectedBusId: state.selectedBusId,
+        startDate: state.startDate,
+        endDate: state.endDate,
         settings,
       }),
     // The state's fields change with its version.
@@ -131,15 +132,15 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
 
   const buses = fleet.data ?? [];
   const options = busOptions(buses, l.allBuses);
-  const selectValue = shownBusValue(options, state._selectedBusId);
+  const selectValue = shownBusValue(options, state.selectedBusId);
   const netSign = signOf(figures.netProfit);
   const netColor = netSign === '+' ? colors.appGreen : colors.appRed;
   const cards = [
-    { label: l.totalRevenue, value: `${fmtDA(figures.revenue)} DA`, icon: walletOutline, color: colors.appAccent, compact: false },
-    { label: l.netProfit, value: `${netSign}${fmtDA(figures.netProfit)} DA`, icon: netSign === '+' ? trendingUp : trendingDown, color: netColor, compact: false },
+    { label: l.totalRevenue, value: `${formatDinars(figures.revenue)} DA`, icon: walletOutline, color: colors.appAccent, compact: false },
+    { label: l.netProfit, value: `${netSign}${formatDinars(figures.netProfit)} DA`, icon: netSign === '+' ? trendingUp : trendingDown, color: netColor, compact: false },
     { label: l.totalTrips, value: String(figures.count), icon: navigateOutline, color: colors.appOrange, compact: true },
     { label: l.distanceLabel, value: `${formatFixed(figures.distanceKm, 0)} km`, icon: mapOutline, color: colors.appPrimary, compact: true },
-    { label: l.fuelLabel, value: `${fmtDA(figures.fuelCost)} DA`, icon: waterOutline, color: colors.appOrange, compact: true },
+    { label: l.fuelLabel, value: `${formatDinars(figures.fuelCost)} DA`, icon: waterOutline, color: colors.appOrange, compact: true },
   ];
   const _animCard = (i: number) => {
     const c = cards[i];
@@ -155,11 +156,11 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
       />
     );
   };
-  const rangeText = state._dateRangeText(l.languageCode);
+  const rangeText = state.dateRangeText(l.languageCode);
 
   return (
     <>
-      {state._loading ? (
+      {state.loading ? (
         <StatisticsLoading />
       ) : (
         <div className="stats-body">
@@ -185,7 +186,7 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
               className="stats-range-button"
               aria-label={l.statsRangeButtonFmt(rangeText)}
               style={{ background: colors.appCardBg, borderColor: colors.appBorder, color: colors.appDark }}
-              onClick={() => void state._pickDateRange(openPicker)}
+              onClick={() => void state.pickDateRange(openPicker)}
             >
               <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: colors.appPurple }} />
               <span>{rangeText}</span>
@@ -205,15 +206,15 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
                   </StaggeredListItem>
                 ))}
               </div>
-              {state._hasMore ? (
+              {state.hasMore ? (
                 <button
                   type="button"
                   className="stats-load-more"
-                  disabled={state._loadingMore}
+                  disabled={state.loadingMore}
                   style={{ borderColor: colors.appPurple, color: colors.appPurple }}
-                  onClick={() => void state._loadMorePage()}
+                  onClick={() => void state.loadMorePage()}
                 >
-                  {state._loadingMore ? (
+                  {state.loadingMore ? (
                     <>
                       <IonSpinner name="circular" aria-hidden="true" />
                       <span>{l.loading}</span>

@@ -24,8 +24,6 @@ import '../l10n/trip_texts';
 import '../l10n/trip_history_texts';
 import './trip_screens.css';
 
-export { _fmtDA } from './trip_detail_state';
-
 function Section({ children }: { children: ReactNode }) {
   const colors = useThemeColors();
   return (

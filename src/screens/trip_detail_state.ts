@@ -2,20 +2,17 @@
 import { format } from 'date-fns';
 import { formatFixed, roundHalfAwayFromZero } from '../utils/rounding';
 import { dateLocale } from '../utils/date_locales';
+import { formatDinars } from '../utils/money';
 import { tripDate, tripNumber, type TripMap } from '../models/trip';
 
-const NNBSP = '\u202f';
 const DASH = '—';
+/** The detail's amounts: two places, sign kept. */
+const TWO_PLACES = { decimals: 2, signed: true } as const;
 
 /** A stored value as text, whatever its type; `fallback` when missing. */
 export function textOf(trip: TripMap, key: string, fallback: string): string {
   const v = trip[key];
   return v === undefined || v === null ? fallback : String(v);
-}
-
-/** Two decimals, digits grouped by three with a narrow no-break space. */
-export function _fmtDA(x: number): string {
-  return formatFixed(x, 2).replace(/\B(?=(\d{3})+(?!\d))/g, NNBSP);
 }
 
 /** 45min, 1h 05min, 2h 00min; "—" below one minute. */
@@ -102,7 +99,7 @@ export function tripDetailView(trip: TripMap, languageCode: string): TripDetailV
     departure,
     arrival,
     date: end ? format(end, 'EEEE d MMMM yyyy', { locale: dateLocale(languageCode) }) : DASH,
-    revenue: `${_fmtDA(tripNumber(trip, 'recette') ?? 0)} DZD`,
+    revenue: `${formatDinars(tripNumber(trip, 'recette') ?? 0, TWO_PLACES)} DZD`,
     driverId,
     shownDriverId: shortDriverId(driverId),
     startTime: hhmm(startInstant(end, hours)),
@@ -114,7 +111,7 @@ export function tripDetailView(trip: TripMap, languageCode: string): TripDetailV
       fuelCost === undefined && fuelLiters === undefined
         ? null
         : {
-            cost: fuelCost === undefined ? null : `${_fmtDA(fuelCost)} DZD`,
+            cost: fuelCost === undefined ? null : `${formatDinars(fuelCost, TWO_PLACES)} DZD`,
             liters: fuelLiters === undefined ? null : `${formatFixed(fuelLiters, 1)} L`,
           },
   };

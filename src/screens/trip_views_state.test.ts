@@ -2,12 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadDateLocale } from '../utils/date_locales';
 import { AppLocalizations } from '../l10n/texts_loader';
 import type { Bus } from '../models/bus';
-import { _fmtDA, driverNameOf, durationText, fetchDriverName, shortDriverId, tripDetailView } from './trip_detail_state';
+import { driverNameOf, durationText, fetchDriverName, shortDriverId, tripDetailView } from './trip_detail_state';
 import { filterTrips, historyCard, limitAfterScroll, normalizeQuery, showsLoadingRow, tripSearchText } from './all_trips_state';
 import { activeCardWidth, busStatusOf, recentTripTile, rejectedCard } from './dashboard_state';
 import { splitIntoGroups } from '../utils/groups';
+import { formatDinars } from '../utils/money';
 
 const N = '\u202f';
+const _fmtDA = (x: number) => formatDinars(x, { decimals: 2, signed: true });
 const at = (h: number, m: number) => new Date(2026, 11, 26, h, m);
 
 beforeAll(async () => {

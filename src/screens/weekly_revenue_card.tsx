@@ -8,6 +8,7 @@ import { prefersReducedMotion } from '../platform/reduced_motion';
 import { appSettingsNotifier } from '../state/app_settings_notifier';
 import { readBusDocument, watchTripsSince } from '../state/trips';
 import { now } from '../utils/clock';
+import { formatDinars } from '../utils/money';
 import { useNav } from '../widgets/navigator';
 import { useMounted } from '../widgets/screen_hooks';
 import { useL10n } from '../widgets/use_l10n';
@@ -16,8 +17,7 @@ import { useThemeColors } from '../widgets/use_theme_colors';
 import { openAddBus, openBusList, openBusesEnTrajet } from './fleet_routes';
 import {
   WeeklyRevenueState,
-  _buildDayLabels,
-  _dashFmtDA,
+  buildDayLabels,
   chartLabels,
   chartTop,
   type WeeklyRevenueDeps,
@@ -173,17 +173,17 @@ export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
   } else {
     const gain = snap.todayProfit >= 0;
     // The labels of the window the values belong to.
-    const labels = chartLabels(_buildDayLabels(l.languageCode), snap.windowStart);
+    const labels = chartLabels(buildDayLabels(l.languageCode), snap.windowStart);
     chartOf.type ??= loadedChart ?? LazyChart;
     const WeeklyRevenueChart = chartOf.type;
     body = (
       <div className="weekly-figures">
-        <AnimatedAmount className="weekly-revenue" target={snap.todayRecette} text={(v) => `${_dashFmtDA(v)} DA`} color={colors.appDark} />
+        <AnimatedAmount className="weekly-revenue" target={snap.todayRecette} text={(v) => `${formatDinars(v)} DA`} color={colors.appDark} />
         <div className="weekly-profit-row">
           <AnimatedAmount
             className="weekly-profit"
             target={snap.todayProfit}
-            text={(v) => `${gain ? '+' : ''}${_dashFmtDA(v)} ${l.profitLabel}`}
+            text={(v) => `${gain ? '+' : ''}${formatDinars(v)} ${l.profitLabel}`}
             color={gain ? colors.appGreen : colors.appRed}
           />
           <span className="weekly-stats" style={{ color: colors.appSub }}>{l.tripStatsFmt(snap.todayTrips, snap.todayKm)}</span>
@@ -197,7 +197,7 @@ export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
             dotRing={colors.appCardBg}
             label={colors.appSub}
             todayLabel={colors.appDark}
-            summary={labels.map((d, i) => `${d} ${_dashFmtDA(snap.week[i])} DA`).join(', ')}
+            summary={labels.map((d, i) => `${d} ${formatDinars(snap.week[i])} DA`).join(', ')}
           />
         </Suspense>
       </div>

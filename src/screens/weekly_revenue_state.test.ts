@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadDateLocale } from '../utils/date_locales';
+import { formatDinars as _dashFmtDA } from '../utils/money';
 import { AppLocalizations } from '../l10n/texts_loader';
 import type { TripMap } from '../models/trip';
 import {
   WeeklyRevenueState,
-  _buildDayLabels,
+  buildDayLabels,
   graphemes,
-  _computeTodayProfit,
-  _dashFmtDA,
+  computeTodayProfit,
   chartLabels,
   chartTop,
   todayKeyOf,
@@ -99,12 +99,12 @@ describe('_buildDayLabels', () => {
     ['en', ['M', 'TU', 'W', 'TH', 'F', 'SA', 'SU']],
     ['ar', ['ن', 'ث', 'ر', 'خ', 'ج', 'س', 'ح']],
   ])('%s', (lang, labels) => {
-    expect(_buildDayLabels(lang)).toEqual(labels);
+    expect(buildDayLabels(lang)).toEqual(labels);
   });
 
   it('each point carries the weekday of its day, today last', () => {
     // 20 December 2026 is a Sunday.
-    expect(chartLabels(_buildDayLabels('en'), new Date(2026, 11, 20))).toEqual(['SU', 'M', 'TU', 'W', 'TH', 'F', 'SA']);
+    expect(chartLabels(buildDayLabels('en'), new Date(2026, 11, 20))).toEqual(['SU', 'M', 'TU', 'W', 'TH', 'F', 'SA']);
   });
 });
 
@@ -128,7 +128,7 @@ describe('_computeTodayProfit', () => {
       trip('b', now, { busId: 'b1', driverId: 'd1', recette: 3000, fuelCostDA: 0 }),
     ];
     const reads: string[] = [];
-    const profit = await _computeTodayProfit(trips, async (id) => (reads.push(id), bus), settings);
+    const profit = await computeTodayProfit(trips, async (id) => (reads.push(id), bus), settings);
     expect(profit).toBe(5000 - 1000 - 500 + 3000 - 1000);
     expect(reads).toEqual(['b1']);
   });
@@ -136,12 +136,12 @@ describe('_computeTodayProfit', () => {
   it('a bus that cannot be read is priced without salaries, with weight factor 1', async () => {
     const t = trip('a', now, { busId: 'gone', driverId: 'd1', recette: 5000, distanceKm: 100, durationHours: 100 / 70 });
     const fuel = ((100 * 35 * 1 * 1.0) / 100) * 36;
-    expect(await _computeTodayProfit([t], async () => null, settings)).toBeCloseTo(5000 - fuel, 6);
-    expect(await _computeTodayProfit([t], () => Promise.reject(new Error('denied')), settings)).toBeCloseTo(5000 - fuel, 6);
+    expect(await computeTodayProfit([t], async () => null, settings)).toBeCloseTo(5000 - fuel, 6);
+    expect(await computeTodayProfit([t], () => Promise.reject(new Error('denied')), settings)).toBeCloseTo(5000 - fuel, 6);
   });
 
   it('an empty day is 0', async () => {
-    expect(await _computeTodayProfit([], async () => bus, settings)).toBe(0);
+    expect(await computeTodayProfit([], async () => bus, settings)).toBe(0);
   });
 });
 
@@ -273,7 +273,7 @@ describe('WeeklyRevenueState', () => {
     expect(s.snapshot.week).toEqual([0, 0, 0, 0, 0, 1000, 0]);
     expect([s.snapshot.todayRecette, s.snapshot.todayTrips, s.snapshot.todayProfit]).toEqual([0, 0, 0]);
     expect(s.snapshot.windowStart).toEqual(new Date(2026, 11, 26));
-    expect(chartLabels(_buildDayLabels('fr'), s.snapshot.windowStart).at(-1)).toBe('V');
+    expect(chartLabels(buildDayLabels('fr'), s.snapshot.windowStart).at(-1)).toBe('V');
     expect(subs).toEqual([new Date(2026, 11, 25), new Date(2026, 11, 26)]);
     // And the next midnight is awaited.
     expect(timers.map((t) => new Date(t.due))).toEqual([new Date(2027, 0, 2)]);

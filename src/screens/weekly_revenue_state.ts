@@ -2,8 +2,7 @@
 // kilometres, trips and net profit, from one live query of the last seven days.
 import { format } from 'date-fns';
 import { tripDate, tripNumber, tripText, type TripMap } from '../models/trip';
-import { ProfitCalculator } from '../utils/profit_calculator';
-import { formatFixed } from '../utils/rounding';
+import { ProfitCalculator, calcTripInput, type FuelSettings } from '../utils/profit_calculator';
 import { dateLocale } from '../utils/date_locales';
 
 const DAY_MS = 86_400_000;
@@ -65,11 +64,6 @@ export function todayKeyOf(list: readonly TripMap[]): string {
     .join(',');
 }
 
-export interface FuelSettings {
-  fuelPricePerLiter: number;
-  fuelConsumptionL100: number;
-}
-
 export type ReadBus = (busId: string) => Promise<Readonly<Record<string, unknown>> | null>;
 
 const storedNumber = (doc: Readonly<Record<string, unknown>>, key: string) => {
@@ -82,7 +76,7 @@ const storedText = (doc: Readonly<Record<string, unknown>>, key: string) => {
 };
 
 /** Today's net profit, trip by trip; each bus document fetched once, all together. */
-export async function _computeTodayProfit(todayTrips: readonly TripMap[], readBus: ReadBus, settings: FuelSettings): Promise<number> {
+export async function computeTodayProfit(todayTrips: readonly TripMap[], readBus: ReadBus, settings: FuelSettings): Promise<number> {
   const busIds = [...new Set(todayTrips.map((t) => tripText(t, 'busId') ?? '').filter((id) => id !== ''))];
   const docs = new Map<string, Readonly<Record<string, unknown>>>();
   const results = await Promise.allSettled(busIds.map((id) => readBus(id)));
@@ -103,28 +97,26 @@ export async function _computeTodayProfit(todayTrips: readonly TripMap[], readBu
     const busId = tripText(t, 'busId') ?? '';
     const bus = docs.get(busId) ?? {};
     const fuel = t.fuelCostDA;
-    total += ProfitCalculator.calcTrip({
+    const figures = {
       recette: tripNumber(t, 'recette') ?? 0,
       distanceKm: tripNumber(t, 'distanceKm') ?? 0,
       durationHours: tripNumber(t, 'durationHours') ?? 0,
+      fuelCostDA: typeof fuel === 'number' ? fuel : undefined,
+    };
+    const pay = {
       salary: storedNumber(bus, 'salary') ?? 0,
-      chauffeurSalaryType: storedText(bus, 'chauffeurSalaryType') ?? 'monthly',
-      chauffeurDayTrips: driverId === '' ? 1 : (perDriver.get(driverId) ?? 1),
+      salaryType: storedText(bus, 'chauffeurSalaryType') ?? 'monthly',
       recipient: storedNumber(bus, 'recipient') ?? 0,
-      receveurSalaryType: storedText(bus, 'receveurSalaryType') ?? 'monthly',
-      receveurDayTrips: busId === '' ? 1 : (perBus.get(busId) ?? 1),
-      fuelCostOverride: typeof fuel === 'number' ? fuel : undefined,
+      recipientType: storedText(bus, 'receveurSalaryType') ?? 'monthly',
       poids: storedNumber(bus, 'poids'),
-      fuelPricePerLiter: settings.fuelPricePerLiter,
-      fuelConsumptionL100: settings.fuelConsumptionL100,
-    }).netProfit;
+    };
+    const dayTrips = {
+      driver: driverId === '' ? 1 : (perDriver.get(driverId) ?? 1),
+      bus: busId === '' ? 1 : (perBus.get(busId) ?? 1),
+    };
+    total += ProfitCalculator.calcTrip(calcTripInput(figures, pay, dayTrips, settings)).netProfit;
   }
   return total;
-}
-
-/** Whole dinars without sign, grouped by three with a narrow no-break space. */
-export function _dashFmtDA(x: number): string {
-  return formatFixed(Math.abs(x), 0).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
 }
 
 /** The chart's top: a quarter above the largest day, 1000 for an empty week. */
@@ -148,7 +140,7 @@ export function graphemes(s: string): string[] {
 const dayLabelsOf = new WeakMap<object, string[]>();
 
 /** Seven weekday labels, Monday first: the narrow name, or two letters of the short name when narrow names repeat. */
-export function _buildDayLabels(languageCode: string): string[] {
+export function buildDayLabels(languageCode: string): string[] {
   const locale = dateLocale(languageCode);
   const known = locale && dayLabelsOf.get(locale);
   if (known) return [...known];
@@ -298,7 +290,7 @@ export class WeeklyRevenueState {
     if (key === this._lastTodayKey) return;
     this._lastTodayKey = key;
     this.profitRuns++;
-    const profit = await _computeTodayProfit(f.todayList, this.deps.readBus, this.deps.settings());
+    const profit = await computeTodayProfit(f.todayList, this.deps.readBus, this.deps.settings());
     // Only the computation of the latest set of today's trips is shown.
     if (this._lastTodayKey === key) this.#set({ todayProfit: profit });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FirebaseError } from 'firebase/app';
-import { _handleError, _hasRole, authErrorCode } from './auth_service';
+import { handleError, hasRole, authErrorCode } from './auth_service';
 
 describe('_hasRole', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('_hasRole', () => {
     [{}, false],
     [undefined, false],
   ])('%j -> %s', (data, expected) => {
-    expect(_hasRole(data)).toBe(expected);
+    expect(hasRole(data)).toBe(expected);
   });
 });
 
@@ -36,7 +36,7 @@ describe('_handleError', () => {
     ['', 'Erreur. Veuillez réessayer.'],
     ['auth/wrong-password', 'Erreur. Veuillez réessayer.'],
   ])('%s', (code, message) => {
-    expect(_handleError(code)).toBe(message);
+    expect(handleError(code)).toBe(message);
   });
 });
 

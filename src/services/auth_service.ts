@@ -24,12 +24,12 @@ async function usersStore() {
 }
 
 /** The owner check: "roles" a list holding "owner", or else "role" the text "owner". */
-export function _hasRole(data: DocumentData | undefined | null): boolean {
+export function hasRole(data: DocumentData | undefined | null): boolean {
   return !!data && isOwnerProfile(data);
 }
 
 /** The message for a Firebase Authentication error code (without its "auth/" prefix). */
-export function _handleError(code: string): string {
+export function handleError(code: string): string {
   switch (code) {
     case 'user-not-found':
       return 'Aucun compte trouvé avec cet email.';
@@ -63,7 +63,7 @@ export function authErrorCode(e: unknown): string | null {
 /** Authentication errors become their message; anything else passes through. */
 function translated(e: unknown): unknown {
   const code = authErrorCode(e);
-  return code === null ? e : new Error(_handleError(code));
+  return code === null ? e : new Error(handleError(code));
 }
 
 const emailInUseWithOtherPassword =
@@ -185,7 +185,7 @@ export class AuthService {
       await sendEmailVerification(user);
     } catch (err) {
       const code = authErrorCode(err);
-      if (code !== null) throw new Error(_handleError(code));
+      if (code !== null) throw new Error(handleError(code));
       throw new Error(`Impossible d'envoyer l'email de vérification: ${errorText(err)}`);
     }
   }
@@ -197,7 +197,7 @@ export class AuthService {
       await signOut(this._auth);
       throw new Error('Compte non trouvé.');
     }
-    if (_hasRole(snap.data())) return;
+    if (hasRole(snap.data())) return;
     await signOut(this._auth);
     throw new Error("Ce compte n'est pas un compte propriétaire.");
   }

@@ -2,12 +2,8 @@
 import { doc, onSnapshot } from 'firebase/firestore';
 import { Bus } from '../models/bus';
 import type { Stream } from '../utils/emitter';
+import { isDocId } from './doc_id';
 import { firestore } from './firebase_app';
-
-/** A document id usable as one path segment. */
-function isDocId(id: string): boolean {
-  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
-}
 
 /**
  * The bus at each snapshot of its document; a missing document delivers

@@ -118,5 +118,5 @@ export async function updateBusDocument(busId: string, fields: Record<string, un
 }
 
 export function reassignDriver(busId: string, email: string, password: string): Promise<void> {
-  return FirebaseService._instance.reassignDriver(busId, email, password);
+  return FirebaseService.instance.reassignDriver(busId, email, password);
 }

@@ -18,7 +18,7 @@ function recorder() {
     errors,
     cachedAtDelivery,
     onData: (buses: Bus[]) => {
-      cachedAtDelivery.push(BusService._instance.cachedBuses);
+      cachedAtDelivery.push(BusService.instance.cachedBuses);
       lists.push(buses);
     },
     onError: (e: unknown) => {
@@ -49,10 +49,10 @@ afterAll(async () => {
 });
 
 describe('BusService.getBuses', () => {
-  const service = () => BusService._instance;
+  const service = () => BusService.instance;
 
   it('is one process-wide instance', () => {
-    expect(BusService._instance).toBe(BusService._instance);
+    expect(BusService.instance).toBe(BusService.instance);
   });
 
   it("shares one live list: the owner's buses newest first, the second listener seeing only later lists", async () => {
@@ -148,7 +148,7 @@ describe('BusService.getBuses', () => {
 });
 
 describe('BusService.getBuses after its query failed', () => {
-  const service = () => BusService._instance;
+  const service = () => BusService.instance;
 
   it('makes a new live list for the same owner once the old query was refused at sign-out', async () => {
     await signInAs(ownerA);
@@ -174,7 +174,7 @@ describe('BusService.getBuses after its query failed', () => {
 });
 
 describe('BusService.toggleBusStatus and deleteBus', () => {
-  const service = () => BusService._instance;
+  const service = () => BusService.instance;
   const isActive = async (busId: string) => (await getDoc(doc(firestore(), 'buses', busId))).get('isActive') as unknown;
 
   it('writes the negation of the activation shown', async () => {

@@ -15,12 +15,8 @@ import {
 import { Bus } from '../models/bus';
 import { Emitter, type Stream } from '../utils/emitter';
 import { errorText } from '../utils/error_text';
+import { isDocId } from './doc_id';
 import { firestore } from './firebase_app';
-
-/** A document id usable as one path segment (a "/" would address another document). */
-function isDocId(id: string): boolean {
-  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
-}
 
 function checkedDocId(id: string): string {
   if (!isDocId(id)) throw new Error(`Invalid document id: ${JSON.stringify(id)}`);
@@ -31,7 +27,7 @@ export class BusService {
   static #instance: BusService | undefined;
 
   /** The one instance for the process, made on first use. */
-  static get _instance(): BusService {
+  static get instance(): BusService {
     BusService.#instance ??= BusService._internal();
     return BusService.#instance;
   }

@@ -30,7 +30,7 @@ describe('FirebaseService.reassignDriver against the function', () => {
     const before = await driverIdOf(busId);
     const email = uniqueEmail('new-driver');
 
-    await expect(FirebaseService._instance.reassignDriver(busId, `  ${email}\t`, '  secret99  ')).resolves.toBeUndefined();
+    await expect(FirebaseService.instance.reassignDriver(busId, `  ${email}\t`, '  secret99  ')).resolves.toBeUndefined();
 
     const after = await driverIdOf(busId);
     expect(after).not.toBe(before);
@@ -48,12 +48,12 @@ describe('FirebaseService.reassignDriver against the function', () => {
   ])("throws the function's message for %s", async (_name, args, text) => {
     await signInAs(owner);
     const [busId, email, pw] = args();
-    await expect(FirebaseService._instance.reassignDriver(busId, email, pw)).rejects.toThrow(new Error(text));
+    await expect(FirebaseService.instance.reassignDriver(busId, email, pw)).rejects.toThrow(new Error(text));
   });
 
   it('throws the message for a caller who is not signed in', async () => {
     await signOut(firebaseAuth());
-    await expect(FirebaseService._instance.reassignDriver(owner.busIds[0], uniqueEmail('d'), 'secret99')).rejects.toThrow(
+    await expect(FirebaseService.instance.reassignDriver(owner.busIds[0], uniqueEmail('d'), 'secret99')).rejects.toThrow(
       new Error("Vous n'êtes pas connecté."),
     );
   });

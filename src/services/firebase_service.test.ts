@@ -52,8 +52,8 @@ describe('FirebaseService.reassignDriver over the callable protocol', () => {
     app = initializeApp({ projectId: 'demo-test', apiKey: 'k', appId: '1:1:web:1' }, 'callable-test');
     const functions = getFunctions(app, 'us-central1');
     connectFunctionsEmulator(functions, '127.0.0.1', port);
-    service = FirebaseService._withFunctions(functions);
-    quickService = FirebaseService._withFunctions(functions, 100);
+    service = FirebaseService.withFunctions(functions);
+    quickService = FirebaseService.withFunctions(functions, 100);
   });
 
   afterAll(async () => {

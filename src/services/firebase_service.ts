@@ -37,13 +37,13 @@ export class FirebaseService {
   static #instance: FirebaseService | undefined;
 
   /** The one instance for the process, on the default app's Functions client. */
-  static get _instance(): FirebaseService {
+  static get instance(): FirebaseService {
     FirebaseService.#instance ??= new FirebaseService(cloudFunctions(), REASSIGN_TIMEOUT_MS);
     return FirebaseService.#instance;
   }
 
   /** An instance on another Functions client or time-out (tests). */
-  static _withFunctions(functions: Functions, timeoutMs = REASSIGN_TIMEOUT_MS): FirebaseService {
+  static withFunctions(functions: Functions, timeoutMs = REASSIGN_TIMEOUT_MS): FirebaseService {
     return new FirebaseService(functions, timeoutMs);
   }
 

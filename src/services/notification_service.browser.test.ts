@@ -37,7 +37,7 @@ describe('NotificationService token saving', () => {
   it('writes the profile and upserts the table row; saving again replaces the row', async () => {
     const uid = await signedInOwner();
     setClockForTesting(new Date(2025, 2, 5, 14, 2, 3, 123));
-    await NotificationService._saveTokenValue('device-token-1');
+    await NotificationService.saveTokenValue('device-token-1');
     expect(await rowsOf(uid)).toEqual([{ user_id: uid, fcm_token: 'device-token-1', updated_at: '2025-03-05T14:02:03.123' }]);
     const profile = await getDocData(`users/${uid}`);
     expect(profile?.fcmToken).toBe('device-token-1');
@@ -45,7 +45,7 @@ describe('NotificationService token saving', () => {
 
     // The same key again: only a merge (the upsert header) lets it through.
     setClockForTesting(new Date(2025, 2, 6, 8, 0, 0, 5));
-    await NotificationService._saveTokenValue('device-token-1');
+    await NotificationService.saveTokenValue('device-token-1');
     expect(await rowsOf(uid)).toEqual([{ user_id: uid, fcm_token: 'device-token-1', updated_at: '2025-03-06T08:00:00.005' }]);
   });
 
@@ -53,7 +53,7 @@ describe('NotificationService token saving', () => {
     const email = uniqueEmail('token-noprofile');
     const uid = await createAccount(email, 'secret123');
     await signInWithEmailAndPassword(firebaseAuth(), email, 'secret123');
-    await NotificationService._saveTokenValue('device-token-2');
+    await NotificationService.saveTokenValue('device-token-2');
     expect((await rowsOf(uid)).map((r) => r.fcm_token)).toEqual(['device-token-2']);
   });
 

@@ -8,7 +8,7 @@ import { signedInUid } from './signed_in_uid';
 
 let _initialized = false;
 
-async function _saveTokenValue(token: string): Promise<void> {
+async function saveTokenValue(token: string): Promise<void> {
   const uid = signedInUid();
   if (!uid) return;
   let store: typeof import('./device_token_store');
@@ -38,7 +38,7 @@ async function _saveToken(): Promise<void> {
     return;
   }
   if (!token) return;
-  await _saveTokenValue(token);
+  await saveTokenValue(token);
 }
 
 export const NotificationService = {
@@ -58,7 +58,7 @@ export const NotificationService = {
       // No notices on this platform.
     }
     await _saveToken();
-    push.onTokenRefresh((token) => void _saveTokenValue(token));
+    push.onTokenRefresh((token) => void saveTokenValue(token));
     push.onForegroundPush((message) => {
       void NotificationService.showNotification(message.title ?? 'Transport', message.body ?? '', 0).catch(() => {});
     });
@@ -74,7 +74,7 @@ export const NotificationService = {
     return _saveToken();
   },
 
-  _saveTokenValue,
+  saveTokenValue,
 };
 
 /** Registered with the messaging service for pushes that arrive in the background. */

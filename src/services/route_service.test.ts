@@ -204,18 +204,18 @@ function decode(s: string): number[][] {
   return out;
 }
 
-describe('RouteService._simplifyByCount', () => {
+describe('RouteService.simplifyByCount', () => {
   const line = (n: number) => Array.from({ length: n }, (_, i) => p(30 + i / 1000, 3 + i / 1000));
 
   it('returns lists of 100 points or fewer unchanged', () => {
     for (const n of [0, 1, 100]) {
-      expect(RouteService._simplifyByCount(line(n))).toEqual(line(n));
+      expect(RouteService.simplifyByCount(line(n))).toEqual(line(n));
     }
   });
 
   it('down-samples 250 points at floor(k x 2.5) and appends the last one', () => {
     const pts = line(250);
-    const out = RouteService._simplifyByCount(pts);
+    const out = RouteService.simplifyByCount(pts);
     expect(out).toHaveLength(101);
     expect(out.slice(0, 6)).toEqual([pts[0], pts[2], pts[5], pts[7], pts[10], pts[12]]);
     expect(out[99]).toBe(pts[247]);
@@ -226,14 +226,14 @@ describe('RouteService._simplifyByCount', () => {
     const pts = line(101);
     // floor(99 x 1.01) = 99; make the last point equal to it
     pts[100] = p(pts[99].latitude, pts[99].longitude);
-    const out = RouteService._simplifyByCount(pts);
+    const out = RouteService.simplifyByCount(pts);
     expect(out).toHaveLength(100);
     expect(out[99]).toBe(pts[99]);
   });
 
   it('takes floor(k x (n / 100)) computed in floating point', () => {
     const pts = line(300);
-    const out = RouteService._simplifyByCount(pts);
+    const out = RouteService.simplifyByCount(pts);
     expect(out[1]).toBe(pts[3]);
     expect(out[99]).toBe(pts[297]);
     expect(out[100]).toBe(pts[299]);
@@ -297,7 +297,7 @@ describe('RouteService.getStaticMapUrl', () => {
   it('encodes the down-sampled route, not the whole one', () => {
     const pts = Array.from({ length: 250 }, (_, i) => p(36 + i / 100, 3 + i / 100));
     const url = RouteService.getStaticMapUrl({ ...base, routePoints: pts });
-    const expected = encodeURIComponent(RouteService.encodePolyline(RouteService._simplifyByCount(pts)));
+    const expected = encodeURIComponent(RouteService.encodePolyline(RouteService.simplifyByCount(pts)));
     expect(url).toContain(`path-4+1565C0-0.9(${expected})`);
   });
 

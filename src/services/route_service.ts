@@ -169,7 +169,7 @@ export class RouteService {
   }
 
   /** At most 100 evenly spaced points, plus the true last point. */
-  static _simplifyByCount(points: readonly GeoCoord[]): GeoCoord[] {
+  static simplifyByCount(points: readonly GeoCoord[]): GeoCoord[] {
     const n = points.length;
     if (n <= 100) return [...points];
     const step = n / 100;
@@ -188,7 +188,7 @@ export class RouteService {
     const overlays: string[] = [];
     if (o.routePoints && o.routePoints.length > 1) {
       const colour = ThemeColors.of(o.dark).appPrimary.slice(1);
-      const polyline = RouteService.encodePolyline(RouteService._simplifyByCount(o.routePoints));
+      const polyline = RouteService.encodePolyline(RouteService.simplifyByCount(o.routePoints));
       overlays.push(`path-4+${colour}-0.9(${encodeURIComponent(polyline)})`);
     }
     overlays.push(`pin-s-a+00D265(${lngLat(o.departure)})`);

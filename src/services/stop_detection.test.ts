@@ -52,7 +52,7 @@ describe('the stops table', () => {
   });
 });
 
-describe('StopDetection._norm', () => {
+describe('StopDetection.norm', () => {
   it.each([
     ["Aïn M'lila", 'ain m lila'],
     ['Bordj Bou Arréridj', 'bordj bou arreridj'],
@@ -65,11 +65,11 @@ describe('StopDetection._norm', () => {
     ['Ñíá', 'ñíá'],
     ['L’Arbaa', 'l’arbaa'],
   ])('%j -> %j', (text, expected) => {
-    expect(StopDetection._norm(text)).toBe(expected);
+    expect(StopDetection.norm(text)).toBe(expected);
   });
 
   it('writes every table name as lower-case letters and single blanks', () => {
-    for (const r of algeriaStops) expect(StopDetection._norm(r.name), r.name).toMatch(/^[a-z]+( [a-z]+)*$/);
+    for (const r of algeriaStops) expect(StopDetection.norm(r.name), r.name).toMatch(/^[a-z]+( [a-z]+)*$/);
   });
 });
 
@@ -133,7 +133,7 @@ describe('StopDetection.resolveAdminStops', () => {
     it('lets the second pass win over an earlier row of the third', () => {
       // "In Salah" (row 4) contains "sala"; "Salah Bey", further down, starts with it
       const salahBey = algeriaStops.findIndex((r) => r.name === 'Salah Bey');
-      expect(StopDetection._norm(row(4).name)).toContain('sala');
+      expect(StopDetection.norm(row(4).name)).toContain('sala');
       expect(salahBey).toBeGreaterThan(4);
       expect(resolve(routeThrough(rowAt(salahBey), 20, 10), ['Sala'])[0].name).toBe('Salah Bey');
     });
@@ -251,8 +251,8 @@ describe('StopDetection.resolveAdminStops', () => {
     const stops = resolve(route, picks.map((r) => r.name), FAR, FAR);
     const expected: RouteStop[] = [];
     for (const r of picks) {
-      const norm = StopDetection._norm(r.name);
-      const first = algeriaStops.find((x) => StopDetection._norm(x.name) === norm)!;
+      const norm = StopDetection.norm(r.name);
+      const first = algeriaStops.find((x) => StopDetection.norm(x.name) === norm)!;
       const i = nearestByScan(route, p(first.lat, first.lng));
       if (i >= 3 && i < route.length - 3) expected.push({ name: first.name, lat: first.lat, lng: first.lng, routeIndex: i });
     }

@@ -20,11 +20,11 @@ const FOLDS: Readonly<Record<string, string>> = {
   'ç': 'c',
 };
 
-/** `_norm` of every row of the stops table, made once on first need. */
+/** `norm` of every row of the stops table, made once on first need. */
 let tableNorms: readonly string[] | undefined;
 
 function findRow(q: string): AlgeriaStop | undefined {
-  const norms = (tableNorms ??= algeriaStops.map((row) => StopDetection._norm(row.name)));
+  const norms = (tableNorms ??= algeriaStops.map((row) => StopDetection.norm(row.name)));
   let i = norms.indexOf(q);
   if (i >= 0) return algeriaStops[i];
   i = norms.findIndex((n) => n.startsWith(q) || q.startsWith(n));
@@ -35,7 +35,7 @@ function findRow(q: string): AlgeriaStop | undefined {
 
 export class StopDetection {
   /** Lower case, French accents folded, apostrophes and hyphens as blanks, blanks collapsed and trimmed. */
-  static _norm(text: string): string {
+  static norm(text: string): string {
     return text
       .toLowerCase()
       .replace(/[àâäéèêëîïôöùûüç]/g, (c) => FOLDS[c])
@@ -57,7 +57,7 @@ export class StopDetection {
     for (const raw of stopNames) {
       const name = raw.trim();
       if (name === '') continue;
-      const q = StopDetection._norm(name);
+      const q = StopDetection.norm(name);
       // A name of only apostrophes and hyphens would match the first row.
       if (q === '') continue;
       const row = findRow(q);

@@ -20,6 +20,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { tripMap, type PageCursor, type TripMap, type TripPage } from '../models/trip';
+import { isDocId } from './doc_id';
 import { firestore } from './firebase_app';
 
 export const STATS_PAGE_SIZE = 50;
@@ -60,11 +61,6 @@ function statsQuery(ownerId: string, range: TripRange, ...more: QueryConstraint[
     ...more,
     limit(STATS_PAGE_SIZE),
   );
-}
-
-/** A document id usable as one path segment. */
-function isDocId(id: string): boolean {
-  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
 }
 
 export const TripService = {

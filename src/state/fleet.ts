@@ -22,7 +22,7 @@ const notFollowed: Snapshot<Bus[]> = Object.freeze({ data: undefined, error: nul
 
 /** The list BusService remembers for `ownerId`, if it remembers one for that owner. */
 function remembered(ownerId: string): Bus[] | undefined {
-  const service = BusService._instance;
+  const service = BusService.instance;
   return service.cachedOwnerId === ownerId ? (service.cachedBuses ?? undefined) : undefined;
 }
 
@@ -59,7 +59,7 @@ class FleetSource implements LiveSource<string, Bus[]> {
         created.error = error;
         for (const l of [...created.listeners]) l();
       };
-      created.close = BusService._instance.getBuses(ownerId).subscribe(() => changed(null), changed);
+      created.close = BusService.instance.getBuses(ownerId).subscribe(() => changed(null), changed);
       f = created;
     }
     const held = f;
@@ -92,12 +92,12 @@ export function useFleet(): Snapshot<Bus[]> {
 
 /** Deletes the bus document (trips, driver account and photos stay). */
 export function deleteBus(busId: string): Promise<void> {
-  return BusService._instance.deleteBus(busId);
+  return BusService.instance.deleteBus(busId);
 }
 
 /** Switches the bus's activation from the one shown now. */
 export function toggleBusStatus(busId: string, currentIsActive: boolean): Promise<void> {
-  return BusService._instance.toggleBusStatus(busId, currentIsActive);
+  return BusService.instance.toggleBusStatus(busId, currentIsActive);
 }
 
 /** The stop names of a line, in order; empty on any failure. */

@@ -37,6 +37,53 @@ export interface CalcTripInput {
   fuelConsumptionL100: number;
 }
 
+/** What a trip's document says, as each screen reads it. */
+export interface TripFigures {
+  readonly recette: number;
+  readonly distanceKm: number;
+  readonly durationHours: number;
+  readonly fuelCostDA: number | undefined;
+}
+
+/** The trip's bus: its driver's and collector's pay and its weight. */
+export interface BusPay {
+  readonly salary: number;
+  readonly salaryType: string;
+  readonly recipient: number;
+  readonly recipientType: string;
+  readonly poids: number | undefined;
+}
+
+/** The driver's and the bus's trips on the trip's day. */
+export interface DayTrips {
+  readonly driver: number;
+  readonly bus: number;
+}
+
+export interface FuelSettings {
+  readonly fuelPricePerLiter: number;
+  readonly fuelConsumptionL100: number;
+}
+
+/** The calculator's input for one trip. */
+export function calcTripInput(trip: TripFigures, pay: BusPay, dayTrips: DayTrips, settings: FuelSettings): CalcTripInput {
+  return {
+    recette: trip.recette,
+    distanceKm: trip.distanceKm,
+    durationHours: trip.durationHours,
+    salary: pay.salary,
+    chauffeurSalaryType: pay.salaryType,
+    chauffeurDayTrips: dayTrips.driver,
+    recipient: pay.recipient,
+    receveurSalaryType: pay.recipientType,
+    receveurDayTrips: dayTrips.bus,
+    fuelCostOverride: trip.fuelCostDA,
+    poids: pay.poids,
+    fuelPricePerLiter: settings.fuelPricePerLiter,
+    fuelConsumptionL100: settings.fuelConsumptionL100,
+  };
+}
+
 /** Speed factor of the fuel estimate; each band's lower bound belongs to it. */
 function speedFactor(kmh: number): number {
   if (kmh < 30) return 1.3;
