@@ -332,7 +332,10 @@ describe('table "fcm_tokens"', () => {
         const batch = Array.from({ length: 5000 }, (_, i) => ({ user_id: `bulk-${k}-${i}`, fcm_token: `token-${i}`, updated_at: '2025-03-05T14:02:03.123' }));
         expect((await upsert(batch)).status).toBe(201);
       }
-      const stored = [...(await files()).values()].flatMap((text) => text.split('\n').filter(Boolean).flatMap((line) => JSON.parse(line) as unknown[]));
+      // Snapshot lines hold one row each (within "[" … "]"), log lines one request's rows.
+      const stored = [...(await files()).values()].flatMap((text) =>
+        text.split('\n').map((line) => line.replace(/,$/, '')).filter((line) => line !== '' && line !== '[' && line !== ']').flatMap((line) => [JSON.parse(line) as unknown].flat()),
+      );
       expect(stored.length).toBeGreaterThan(80_000);
       // 80,000 rows: each upsert appends its own row, as into an almost empty table (its time is the machine's).
       expect(await written('large')).toEqual(small);
