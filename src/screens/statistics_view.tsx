@@ -16,6 +16,7 @@ import { StaggeredListItem } from '../widgets/staggered_list_item';
 import { useMounted } from '../widgets/screen_hooks';
 import { useL10n } from '../widgets/use_l10n';
 import { useReducedMotion } from '../widgets/use_reduced_motion';
+import { useModelValue, useScreenModel } from '../widgets/use_screen_model';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { StatisticsState, type PickedRange, type StatisticsDeps } from './statistics_state';
 import { computeFigures, entranceInterval, signOf } from './statistics_figures';
@@ -42,26 +43,12 @@ const ENTRANCE_MS = 500;
 // Ease-out-back.
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
-/** One state per tab, kept across StrictMode's second effect run and released when the tab goes. */
-function useStatisticsState(deps: StatisticsDeps): StatisticsState {
-  const [holder] = useState(() => ({ state: new StatisticsState(deps), release: 0 as ReturnType<typeof setTimeout> | 0 }));
-  useEffect(() => {
-    if (holder.release) clearTimeout(holder.release);
-    holder.release = 0;
-    holder.state.start();
-    return () => {
-      holder.release = setTimeout(() => holder.state.dispose(), 0);
-    };
-  }, [holder]);
-  return holder.state;
-}
-
 /** Everything under the tab's title: the loading indicator, or the body. */
 export default function StatisticsView({ deps = statisticsDeps }: { deps?: StatisticsDeps }) {
   const l = useL10n();
   const colors = useThemeColors();
-  const state = useStatisticsState(deps);
-  const version = useSyncExternalStore(state.version.subscribe, state.version.getSnapshot);
+  const state = useScreenModel(() => new StatisticsState(deps));
+  const version = useModelValue(state.version);
   const settings = useSyncExternalStore(appSettingsNotifier.subscribe, appSettingsNotifier.getSnapshot);
   const fleet = useFleet();
   const reduced = useReducedMotion();
