@@ -1,6 +1,6 @@
 // The dashboard's weekly revenue card: today's revenue and profit, the week's
 // chart and the three quick actions.
-import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { add, busOutline, cloudOfflineOutline, locationOutline, refresh } from 'ionicons/icons';
 import { lightImpact } from '../platform/haptics';
@@ -13,6 +13,7 @@ import { useNav } from '../widgets/navigator';
 import { useMounted } from '../widgets/screen_hooks';
 import { useL10n } from '../widgets/use_l10n';
 import { useReducedMotion } from '../widgets/use_reduced_motion';
+import { useModelValue, useScreenModel } from '../widgets/use_screen_model';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { openAddBus, openBusList, openBusesEnTrajet } from './fleet_routes';
 import {
@@ -137,38 +138,36 @@ function _buildRevenueSkeleton(isDark: boolean): ReactNode {
   );
 }
 
+/** One card per owner: another owner's figures come from a new state. */
 export function WeeklyRevenueCard({ ownerUid }: { ownerUid: string }) {
+  return <OwnerRevenueCard key={ownerUid} ownerUid={ownerUid} />;
+}
+
+function OwnerRevenueCard({ ownerUid }: { ownerUid: string }) {
   const l = useL10n();
   const colors = useThemeColors();
   const nav = useNav();
   const mounted = useMounted();
-  const [state, setState] = useState<WeeklyRevenueState | null>(null);
-  useEffect(() => {
-    const s = new WeeklyRevenueState(ownerUid, weeklyRevenueDeps);
-    setState(s);
-    s.start();
-    return () => s.dispose();
-  }, [ownerUid]);
-  const subscribe = useCallback((listener: () => void) => (state ? state.listen(listener) : () => {}), [state]);
-  const snap = useSyncExternalStore(subscribe, () => state?.snapshot ?? null);
+  const state = useScreenModel(() => new WeeklyRevenueState(ownerUid, weeklyRevenueDeps));
+  const snap = useModelValue(state);
   // One chart component for the card's life, so that the chart is never made twice.
   const [chartOf] = useState(() => ({ type: null as ChartView | null }));
 
-  const loading = !snap || snap.loading;
-  const hasError = snap?.hasError ?? false;
+  const loading = snap.loading;
+  const hasError = snap.hasError;
   let body: ReactNode;
   if (hasError) {
     body = (
       <div className="weekly-error">
         <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ color: colors.appSub }} />
         <span style={{ color: colors.appSub }}>{l.errorFmt('')}</span>
-        <button type="button" className="weekly-retry" onClick={() => state?._subscribe()} style={{ color: colors.appPrimary, background: `${colors.appPrimary}1F` }}>
+        <button type="button" className="weekly-retry" onClick={() => state._subscribe()} style={{ color: colors.appPrimary, background: `${colors.appPrimary}1F` }}>
           <IonIcon icon={refresh} aria-hidden="true" />
           <span>{l._t('Réessayer', 'Retry', 'إعادة المحاولة')}</span>
         </button>
       </div>
     );
-  } else if (loading || !snap) {
+  } else if (loading) {
     body = _buildRevenueSkeleton(colors.isDark);
   } else {
     const gain = snap.todayProfit >= 0;

@@ -2,6 +2,7 @@
 // kilometres, trips and net profit, from one live query of the last seven days.
 import { format } from 'date-fns';
 import { tripDate, tripNumber, tripText, type TripMap } from '../models/trip';
+import { Notifier } from '../utils/notifier';
 import { ProfitCalculator, calcTripInput, type FuelSettings } from '../utils/profit_calculator';
 import { dateLocale } from '../utils/date_locales';
 
@@ -190,45 +191,45 @@ export interface WeeklyRevenueSnapshot {
 
 /** The card's state: one live query, the figures of each delivery, today's profit per set of today's trips. */
 export class WeeklyRevenueState {
-  #snapshot: WeeklyRevenueSnapshot = {
-    week: [0, 0, 0, 0, 0, 0, 0],
-    todayRecette: 0,
-    todayProfit: 0,
-    todayKm: 0,
-    todayTrips: 0,
-    loading: true,
-    hasError: false,
-    windowStart: new Date(0),
-  };
+  readonly #published: Notifier<WeeklyRevenueSnapshot>;
   _lastTodayKey = '';
   #subscription: (() => void) | null = null;
   #rollover: (() => void) | null = null;
   #lastTrips: readonly TripMap[] | null = null;
   #disposed = false;
-  readonly #listeners = new Set<() => void>();
   /** Profit computations started (tests). */
   profitRuns = 0;
+  /** What the card shows; views follow it with `subscribe`/`getSnapshot`. */
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => WeeklyRevenueSnapshot;
+  readonly listen: (listener: () => void) => () => void;
 
   constructor(
     readonly ownerUid: string,
     readonly deps: WeeklyRevenueDeps,
   ) {
-    this.#snapshot = { ...this.#snapshot, windowStart: windowStartOf(deps.now()) };
+    this.#published = new Notifier<WeeklyRevenueSnapshot>({
+      week: [0, 0, 0, 0, 0, 0, 0],
+      todayRecette: 0,
+      todayProfit: 0,
+      todayKm: 0,
+      todayTrips: 0,
+      loading: true,
+      hasError: false,
+      windowStart: windowStartOf(deps.now()),
+    });
+    this.subscribe = this.#published.subscribe;
+    this.getSnapshot = this.#published.getSnapshot;
+    this.listen = this.subscribe;
   }
 
   get snapshot(): WeeklyRevenueSnapshot {
-    return this.#snapshot;
+    return this.#published.value;
   }
-
-  listen = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
 
   #set(changes: Partial<WeeklyRevenueSnapshot>): void {
     if (this.#disposed) return;
-    this.#snapshot = { ...this.#snapshot, ...changes };
-    for (const l of [...this.#listeners]) l();
+    this.#published.value = { ...this.#published.value, ...changes };
   }
 
   /** Starts the card (nothing without an owner). */
@@ -266,7 +267,7 @@ export class WeeklyRevenueState {
       }
       this.#rollover = null;
       if (this.#disposed) return;
-      if (this.#lastTrips && !this.#snapshot.hasError) void this._onTripsSnapshot(this.#lastTrips);
+      if (this.#lastTrips && !this.#published.value.hasError) void this._onTripsSnapshot(this.#lastTrips);
       this._subscribe();
     };
     wait();
@@ -301,6 +302,5 @@ export class WeeklyRevenueState {
     this.#subscription = null;
     this.#rollover?.();
     this.#rollover = null;
-    this.#listeners.clear();
   }
 }
