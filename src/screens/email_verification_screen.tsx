@@ -1,7 +1,7 @@
 // Verification of the registered address: checked every 5 seconds and on
 // demand; the mail can be sent again after a 60-second wait. Leaving the screen
 // any other way than by verifying signs the owner out.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { mailUnreadOutline } from 'ionicons/icons';
 import { newAuthService } from '../state/auth';
@@ -11,6 +11,7 @@ import { useNav } from '../widgets/navigator';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
+import { useModelValue, useScreenModel } from '../widgets/use_screen_model';
 import { EmailVerificationScreenState } from './email_verification_state';
 import '../l10n/verification_texts';
 import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
@@ -52,7 +53,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
     latest.current = { l };
   });
 
-  const [state] = useState(
+  const state = useScreenModel(
     () =>
       new EmailVerificationScreenState(newAuthService(), newAccountService(), {
         mounted: () => mounted.current,
@@ -62,12 +63,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
         texts: () => latest.current.l,
       }),
   );
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    state.startPolling();
-    return () => state.dispose();
-  }, [state]);
+  const snap = useModelValue(state);
 
   useStatusBarStyle(colors.isDark);
 

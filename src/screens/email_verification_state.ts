@@ -64,6 +64,11 @@ export class EmailVerificationScreenState {
     this._state.value = { ...this._state.value, ...patch };
   }
 
+  /** The screen is shown: the poll runs. */
+  start(): void {
+    this.startPolling();
+  }
+
   /** The periodic check, first tick 5 seconds after the screen opens. */
   startPolling(): void {
     this._cancelPoll();
