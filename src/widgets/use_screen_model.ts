@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface ScreenModel {
   start?(): void;
-  dispose(): void;
+  dispose?(): void;
 }
 
 /** What a model publishes: views follow it with `useModelValue`. */
@@ -24,7 +24,7 @@ export function useScreenModel<M extends ScreenModel>(create: () => M): M {
       holder.model.start?.();
     }
     return () => {
-      holder.release = setTimeout(() => holder.model.dispose(), 0);
+      holder.release = setTimeout(() => holder.model.dispose?.(), 0);
     };
   }, [holder]);
   return holder.model;
