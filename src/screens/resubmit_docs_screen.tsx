@@ -1,6 +1,6 @@
 // "Corriger les documents": new photos for the documents the administrator
 // marked, uploaded, and the bus put back to pending validation.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircleOutline, alertCircle, informationCircle, send, shieldCheckmarkOutline, trailSignOutline } from 'ionicons/icons';
 import type { Bus } from '../models/bus';
@@ -15,6 +15,7 @@ import { useStatusBarStyle } from '../widgets/screen_hooks';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
+import { useModelValue, useScreenModel } from '../widgets/use_screen_model';
 import { ResubmitDocsState, assuranceHasIssue, ligneHasIssue, type DocKind, type DocPhoto } from './resubmit_docs_state';
 import '../l10n/resubmit_texts';
 import './resubmit_docs_screen.css';
@@ -52,17 +53,11 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
   const nav = useNav();
   const snack = useSnackBar();
   const ask = useAlertDialog();
-  const [state] = useState(
+  const state = useScreenModel(
     () => new ResubmitDocsState(bus, { upload: uploadDocumentPhoto, update: updateBus, nowMs: () => now().getTime() }),
   );
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snap = useModelValue(state);
   useStatusBarStyle(colors.isDark);
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
 
   const _pickImage = async (kind: DocKind) => {
     const answer = await ask({

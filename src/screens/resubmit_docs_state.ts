@@ -1,6 +1,7 @@
 // The document resubmission: which documents may be replaced, when the form may
 // be sent, and the uploads and the one update of the bus.
 import type { Bus } from '../models/bus';
+import { Notifier } from '../utils/notifier';
 
 export type DocKind = 'ligne' | 'assurance';
 
@@ -36,8 +37,7 @@ export interface ResubmitSnapshot {
 export class ResubmitDocsState {
   readonly bus: Bus;
   readonly #deps: ResubmitDeps;
-  #snap: ResubmitSnapshot = { ligne: null, assurance: null, submitting: false };
-  readonly #listeners = new Set<() => void>();
+  readonly #published = new Notifier<ResubmitSnapshot>({ ligne: null, assurance: null, submitting: false });
   /** False once the screen is gone: nothing is shown after that. */
   mounted = true;
 
@@ -46,21 +46,26 @@ export class ResubmitDocsState {
     this.#deps = deps;
   }
 
-  readonly subscribe = (l: () => void) => {
-    this.#listeners.add(l);
-    return () => void this.#listeners.delete(l);
-  };
+  readonly subscribe = this.#published.subscribe;
+  readonly getSnapshot = this.#published.getSnapshot;
 
-  readonly getSnapshot = () => this.#snap;
+  /** The screen is shown. */
+  start(): void {
+    this.mounted = true;
+  }
+
+  /** The screen is gone. */
+  dispose(): void {
+    this.mounted = false;
+  }
 
   #set(patch: Partial<ResubmitSnapshot>): void {
     if (!this.mounted) return;
-    this.#snap = { ...this.#snap, ...patch };
-    for (const l of [...this.#listeners]) l();
+    this.#published.value = { ...this.#published.value, ...patch };
   }
 
   get canSubmit(): boolean {
-    return canSubmit(ligneHasIssue(this.bus), assuranceHasIssue(this.bus), this.#snap.ligne, this.#snap.assurance);
+    return canSubmit(ligneHasIssue(this.bus), assuranceHasIssue(this.bus), this.#published.value.ligne, this.#published.value.assurance);
   }
 
   /** A picker result: a photo replaces the choice, a cancelled picker keeps it. */
@@ -71,9 +76,9 @@ export class ResubmitDocsState {
 
   /** Uploads the picked photos in order under one stamp, then writes only the listed keys. */
   async submit(report: { success(): void; failure(text: string): void }): Promise<void> {
-    if (this.#snap.submitting || !this.canSubmit) return;
+    if (this.#published.value.submitting || !this.canSubmit) return;
     this.#set({ submitting: true });
-    const { ligne, assurance } = this.#snap;
+    const { ligne, assurance } = this.#published.value;
     const busId = this.bus.busId;
     try {
       const stamp = this.#deps.nowMs();
