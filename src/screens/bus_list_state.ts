@@ -1,6 +1,7 @@
 // The bus list's rules: the tab of each bus, the activation messages, and the
 // delete dialog's single deletion.
 import type { Bus } from '../models/bus';
+import { Notifier } from '../utils/notifier';
 
 export interface BusTabs {
   approved: Bus[];
@@ -34,25 +35,19 @@ export interface DeleteCallbacks {
 
 /** _DeleteBusDialogState: idle, then deleting for good after the first tap. */
 export class DeleteBusDialogState {
-  #deleting = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #deleting = new Notifier(false);
 
   get deleting(): boolean {
-    return this.#deleting;
+    return this.#deleting.value;
   }
 
-  readonly subscribe = (l: () => void) => {
-    this.#listeners.add(l);
-    return () => void this.#listeners.delete(l);
-  };
-
-  readonly getSnapshot = () => this.#deleting;
+  readonly subscribe = this.#deleting.subscribe;
+  readonly getSnapshot = this.#deleting.getSnapshot;
 
   /** Runs the deletion once; a second tap does nothing. The flag is never cleared. */
   async handleDelete(c: DeleteCallbacks): Promise<void> {
-    if (this.#deleting) return;
-    this.#deleting = true;
-    for (const l of [...this.#listeners]) l();
+    if (this.#deleting.value) return;
+    this.#deleting.value = true;
     try {
       await c.confirm();
     } catch (e) {
