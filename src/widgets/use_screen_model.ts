@@ -14,7 +14,7 @@ export interface Published<T> {
   getSnapshot(): T;
 }
 
-export function useScreenModel<M extends ScreenModel>(create: () => M): M {
+export function useScreenModel<M extends object>(create: () => M & ScreenModel): M {
   const [holder] = useState(() => ({ model: create(), started: false, release: 0 as ReturnType<typeof setTimeout> | 0 }));
   useEffect(() => {
     if (holder.release) clearTimeout(holder.release);
