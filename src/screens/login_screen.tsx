@@ -1,6 +1,6 @@
 // The sign-in screen: e-mail and password, Google, or the way to registration.
 // It never navigates after a sign-in: the root follows the sign-in state.
-import { useEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useSnackBar } from '../widgets/snack_bar';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
+import { useScreenModel } from '../widgets/use_screen_model';
 import { useNav } from '../widgets/navigator';
 import { LoginScreenState, validateEmail, validatePassword, type LoginAuth } from './login_screen_state';
 import logoUrl from '../assets/images/app_logo.webp';
@@ -46,7 +47,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
 
   useStatusBarStyle(colors.isDark);
 
-  const state = useMemo(
+  const state = useScreenModel(
     () =>
       new LoginScreenState(service ?? newLoginAuth(), {
         validate: () => formKey.current?.validate() ?? false,
@@ -57,7 +58,6 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
         mounted: () => mounted.current,
         showError: (message) => snack(message, { tone: 'error' }),
       }),
-    [snack, service, mounted],
   );
 
   const openRegister = () => {
