@@ -1,6 +1,6 @@
 // Registration: full name, e-mail and a password typed twice; then the
 // verification screen takes its place. Its texts are French in every language.
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosed, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { newAuthService } from '../state/auth';
@@ -10,6 +10,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useNav } from '../widgets/navigator';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
+import { useScreenModel } from '../widgets/use_screen_model';
 import { EmailVerificationScreen } from './email_verification_screen';
 import {
   RegisterScreenState,
@@ -53,7 +54,7 @@ export function RegisterScreen() {
 
   useStatusBarStyle(colors.isDark);
 
-  const state = useMemo(
+  const state = useScreenModel(
     () =>
       new RegisterScreenState(newAuthService(), {
         validate: () => formKey.current?.validate() ?? false,
@@ -65,7 +66,6 @@ export function RegisterScreen() {
         showError: (message) => snack(message, { tone: 'error' }),
         mounted: () => mounted.current,
       }),
-    [nav, mounted, snack],
   );
 
   const page = { '--background': colors.appBg, '--register-text': colors.appDark, '--register-sub': colors.appSub } as CSSProperties;
