@@ -1,6 +1,6 @@
 // The profile tab: the owner's profile (live), the language, the four
 // fleet-economics settings, the password reset, sign-out and account deletion.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonModal } from '../widgets/sheet_modal';
 import {
@@ -28,6 +28,7 @@ import { _ActionTile, _Divider, _LanguageOption, _ProfileTile } from '../widgets
 import { useSnackBar } from '../widgets/snack_bar';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
+import { useScreenModel } from '../widgets/use_screen_model';
 import {
   ProfileScreenState,
   initials,
@@ -77,7 +78,7 @@ export function ProfileScreen() {
 
   useStatusBarStyle(colors.isDark);
 
-  const state = useMemo(
+  const state = useScreenModel(
     () =>
       new ProfileScreenState(auth, account, {
         mounted: () => mounted.current,
@@ -88,10 +89,9 @@ export function ProfileScreen() {
         closeSheet: () => setEditor(null),
         confirmLogout: () => dialogsRef.current.confirmLogout(),
       }),
-    [auth, account, mounted, snack],
   );
 
-  const deletion = useMemo(
+  const deletion = useScreenModel(
     () =>
       new AccountDeletionFlow(auth, account, {
         mounted: () => mounted.current,
@@ -103,7 +103,6 @@ export function ProfileScreen() {
         showError: (m) => snack(m, { tone: 'error', floating: false }),
         showMessage: (m) => snack(m, { floating: false }),
       }),
-    [auth, account, mounted, snack],
   );
 
   const _editField = (value: string, key: string, label: string, opts: { keyboardType?: SheetKeyboard; maxLength?: number } = {}) => {
