@@ -1,6 +1,6 @@
 // The bus editor: a new bus with its driver's account and documents, or the
 // edit of a registered bus with its driver reassignment.
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToggle, IonToolbar,
 } from '@ionic/react';
@@ -23,6 +23,7 @@ import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
+import { useScreenModel } from '../widgets/use_screen_model';
 import { AddBusFlow, type AddBusView } from './add_bus_flow';
 import { BusCreatedDialog, type CreatedCredentials } from './add_bus_created_dialog';
 import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounter, WilayaTile, _SectionTitle, formatDay } from './add_bus_parts';
@@ -71,7 +72,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
     latest.current = { fields, ligneValidationImage, assuranceImage, assuranceExpiryDate, lastVidangeDate, l };
   });
 
-  const flow = useMemo(() => {
+  const flow = useScreenModel(() => {
     const view: AddBusView = {
       l: () => latest.current.l,
       validate: () => {
@@ -117,7 +118,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
       mounted: () => mounted.current,
     };
     return new AddBusFlow(busEditorBackend, view, bus);
-  }, [ask, bus, mounted, nav]);
+  });
 
   const _setTripsCount = (n: number) => {
     if (n < 1) return;
