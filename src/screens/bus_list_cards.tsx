@@ -1,6 +1,6 @@
 // The bus list's own cards: a bus awaiting validation, a rejected bus, the
 // empty tab, and the delete confirmation.
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonModal } from '../widgets/sheet_modal';
 import { arrowForward, closeCircle, hourglassOutline, informationCircleOutline, refresh, trashOutline, warningOutline } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import type { Bus } from '../models/bus';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { busLabel } from '../widgets/bus_card_parts';
 import { useThemeColors } from '../widgets/use_theme_colors';
+import { useModelValue, useScreenModel } from '../widgets/use_screen_model';
 import { DeleteBusDialogState } from './bus_list_state';
 
 const soft = (color: string): CSSProperties => ({ color, background: `${color}1F` });
@@ -135,8 +136,8 @@ export interface DeleteBusDialogProps {
 
 export function DeleteBusDialog({ label, l, confirm, deleted, error, onClosed }: DeleteBusDialogProps) {
   const colors = useThemeColors();
-  const [state] = useState(() => new DeleteBusDialogState());
-  const deleting = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const state = useScreenModel(() => new DeleteBusDialogState());
+  const deleting = useModelValue(state);
   const [open, setOpen] = useState(true);
   const close = () => setOpen(false);
   return (
