@@ -40,7 +40,7 @@ export async function positionEventFigures(reps = 50) {
   let onPosition = null;
   let resolveStops = null;
   const sources = {
-    watchPosition: (_id, on) => ((onPosition = on), () => {}),
+    watchPosition: (_id, on) => ((onPosition = (data) => on({ data, error: null })), () => {}),
     watchBus: () => () => {},
     getRoute: (from, to) =>
       from.equals(route[0]) || (from.latitude === a.lat && to.latitude === b.lat)
@@ -57,7 +57,7 @@ export async function positionEventFigures(reps = 50) {
   await new Promise((r) => setTimeout(r, 0));
   resolveStops(['S0']);
   await new Promise((r) => setTimeout(r, 0));
-  if (!state._routeLoaded || state._stops.length !== stops.length) throw new Error('bench state did not load its route');
+  if (!state.routeLoaded || state.stops.length !== stops.length) throw new Error('bench state did not load its route');
   // Positions spread along the route, a little off it.
   const positions = Array.from({ length: 64 }, (_, k) => {
     const p = route[Math.floor(((k * 37) % 64) * (n / 64))];

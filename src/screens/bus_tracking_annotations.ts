@@ -60,15 +60,15 @@ export interface MarkerImage {
 
 /** What the annotations read of the tracking state. */
 export interface AnnotationInput {
-  readonly _bus: Bus;
-  readonly _busLocation: BusLocation | null;
-  readonly _offline: boolean;
-  readonly _routeLoaded: boolean;
-  readonly _nearestIndex: number;
+  readonly bus: Bus;
+  readonly busLocation: BusLocation | null;
+  readonly offline: boolean;
+  readonly routeLoaded: boolean;
+  readonly nearestIndex: number;
   readonly preRoutePoints: readonly GeoCoord[];
   readonly travelledPoints: readonly GeoCoord[];
   readonly remainingPoints: readonly GeoCoord[];
-  readonly _stops: readonly { readonly name: string; readonly lat: number; readonly lng: number; readonly routeIndex: number }[];
+  readonly stops: readonly { readonly name: string; readonly lat: number; readonly lng: number; readonly routeIndex: number }[];
 }
 
 /** The pins' labels: the line name split on "-" or "→", trimmed, empty parts dropped. */
@@ -98,11 +98,11 @@ export function buildLines(s: AnnotationInput, colors: ThemeColors): { solid: Li
     solid.push({ name: 'remainingCasing', points: s.remainingPoints, color: colors.appPrimaryDark, width: 9.0, sortKey: 1 });
     solid.push({ name: 'remainingTop', points: s.remainingPoints, color: primary, width: 5.0, sortKey: 2 });
   }
-  const to = tripEnds(s._bus).to;
-  if (!s._routeLoaded && s._busLocation && !s._offline && to) {
+  const to = tripEnds(s.bus).to;
+  if (!s.routeLoaded && s.busLocation && !s.offline && to) {
     dashed.push({
       name: 'straight',
-      points: [s._busLocation.latLng, to],
+      points: [s.busLocation.latLng, to],
       color: withOpacity(primary, 0.55),
       width: 4.0,
       sortKey: 0,
@@ -127,8 +127,8 @@ export function busImage(primary: string): MarkerImage {
  * starts and the red one where it ends: swapped on a return trip, as the line name is.
  */
 export function buildMarkers(s: AnnotationInput, colors: ThemeColors): { markers: MarkerAnnotation[]; images: MarkerImage[] } {
-  const ends = tripEnds(s._bus);
-  const labels = markerLabels(s._bus.displayLineName);
+  const ends = tripEnds(s.bus);
+  const labels = markerLabels(s.bus.displayLineName);
   const markers: MarkerAnnotation[] = [];
   const images: MarkerImage[] = [];
   const pin = (name: string, at: GeoCoord, image: MarkerImage, label: string): MarkerAnnotation => ({
@@ -153,10 +153,10 @@ export function buildMarkers(s: AnnotationInput, colors: ThemeColors): { markers
     images.push(markerImages.arrival);
     markers.push(pin('arrival', ends.to, markerImages.arrival, labels.arrival));
   }
-  if (s._stops.length > 0) {
+  if (s.stops.length > 0) {
     images.push(markerImages.stopUpcoming, markerImages.stopPassed);
-    for (const stop of s._stops) {
-      const passed = s._nearestIndex >= 0 && s._nearestIndex >= stop.routeIndex;
+    for (const stop of s.stops) {
+      const passed = s.nearestIndex >= 0 && s.nearestIndex >= stop.routeIndex;
       markers.push({
         name: `stop:${stop.name}`,
         at: point(stop.lat, stop.lng),
@@ -173,12 +173,12 @@ export function buildMarkers(s: AnnotationInput, colors: ThemeColors): { markers
       });
     }
   }
-  if (s._busLocation && !s._offline) {
+  if (s.busLocation && !s.offline) {
     const image = busImage(colors.appPrimary);
     images.push(image);
     markers.push({
       name: 'bus',
-      at: s._busLocation.latLng,
+      at: s.busLocation.latLng,
       icon: image.id,
       iconSize: 1,
       iconAnchor: 'center',

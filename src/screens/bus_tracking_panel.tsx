@@ -120,15 +120,15 @@ const _StopsTimeline = function StopsTimeline(props: TimelineInput) {
 
 export function BusTrackingPanel({ s }: { s: BusTrackingState }) {
   const c = useThemeColors();
-  const bus = s._bus;
+  const bus = s.bus;
   const chip = statusChip(bus);
   const chipColor = chip.tone === 'green' ? c.appGreen : chip.tone === 'primary' ? c.appPrimary : GREY_600;
   const tileColor = bus.driverStatus === 'on_trip' ? toneColor.green : GREY_600;
-  const live = s._busLocation !== null && !s._offline;
-  const eta = toneColor[etaTone(s._etaMinutes)];
-  const travelled = travelledText(s._departToBusText);
-  const remaining = remainingLabel(s._remainingText);
-  const progress = s._routeProgress;
+  const live = s.busLocation !== null && !s.offline;
+  const eta = toneColor[etaTone(s.etaMinutes)];
+  const travelled = travelledText(s.departToBusText);
+  const remaining = remainingLabel(s.remainingText);
+  const progress = s.routeProgress;
   return (
     <div className="track-panel" style={{ background: c.appCardBg }}>
       <span className="track-handle" style={{ background: c.appBorder }} />
@@ -183,23 +183,23 @@ export function BusTrackingPanel({ s }: { s: BusTrackingState }) {
                 <span className="track-mark" style={{ background: RED_400 }} />
               </span>
             </div>
-            <div className="track-eta-box" data-tone={etaTone(s._etaMinutes)} style={{ background: withOpacity(eta, 0.08), border: `1px solid ${withOpacity(eta, 0.25)}` }}>
+            <div className="track-eta-box" data-tone={etaTone(s.etaMinutes)} style={{ background: withOpacity(eta, 0.08), border: `1px solid ${withOpacity(eta, 0.25)}` }}>
               <div className="track-eta-left">
                 <span style={{ color: c.appSub, fontSize: 12 }}>Temps estimé</span>
-                <span className="track-eta-text" style={{ fontSize: 28, fontWeight: 700, color: eta }}>{s._etaText}</span>
+                <span className="track-eta-text" style={{ fontSize: 28, fontWeight: 700, color: eta }}>{s.etaText}</span>
               </div>
               <span className="track-eta-divider" style={{ background: withOpacity(eta, 0.25) }} />
               <div className="track-eta-right">
                 <span style={{ color: c.appSub, fontSize: 12 }}>Arrivée estimée</span>
                 <span className="track-eta-clock">
                   <IonIcon icon={timeOutline} style={{ color: c.appPrimary }} aria-hidden="true" />
-                  <span style={{ fontSize: 20, fontWeight: 700, color: c.appDark }}>{s._arrivalClock}</span>
+                  <span style={{ fontSize: 20, fontWeight: 700, color: c.appDark }}>{s.arrivalClock}</span>
                 </span>
               </div>
             </div>
             <div className="track-stats">
-              <_StatCard icon={speedometerOutline} label="Vitesse" value={s._busLocation!.speedText} color={c.appPrimary} />
-              <_StatCard icon={refreshOutline} label="Mise à jour" value={s._lastUpdateText} color={c.appAccent} />
+              <_StatCard icon={speedometerOutline} label="Vitesse" value={s.busLocation!.speedText} color={c.appPrimary} />
+              <_StatCard icon={refreshOutline} label="Mise à jour" value={s.lastUpdateText} color={c.appAccent} />
             </div>
             <div className="track-legend">
               <_LegendItem color={withOpacity(c.appPrimary, 0.4)} label="Parcouru" />
@@ -208,11 +208,11 @@ export function BusTrackingPanel({ s }: { s: BusTrackingState }) {
             </div>
             <_StopsTimeline
               bus={bus}
-              stops={s._stops}
-              stopEtas={s._stopEtas}
-              nearestIndex={s._nearestIndex}
-              etaMinutes={s._etaMinutes}
-              arrivalClock={s._arrivalClock}
+              stops={s.stops}
+              stopEtas={s.stopEtas}
+              nearestIndex={s.nearestIndex}
+              etaMinutes={s.etaMinutes}
+              arrivalClock={s.arrivalClock}
             />
           </>
         )}

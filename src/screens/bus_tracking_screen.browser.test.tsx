@@ -16,7 +16,8 @@ import { busLocationSource } from '../state/bus_location';
 import { AppNavigator, useNav, type Nav } from '../widgets/navigator';
 import { SmoothSlidePageTransitionBuilder } from '../widgets/page_transition';
 import { AppThemeScope } from '../widgets/app_theme_scope';
-import { markerPoints, dashedLines, REBUILD_QUIET_MS } from './bus_tracking_map';
+import { REBUILD_QUIET_MS } from './bus_tracking_map';
+import { markerPoints, dashedLines } from './bus_tracking_layers';
 import { trackingScreensForTesting } from './bus_tracking_screen';
 
 const ALGER = { lat: 36.7372, lng: 3.0865 };
@@ -161,7 +162,7 @@ describe('BusTrackingScreen', () => {
     expect(map.getPaintProperty('track-dashed', 'line-dasharray')).toEqual([2.5, 2.0]);
     await expect.element(page.getByText('DIRECT')).toBeVisible();
     await expect.element(page.getByText('Prochains arrêts')).toBeVisible();
-    await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
+    await waitUntil(() => expect(holder().state.routeLoaded).toBe(true));
 
     const fit = vi.spyOn(map, 'fitBounds');
     const fly = vi.spyOn(map, 'flyTo');
@@ -203,15 +204,15 @@ describe('BusTrackingScreen', () => {
       redraws.push(performance.now());
     });
     // The redraw's quiet period runs on the test's clock: the whole burst arrives before it moves.
-    await waitUntil(() => expect(holder().map._rebuildTimer).toBeNull());
+    await waitUntil(() => expect(holder().map.rebuildTimer).toBeNull());
     const realTimeout = window.setTimeout.bind(window);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await Promise.all(Array.from({ length: 20 }, (_, i) => position(bus.busId, 36.6 - i * 0.001, 2.95)));
-      for (let i = 0; i < 500 && Math.abs((holder().state._busLocation?.latitude ?? 0) - 36.581) > 1e-6; i++) {
+      for (let i = 0; i < 500 && Math.abs((holder().state.busLocation?.latitude ?? 0) - 36.581) > 1e-6; i++) {
         await new Promise((r) => realTimeout(r, 20));
       }
-      expect(holder().state._busLocation?.latitude).toBeCloseTo(36.581, 6);
+      expect(holder().state.busLocation?.latitude).toBeCloseTo(36.581, 6);
       expect(redraws).toHaveLength(0);
       vi.advanceTimersByTime(REBUILD_QUIET_MS);
       expect(redraws).toHaveLength(1);
@@ -270,7 +271,7 @@ describe('BusTrackingScreen', () => {
     await open(bus, true);
     await position(bus.busId, 36.62, 3.0);
     await readyMap();
-    await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
+    await waitUntil(() => expect(holder().state.routeLoaded).toBe(true));
     expect(busLocationSource.openCount).toBe(openBefore + 1);
     // The road route is the only request from the departure to the arrival.
     const route = `/directions/v5/mapbox/driving/${ALGER.lng},${ALGER.lat};${BLIDA.lng},36.4715?`;
@@ -295,7 +296,7 @@ describe('BusTrackingScreen on a return trip', () => {
     // It leaves Blida.
     await position(bus.busId, BLIDA.lat, BLIDA.lng);
     await readyMap();
-    await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
+    await waitUntil(() => expect(holder().state.routeLoaded).toBe(true));
     const { state } = holder();
     // Points of the road a quarter, a half and three quarters of the way home, whichever way the route was asked.
     const road = state.routePoints;
@@ -307,15 +308,15 @@ describe('BusTrackingScreen on a return trip', () => {
     for (const p of home) {
       await position(bus.busId, p.latitude, p.longitude);
       await waitUntil(() => expect(state.lastEtaPosition?.equals(p)).toBe(true));
-      await waitUntil(() => expect(Number(bar.element().getAttribute('aria-valuenow'))).toBe(Math.round(state._routeProgress * 100)));
-      seen.push(state._routeProgress);
+      await waitUntil(() => expect(Number(bar.element().getAttribute('aria-valuenow'))).toBe(Math.round(state.routeProgress * 100)));
+      seen.push(state.routeProgress);
     }
     expect(seen[0]).toBeGreaterThan(0.1);
     expect(seen[1]).toBeGreaterThan(seen[0]);
     expect(seen[2]).toBeGreaterThan(seen[1]);
     // Boufarik lies nearer Blida, Birtouta nearer Alger: on the way home Boufarik comes first and is passed by now.
-    expect(state._stops.map((s) => s.name)).toEqual(['Boufarik', 'Birtouta']);
-    expect(state._stopEtas[0]).toBe(-1);
+    expect(state.stops.map((s) => s.name)).toEqual(['Boufarik', 'Birtouta']);
+    expect(state.stopEtas[0]).toBe(-1);
     // The estimate is to Alger, the departure of the line.
     const toAlger = `${ALGER.lng},${ALGER.lat}?`;
     expect(requested.some((u) => u.includes('/directions/v5/mapbox/driving/') && u.includes(toAlger))).toBe(true);
@@ -339,11 +340,11 @@ describe('BusTrackingScreen on a return trip', () => {
     await open(bus);
     await position(bus.busId, ALGER.lat, ALGER.lng);
     const map = await readyMap();
-    await waitUntil(() => expect(holder().state._routeLoaded).toBe(true));
+    await waitUntil(() => expect(holder().state.routeLoaded).toBe(true));
     const box = (el: Element | null) => el!.getBoundingClientRect();
     const overlaps = (a: DOMRect, b: { left: number; right: number; top: number; bottom: number }) =>
       a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-    for (const fit of [() => holder().map.fitRoute(), () => holder().map.fitDepartureArrival()]) {
+    for (const fit of [() => holder().map.fitRoute(holder().state), () => holder().map.fitDepartureArrival(holder().state)]) {
       await fit();
       await waitUntil(() => expect(map.isMoving()).toBe(false));
       const container = box(map.getContainer());

@@ -4,7 +4,8 @@ import { BusLocation } from '../models/bus_location';
 import { GeoCoord, geoDistanceMeters } from '../utils/geo';
 import { roundHalfAwayFromZero } from '../utils/rounding';
 import { nearestRouteIndex } from '../utils/route_progress';
-import { BusTrackingState, positionEvents, type BusTrackingSources, type TrackingMapHooks, type TrackingRoute } from './bus_tracking_state';
+import { BusTrackingState, positionEvents, type BusTrackingSources, type PositionSnapshot, type TrackingRoute } from './bus_tracking_state';
+import { mapInputOf, mapRequests } from './bus_tracking_map_changes';
 import type { RouteStop } from '../models/route_stop';
 
 const DEP = new GeoCoord(36, 3);
@@ -42,7 +43,7 @@ interface Request {
 
 function harness(bus = makeBus(), stopNames: string[] = ['S1', 'S2']) {
   const requests: Request[] = [];
-  let position: ((l: BusLocation | null) => void) | null = null;
+  let position: ((s: PositionSnapshot) => void) | null = null;
   let busDoc: ((b: Bus) => void) | null = null;
   let tick: (() => void) | null = null;
   const ended: string[] = [];
@@ -88,15 +89,17 @@ function harness(bus = makeBus(), stopNames: string[] = ['S1', 'S2']) {
     },
   };
   const calls: string[] = [];
-  const map: TrackingMapHooks & { mapReady: boolean; followBus: boolean } = {
-    mapReady: false,
-    followBus: false,
-    scheduleRebuild: () => calls.push('rebuild'),
-    fitRoute: (animate) => calls.push(`fit:${animate}`),
-    followTo: (p) => calls.push(`follow:${p.latitude},${p.longitude}`),
-  };
+  const map = { mapReady: false, followBus: false };
   const s = new BusTrackingState(bus, sources);
-  s.map = map;
+  // What the map view asks of the map after each update.
+  let seen = mapInputOf(s);
+  s.changes.subscribe(() => {
+    const now = mapInputOf(s);
+    for (const r of mapRequests(seen, now, map)) {
+      calls.push(r.kind === 'fitRoute' ? 'fit:false' : r.kind === 'follow' ? `follow:${r.at.latitude},${r.at.longitude}` : 'rebuild');
+    }
+    seen = now;
+  });
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return {
     s,
@@ -106,7 +109,7 @@ function harness(bus = makeBus(), stopNames: string[] = ['S1', 'S2']) {
     ended,
     flush,
     setClock: (d: Date) => (clock = d),
-    send: (l: BusLocation | null) => position?.(l),
+    send: (l: BusLocation | null) => position?.({ data: l, error: null }),
     sendBus: (b: Bus) => busDoc?.(b),
     tick: () => tick?.(),
     get hasTimer() {
@@ -135,7 +138,7 @@ describe('start and disposal', () => {
     expect(h.requests[0].to).toEqual(ARR);
     expect(h.hasTimer).toBe(true);
     expect(h.s.searching).toBe(true);
-    expect(h.s._lastUpdateText).toBe('--:--:--');
+    expect(h.s.lastUpdateText).toBe('--:--:--');
   });
 
   it('without end coordinates there is no route request', () => {
@@ -153,7 +156,7 @@ describe('start and disposal', () => {
     expect(h.ended.sort()).toEqual(['bus', 'position', 'timer']);
     for (const r of h.requests) r.resolve(route(ROUTE, 3600, 18000));
     await h.flush();
-    expect(h.s._routeLoaded).toBe(false);
+    expect(h.s.routeLoaded).toBe(false);
     expect(h.s.version).toBe(version);
   });
 });
@@ -164,11 +167,11 @@ describe('position events', () => {
     await h.loaded();
     h.send(null);
     expect(h.s.searching).toBe(false);
-    expect(h.s._offline).toBe(true);
-    expect(h.s._etaText).toBe('Bus hors ligne');
-    expect(h.s._remainingText).toBe('--');
-    expect(h.s._arrivalClock).toBe('--:--');
-    expect(h.s._nearestIndex).toBe(-1);
+    expect(h.s.offline).toBe(true);
+    expect(h.s.etaText).toBe('Bus hors ligne');
+    expect(h.s.remainingText).toBe('--');
+    expect(h.s.arrivalClock).toBe('--:--');
+    expect(h.s.nearestIndex).toBe(-1);
     expect(h.requests).toHaveLength(0);
   });
 
@@ -176,21 +179,21 @@ describe('position events', () => {
     const h = harness();
     await h.loaded();
     h.send(loc(ROUTE[4]));
-    expect(h.s._lastUpdateText).toBe('09:15:30');
-    expect(h.s._departToBusText).toBe(`${(geoDistanceMeters(DEP, ROUTE[4]) / 1000).toFixed(1)} km`);
-    expect(h.s._nearestIndex).toBe(4);
+    expect(h.s.lastUpdateText).toBe('09:15:30');
+    expect(h.s.departToBusText).toBe(`${(geoDistanceMeters(DEP, ROUTE[4]) / 1000).toFixed(1)} km`);
+    expect(h.s.nearestIndex).toBe(4);
     expect(h.s.travelledPoints).toEqual([...ROUTE.slice(0, 5), ROUTE[4]]);
     expect(h.s.remainingPoints).toEqual([ROUTE[4], ...ROUTE.slice(4)]);
     expect(h.requests).toHaveLength(1);
     expect(h.requests[0].to).toEqual(ARR);
     h.requests.shift()!.resolve(route([], 1230, 14000));
     await h.flush();
-    expect(h.s._etaMinutes).toBe(21);
-    expect(h.s._etaText).toBe('21 min');
-    expect(h.s._remainingText).toBe('14000 m');
-    expect(h.s._arrivalClock).toBe('09:36');
+    expect(h.s.etaMinutes).toBe(21);
+    expect(h.s.etaText).toBe('21 min');
+    expect(h.s.remainingText).toBe('14000 m');
+    expect(h.s.arrivalClock).toBe('09:36');
     expect(h.s.lastEtaPosition).toEqual(ROUTE[4]);
-    expect(h.s._routeProgress).toBeCloseTo(4000 / 18000, 10);
+    expect(h.s.routeProgress).toBeCloseTo(4000 / 18000, 10);
   });
 
   it('asks for a new estimate only after a move of 100 m', async () => {
@@ -216,13 +219,13 @@ describe('position events', () => {
     h.requests.shift()!.resolve(null);
     await h.flush();
     h.send(null);
-    expect(h.s._etaText).toBe('Bus hors ligne');
+    expect(h.s.etaText).toBe('Bus hors ligne');
     h.tick();
     expect(h.requests[0].from).toEqual(ROUTE[4]);
     h.requests.shift()!.resolve(route([], 300, 5000));
     await h.flush();
-    expect(h.s._etaText).toBe('5 min');
-    expect(h.s._offline).toBe(true);
+    expect(h.s.etaText).toBe('5 min');
+    expect(h.s.offline).toBe(true);
   });
 
   it('back from offline: live again, the estimate text kept until the next estimate', async () => {
@@ -233,8 +236,8 @@ describe('position events', () => {
     await h.flush();
     h.send(null);
     h.send(loc(ROUTE[4]));
-    expect(h.s._offline).toBe(false);
-    expect(h.s._etaText).toBe('Bus hors ligne');
+    expect(h.s.offline).toBe(false);
+    expect(h.s.etaText).toBe('Bus hors ligne');
     expect(h.requests).toHaveLength(0);
   });
 
@@ -253,7 +256,7 @@ describe('position events', () => {
     const h = harness();
     await h.loaded();
     h.sendBus(makeBus({ busName: 'Nouveau', arrivalLat: 35 }));
-    expect(h.s._bus.busName).toBe('Nouveau');
+    expect(h.s.bus.busName).toBe('Nouveau');
     expect(h.requests).toHaveLength(0);
   });
 });
@@ -264,7 +267,7 @@ describe('before the start', () => {
     await h.loaded();
     const away = new GeoCoord(35.99, 2.99);
     h.send(loc(away));
-    expect(h.s._nearestIndex).toBe(-1);
+    expect(h.s.nearestIndex).toBe(-1);
     expect(h.s.travelledPoints).toEqual([]);
     expect(h.s.remainingPoints).toEqual(ROUTE);
     // The pre-route request, then the estimate.
@@ -279,7 +282,7 @@ describe('before the start', () => {
     h.send(loc(ROUTE[1]));
     expect(h.s.preRoutePoints).toEqual([]);
     expect(h.s.preRouteRequested).toBe(false);
-    expect(h.s._nearestIndex).toBe(1);
+    expect(h.s.nearestIndex).toBe(1);
   });
 
   it('a failed pre-route is not asked again', async () => {
@@ -301,29 +304,29 @@ describe('stops', () => {
     const h = harness();
     await h.loaded(3600, 18000);
     await h.stopNames();
-    expect(h.s._stops.map((s) => s.name)).toEqual(['S1', 'S2']);
+    expect(h.s.stops.map((s) => s.name)).toEqual(['S1', 'S2']);
     // From the start: 5/20 and 15/20 of an hour.
-    expect(h.s._stopEtas).toEqual([15, 45]);
+    expect(h.s.stopEtas).toEqual([15, 45]);
     h.send(loc(ROUTE[10]));
     // Live, before any estimate: 3600 s; S1 passed, S2 four segments of ten away.
-    expect(h.s._stopEtas).toEqual([-1, 24]);
+    expect(h.s.stopEtas).toEqual([-1, 24]);
     h.requests.shift()!.resolve(route([], 1200, 9000));
     await h.flush();
-    expect(h.s._stopEtas).toEqual([-1, 8]);
+    expect(h.s.stopEtas).toEqual([-1, 8]);
     h.send(null);
-    expect(h.s._stopEtas).toEqual([-1, 8]);
+    expect(h.s.stopEtas).toEqual([-1, 8]);
     h.tick();
     h.requests.shift()!.resolve(null);
     await h.flush();
-    expect(h.s._stopEtas).toEqual([15, 45]);
+    expect(h.s.stopEtas).toEqual([15, 45]);
   });
 
   it('a line without stops gives none', async () => {
     const h = harness(makeBus(), []);
     await h.loaded();
     await h.stopNames();
-    expect(h.s._stops).toEqual([]);
-    expect(h.s._stopEtas).toEqual([]);
+    expect(h.s.stops).toEqual([]);
+    expect(h.s.stopEtas).toEqual([]);
   });
 
   it('a bus on the last point keeps the previous minutes', async () => {
@@ -331,10 +334,10 @@ describe('stops', () => {
     await h.loaded();
     await h.stopNames();
     h.send(loc(ROUTE[10]));
-    const before = h.s._stopEtas;
+    const before = h.s.stopEtas;
     h.send(loc(ROUTE[20]));
-    expect(h.s._nearestIndex).toBe(20);
-    expect(h.s._stopEtas).toBe(before);
+    expect(h.s.nearestIndex).toBe(20);
+    expect(h.s.stopEtas).toBe(before);
   });
 
   it('the route arriving after the map fits the camera without animation and asks a redraw', async () => {
@@ -391,17 +394,17 @@ describe('a return trip', () => {
     for (const i of [18, 14, 9, 4]) {
       h.send(loc(ROUTE[i]));
       await answerAll(h);
-      seen.push(h.s._routeProgress);
+      seen.push(h.s.routeProgress);
     }
     expect(seen.map((p) => Math.round(p * 100))).toEqual([10, 30, 55, 80]);
     // Home first passes S2 (at ROUTE[15]), then S1 (at ROUTE[5]); at ROUTE[4] both are behind.
-    expect(h.s._stops.map((s) => [s.name, s.routeIndex])).toEqual([
+    expect(h.s.stops.map((s) => [s.name, s.routeIndex])).toEqual([
       ['S2', 5],
       ['S1', 15],
     ]);
-    expect(h.s._nearestIndex).toBe(16);
-    expect(h.s._stopEtas).toEqual([-1, -1]);
-    expect(h.s._departToBusText).toBe(`${(geoDistanceMeters(ARR, ROUTE[4]) / 1000).toFixed(1)} km`);
+    expect(h.s.nearestIndex).toBe(16);
+    expect(h.s.stopEtas).toEqual([-1, -1]);
+    expect(h.s.departToBusText).toBe(`${(geoDistanceMeters(ARR, ROUTE[4]) / 1000).toFixed(1)} km`);
     expect(h.s.remainingDistance).toBe(geoDistanceMeters(ROUTE[4], DEP));
   });
 
@@ -412,13 +415,13 @@ describe('a return trip', () => {
     h.send(loc(DEP));
     await answerAll(h);
     expect(h.s.remainingDistance).toBe(0);
-    expect(h.s._routeProgress).toBe(1);
+    expect(h.s.routeProgress).toBe(1);
   });
 
   it('before any estimate the progress is 0', async () => {
     const h = harness();
     await h.loaded();
-    expect(h.s._routeProgress).toBe(0);
+    expect(h.s.routeProgress).toBe(0);
   });
 
   it('a bus that turns back while shown gets the road of its new trip; answers for the old one are dropped', async () => {
@@ -428,14 +431,14 @@ describe('a return trip', () => {
     await h.stopNames();
     h.send(loc(ROUTE[20]));
     await answerAll(h);
-    expect(h.s._routeProgress).toBe(1);
+    expect(h.s.routeProgress).toBe(1);
     // A late estimate of the outward trip, then the bus starts its return trip.
     h.tick();
     const late = h.requests.shift()!;
     h.sendBus(makeBus({ currentTripIndex: 1 }));
-    expect(h.s._routeLoaded).toBe(false);
-    expect(h.s._stops).toEqual([]);
-    expect(h.s._routeProgress).toBe(0);
+    expect(h.s.routeLoaded).toBe(false);
+    expect(h.s.stops).toEqual([]);
+    expect(h.s.routeProgress).toBe(0);
     expect(h.requests.map((r) => [r.from, r.to])).toEqual([
       [ARR, DEP],
       [ROUTE[20], DEP],
@@ -445,13 +448,13 @@ describe('a return trip', () => {
     await h.stopNames();
     expect(h.s.routePoints[0]).toEqual(ARR);
     expect(h.s.remainingDistance).toBe(geoDistanceMeters(ARR, DEP));
-    expect(h.s._stops.map((s) => s.name)).toEqual(['S2', 'S1']);
+    expect(h.s.stops.map((s) => s.name)).toEqual(['S2', 'S1']);
     h.send(loc(ROUTE[10]));
     await answerAll(h);
-    expect(Math.round(h.s._routeProgress * 100)).toBe(50);
+    expect(Math.round(h.s.routeProgress * 100)).toBe(50);
     // A snapshot in the same direction changes nothing of the road.
     h.sendBus(makeBus({ currentTripIndex: 3, busName: 'Retour' }));
     expect(h.requests).toHaveLength(0);
-    expect(h.s._routeLoaded).toBe(true);
+    expect(h.s.routeLoaded).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { tripEnds, type Bus } from '../models/bus';
 import type { BusLocation } from '../models/bus_location';
 import type { RouteStop, StopResolver } from '../models/route_stop';
 import { GeoCoord, geoDistanceMeters } from '../utils/geo';
+import { Notifier } from '../utils/notifier';
 import {
   MeasuredRoute,
   departToBusText,
@@ -31,10 +32,16 @@ export interface TrackingRoute {
 
 type Timer = unknown;
 
+/** A shared source's snapshot of a bus's position. */
+export interface PositionSnapshot {
+  readonly data: BusLocation | null | undefined;
+  readonly error: unknown;
+}
+
 /** Everything the state reads from outside. */
 export interface BusTrackingSources {
-  /** Position events of a bus (null: no position); returns the way to stop. */
-  watchPosition(busId: string, onEvent: (location: BusLocation | null) => void): () => void;
+  /** The snapshots of a bus's shared position; returns the way to stop. */
+  watchPosition(busId: string, onSnapshot: (snapshot: PositionSnapshot) => void): () => void;
   /** The bus at each snapshot of its existing document; returns the way to stop. */
   watchBus(busId: string, onBus: (bus: Bus) => void): () => void;
   getRoute(from: GeoCoord, to: GeoCoord): Promise<TrackingRoute | null>;
@@ -43,24 +50,6 @@ export interface BusTrackingSources {
   now(): Date;
   setInterval(run: () => void, ms: number): Timer;
   clearInterval(timer: Timer): void;
-}
-
-/** What the state asks of the map side. */
-export interface TrackingMapHooks {
-  /** Redraw the annotations after 200 ms of quiet. */
-  scheduleRebuild(): void;
-  readonly mapReady: boolean;
-  readonly followBus: boolean;
-  /** Fit the camera on the route (animate false: 400 ms). */
-  fitRoute(animate: boolean): void;
-  /** Follow mode: ease to the bus at zoom 16 in 300 ms. */
-  followTo(position: GeoCoord): void;
-}
-
-/** A shared source's snapshot of a bus's position. */
-export interface PositionSnapshot {
-  readonly data: BusLocation | null | undefined;
-  readonly error: unknown;
 }
 
 /**
@@ -79,46 +68,38 @@ export function positionEvents(onEvent: (location: BusLocation | null) => void):
 export const ETA_PERIOD_MS = 30_000;
 export const offlineEtaText = 'Bus hors ligne';
 
-const noMap: TrackingMapHooks = {
-  scheduleRebuild: () => {},
-  mapReady: false,
-  followBus: false,
-  fitRoute: () => {},
-  followTo: () => {},
-};
-
 // The ends of the trip being driven: on a return trip the bus's arrival is where it starts.
 const departureOf = (bus: Bus): GeoCoord | null => tripEnds(bus).from;
 const arrivalOf = (bus: Bus): GeoCoord | null => tripEnds(bus).to;
 
 export class BusTrackingState {
   // Inputs.
-  _bus: Bus;
-  _busLocation: BusLocation | null = null;
+  bus: Bus;
+  busLocation: BusLocation | null = null;
   searching = true;
-  _offline = false;
-  _lastUpdateText = '--:--:--';
+  offline = false;
+  lastUpdateText = '--:--:--';
   // Route and progress.
   routePoints: readonly GeoCoord[] = [];
-  _routeLoaded = false;
+  routeLoaded = false;
   _routeDistance = 0;
   _routeDuration = 0;
-  _nearestIndex = -1;
+  nearestIndex = -1;
   travelledPoints: readonly GeoCoord[] = [];
   remainingPoints: readonly GeoCoord[] = [];
   preRoutePoints: readonly GeoCoord[] = [];
   preRouteRequested = false;
   // Arrival estimate.
-  _etaMinutes = 0;
-  _etaText = '--';
-  _remainingText = '--';
+  etaMinutes = 0;
+  etaText = '--';
+  remainingText = '--';
   remainingDistance = 0;
-  _arrivalClock = '--:--';
+  arrivalClock = '--:--';
   lastEtaPosition: GeoCoord | null = null;
-  _departToBusText = '--';
+  departToBusText = '--';
   // Stops.
-  _stops: readonly RouteStop[] = [];
-  _stopEtas: readonly number[] = [];
+  stops: readonly RouteStop[] = [];
+  stopEtas: readonly number[] = [];
 
   /** The route's lengths, measured once when it arrives. */
   #measured: MeasuredRoute | null = null;
@@ -127,16 +108,14 @@ export class BusTrackingState {
   #etaTimer: Timer | null = null;
   #started = false;
   #shown = true;
-  #version = 0;
   /** Changes when the bus turns back: answers asked for the previous trip are dropped. */
   #leg = 0;
-  readonly #listeners = new Set<() => void>();
   readonly #sources: BusTrackingSources;
-  /** The map side; set by the view once it has a map. */
-  map: TrackingMapHooks = noMap;
+  /** Counts the updates; views follow it and read the state's fields. */
+  readonly changes = new Notifier(0);
 
   constructor(bus: Bus, sources: BusTrackingSources) {
-    this._bus = bus;
+    this.bus = bus;
     this.#sources = sources;
   }
 
@@ -159,47 +138,38 @@ export class BusTrackingState {
     this.#busDocSub = null;
     if (this.#etaTimer !== null) this.#sources.clearInterval(this.#etaTimer);
     this.#etaTimer = null;
-    this.#listeners.clear();
   }
 
   get mounted(): boolean {
     return this.#shown;
   }
 
-  /** Changes at every update (for the view's store). */
+  /** Changes at every update. */
   get version(): number {
-    return this.#version;
+    return this.changes.value;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.#version;
 
   /** "The screen updates itself": the view is told to redraw. */
   #setState(change: () => void): void {
     change();
-    this.#version++;
-    for (const l of [...this.#listeners]) l();
+    this.changes.value++;
   }
 
-  get _routeProgress(): number {
+  get routeProgress(): number {
     // The remaining distance is known once an estimate has come.
     return routeProgress(this._routeDistance, this.lastEtaPosition === null ? null : this.remainingDistance);
   }
 
   _startListeningBus(): void {
-    this.#locationSub = this.#sources.watchPosition(this._bus.busId, (location) => this.#onPosition(location));
+    this.#locationSub = this.#sources.watchPosition(this.bus.busId, positionEvents((location) => this.#onPosition(location)));
   }
 
   _startListeningBusDoc(): void {
-    this.#busDocSub = this.#sources.watchBus(this._bus.busId, (bus) => {
+    this.#busDocSub = this.#sources.watchBus(this.bus.busId, (bus) => {
       if (!this.#shown) return;
-      const turned = bus.isReturnTrip !== this._bus.isReturnTrip;
+      const turned = bus.isReturnTrip !== this.bus.isReturnTrip;
       this.#setState(() => {
-        this._bus = bus;
+        this.bus = bus;
       });
       if (turned) this.#startLeg();
     });
@@ -211,59 +181,55 @@ export class BusTrackingState {
     this.#measured = null;
     this.#setState(() => {
       this.routePoints = [];
-      this._routeLoaded = false;
+      this.routeLoaded = false;
       this._routeDistance = 0;
       this._routeDuration = 0;
-      this._nearestIndex = -1;
+      this.nearestIndex = -1;
       this.travelledPoints = [];
       this.remainingPoints = [];
       this.preRoutePoints = [];
       this.preRouteRequested = false;
-      this._etaMinutes = 0;
-      if (!this._offline) this._etaText = '--';
-      this._remainingText = '--';
+      this.etaMinutes = 0;
+      if (!this.offline) this.etaText = '--';
+      this.remainingText = '--';
       this.remainingDistance = 0;
-      this._arrivalClock = '--:--';
+      this.arrivalClock = '--:--';
       this.lastEtaPosition = null;
-      this._departToBusText = '--';
-      this._stops = [];
-      this._stopEtas = [];
+      this.departToBusText = '--';
+      this.stops = [];
+      this.stopEtas = [];
     });
     this._updateDepartToBus();
-    this.map.scheduleRebuild();
     void this._loadFullRoute();
-    if (this._busLocation && !this._offline) void this._fetchETAFromMapbox();
+    if (this.busLocation && !this.offline) void this._fetchETAFromMapbox();
   }
 
   #onPosition(location: BusLocation | null): void {
     if (!this.#shown) return;
     if (location === null) {
       this.#setState(() => {
-        this._offline = true;
+        this.offline = true;
         this.searching = false;
-        this._etaText = offlineEtaText;
-        this._remainingText = '--';
-        this._arrivalClock = '--:--';
+        this.etaText = offlineEtaText;
+        this.remainingText = '--';
+        this.arrivalClock = '--:--';
       });
-      this.map.scheduleRebuild();
-      return;
+        return;
     }
     this.#setState(() => {
-      this._busLocation = location;
-      this._offline = false;
+      this.busLocation = location;
+      this.offline = false;
       this.searching = false;
-      this._lastUpdateText = format(this.#sources.now(), 'HH:mm:ss');
+      this.lastUpdateText = format(this.#sources.now(), 'HH:mm:ss');
     });
     this._updateDepartToBus();
     this._updateRouteProgress();
-    this.map.scheduleRebuild();
     if (this._shouldRefreshEta()) void this._fetchETAFromMapbox();
-    if (this.map.followBus && this.map.mapReady) this.map.followTo(location.latLng);
   }
 
   async _loadFullRoute(): Promise<void> {
-    const departure = departureOf(this._bus);
-    const arrival = arrivalOf(this._bus);
+    const departure = departureOf(this.bus);
+    const arrival = arrivalOf(this.bus);
     if (!departure || !arrival) return;
     const leg = this.#leg;
     const result = await this.#sources.getRoute(departure, arrival);
@@ -274,25 +240,23 @@ export class BusTrackingState {
       this.routePoints = points;
       this.remainingPoints = [...points];
       this.travelledPoints = [];
-      this._routeLoaded = true;
+      this.routeLoaded = true;
       this._routeDistance = result.distance;
       this._routeDuration = result.duration;
     });
     this._updateRouteProgress();
-    if (this.map.mapReady) this.map.fitRoute(false);
-    this.map.scheduleRebuild();
     void this._detectStops();
   }
 
   _updateRouteProgress(): void {
-    const location = this._busLocation;
-    if (!this._routeLoaded || this.routePoints.length === 0 || !location) return;
+    const location = this.busLocation;
+    if (!this.routeLoaded || this.routePoints.length === 0 || !location) return;
     const split = splitRoute(this.routePoints, location.latLng);
     if (split.kind === 'beforeStart') {
       this.#setState(() => {
         this.travelledPoints = [];
         this.remainingPoints = [...this.routePoints];
-        this._nearestIndex = -1;
+        this.nearestIndex = -1;
       });
       if (!this.preRouteRequested) void this._fetchPreRoute();
     } else {
@@ -305,15 +269,15 @@ export class BusTrackingState {
       this.#setState(() => {
         this.travelledPoints = split.travelled;
         this.remainingPoints = split.remaining;
-        this._nearestIndex = split.nearestIndex;
+        this.nearestIndex = split.nearestIndex;
       });
     }
     this._computeStopETAs();
   }
 
   async _fetchPreRoute(): Promise<void> {
-    const location = this._busLocation;
-    const departure = departureOf(this._bus);
+    const location = this.busLocation;
+    const departure = departureOf(this.bus);
     if (!location || !departure) return;
     this.preRouteRequested = true;
     const leg = this.#leg;
@@ -322,11 +286,10 @@ export class BusTrackingState {
     this.#setState(() => {
       this.preRoutePoints = [...result.points];
     });
-    this.map.scheduleRebuild();
   }
 
   async _detectStops(): Promise<void> {
-    const bus = this._bus;
+    const bus = this.bus;
     const departure = departureOf(bus);
     const arrival = arrivalOf(bus);
     if (!departure || !arrival || this.routePoints.length === 0) return;
@@ -338,38 +301,37 @@ export class BusTrackingState {
         ? []
         : this.#sources.resolveStops(this.routePoints, names, arrival.latitude, arrival.longitude, departure.latitude, departure.longitude);
     this.#setState(() => {
-      this._stops = stops;
-      this._stopEtas = stops.map(() => -1);
+      this.stops = stops;
+      this.stopEtas = stops.map(() => -1);
     });
     this._computeStopETAs();
-    this.map.scheduleRebuild();
   }
 
   _computeStopETAs(): void {
     const route = this.#measured;
-    if (this._stops.length === 0 || this.routePoints.length === 0 || !route) return;
-    const live = this._busLocation !== null && this._nearestIndex >= 0 && !this._offline;
+    if (this.stops.length === 0 || this.routePoints.length === 0 || !route) return;
+    const live = this.busLocation !== null && this.nearestIndex >= 0 && !this.offline;
     const minutes = live
-      ? stopMinutesLive(route, this._stops, this._nearestIndex, {
-          etaMinutes: this._etaMinutes,
+      ? stopMinutesLive(route, this.stops, this.nearestIndex, {
+          etaMinutes: this.etaMinutes,
           remainingDistance: this.remainingDistance,
           routeDistance: this._routeDistance,
           routeDuration: this._routeDuration,
         })
-      : stopMinutesFromStart(route, this._stops, this._routeDuration);
+      : stopMinutesFromStart(route, this.stops, this._routeDuration);
     if (!minutes) return;
     this.#setState(() => {
-      this._stopEtas = minutes;
+      this.stopEtas = minutes;
     });
   }
 
   _shouldRefreshEta(): boolean {
-    return shouldRefreshEta(this.lastEtaPosition, this._busLocation?.latLng ?? null);
+    return shouldRefreshEta(this.lastEtaPosition, this.busLocation?.latLng ?? null);
   }
 
   async _fetchETAFromMapbox(): Promise<void> {
-    const location = this._busLocation;
-    const arrival = arrivalOf(this._bus);
+    const location = this.busLocation;
+    const arrival = arrivalOf(this.bus);
     if (!this.#shown || !location || !arrival) return;
     const from = location.latLng;
     const leg = this.#leg;
@@ -378,11 +340,11 @@ export class BusTrackingState {
     if (result) {
       const at = new Date(this.#sources.now().getTime() + Math.round(result.duration) * 1000);
       this.#setState(() => {
-        this._etaMinutes = result.etaMinutes;
-        this._etaText = result.etaText;
-        this._remainingText = result.distanceText;
+        this.etaMinutes = result.etaMinutes;
+        this.etaText = result.etaText;
+        this.remainingText = result.distanceText;
         this.remainingDistance = result.distance;
-        this._arrivalClock = format(at, 'HH:mm');
+        this.arrivalClock = format(at, 'HH:mm');
         this.lastEtaPosition = from;
       });
     }
@@ -390,12 +352,12 @@ export class BusTrackingState {
   }
 
   _updateDepartToBus(): void {
-    const location = this._busLocation;
-    const departure = departureOf(this._bus);
+    const location = this.busLocation;
+    const departure = departureOf(this.bus);
     if (!location || !departure) return;
     const d = geoDistanceMeters(departure, location.latLng);
     this.#setState(() => {
-      this._departToBusText = departToBusText(d);
+      this.departToBusText = departToBusText(d);
     });
   }
 }

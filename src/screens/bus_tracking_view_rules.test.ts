@@ -143,27 +143,27 @@ describe('stops timeline rows', () => {
 describe('annotations', () => {
   const colors = ThemeColors.of(false);
   const base: AnnotationInput = {
-    _bus: bus(),
-    _busLocation: at(35.5, 1),
-    _offline: false,
-    _routeLoaded: false,
-    _nearestIndex: -1,
+    bus: bus(),
+    busLocation: at(35.5, 1),
+    offline: false,
+    routeLoaded: false,
+    nearestIndex: -1,
     preRoutePoints: [],
     travelledPoints: [],
     remainingPoints: [],
-    _stops: [],
+    stops: [],
   };
 
   it('the straight line from the bus to the arrival only while the route is not loaded and the bus is live', () => {
     expect(buildLines(base, colors).dashed.map((l) => l.name)).toEqual(['straight']);
-    expect(buildLines({ ...base, _offline: true }, colors).dashed).toEqual([]);
-    expect(buildLines({ ...base, _routeLoaded: true }, colors).dashed).toEqual([]);
-    expect(buildLines({ ...base, _bus: bus({ arrivalLat: null }) }, colors).dashed).toEqual([]);
+    expect(buildLines({ ...base, offline: true }, colors).dashed).toEqual([]);
+    expect(buildLines({ ...base, routeLoaded: true }, colors).dashed).toEqual([]);
+    expect(buildLines({ ...base, bus: bus({ arrivalLat: null }) }, colors).dashed).toEqual([]);
   });
 
   it('the lines with their colours, widths and sort keys; lists of one point are not drawn', () => {
     const p = [new GeoCoord(36, 3), new GeoCoord(35.9, 2.9)];
-    const { solid, dashed } = buildLines({ ...base, _routeLoaded: true, preRoutePoints: [p[0]], travelledPoints: p, remainingPoints: p }, colors);
+    const { solid, dashed } = buildLines({ ...base, routeLoaded: true, preRoutePoints: [p[0]], travelledPoints: p, remainingPoints: p }, colors);
     expect(solid.map((l) => [l.name, l.color, l.width, l.sortKey])).toEqual([
       ['remainingCasing', colors.appPrimaryDark, 9, 1],
       ['remainingTop', colors.appPrimary, 5, 2],
@@ -176,7 +176,7 @@ describe('annotations', () => {
       { name: 'A', lat: 35.9, lng: 2, routeIndex: 4 },
       { name: 'B', lat: 35.6, lng: 1, routeIndex: 9 },
     ];
-    const { markers, images } = buildMarkers({ ...base, _stops: stops, _nearestIndex: 4 }, colors);
+    const { markers, images } = buildMarkers({ ...base, stops: stops, nearestIndex: 4 }, colors);
     expect(markers.map((m) => [m.name, m.icon, m.sortKey, m.textColor])).toEqual([
       ['departure', 'track-pin-departure', 3, '#1B1B1B'],
       ['arrival', 'track-pin-arrival', 3, '#1B1B1B'],
@@ -191,9 +191,9 @@ describe('annotations', () => {
       ['#B0BEC5', 14],
       [colors.appPrimary, undefined],
     ]);
-    const offline = buildMarkers({ ...base, _stops: stops, _nearestIndex: 4, _offline: true }, colors).markers;
+    const offline = buildMarkers({ ...base, stops: stops, nearestIndex: 4, offline: true }, colors).markers;
     expect(offline.map((m) => m.name)).toEqual(['departure', 'arrival', 'stop:A', 'stop:B']);
-    expect(buildMarkers({ ...base, _stops: stops, _nearestIndex: -1 }, colors).markers[2].icon).toBe('track-stop-upcoming');
+    expect(buildMarkers({ ...base, stops: stops, nearestIndex: -1 }, colors).markers[2].icon).toBe('track-stop-upcoming');
   });
 
   it.each([
@@ -202,7 +202,7 @@ describe('annotations', () => {
     [1, 'Oran', [35, -0.6], 'Alger', [36, 3]],
     [-1, 'Oran', [35, -0.6], 'Alger', [36, 3]],
   ])('at trip index %i the green pin is %s at %j and the red one %s at %j', (index, fromName, from, toName, to) => {
-    const pins = buildMarkers({ ...base, _bus: bus({ currentTripIndex: index }) }, colors).markers.slice(0, 2);
+    const pins = buildMarkers({ ...base, bus: bus({ currentTripIndex: index }) }, colors).markers.slice(0, 2);
     expect(pins.map((m) => [m.icon, m.label, [m.at.latitude, m.at.longitude]])).toEqual([
       ['track-pin-departure', fromName, from],
       ['track-pin-arrival', toName, to],
@@ -210,12 +210,12 @@ describe('annotations', () => {
   });
 
   it('on a return trip the straight line runs from the bus to the departure', () => {
-    const line = buildLines({ ...base, _bus: bus({ currentTripIndex: 1 }) }, colors).dashed[0];
+    const line = buildLines({ ...base, bus: bus({ currentTripIndex: 1 }) }, colors).dashed[0];
     expect(line.points.map((p) => [p.latitude, p.longitude])).toEqual([
       [35.5, 1],
       [36, 3],
     ]);
-    expect(buildLines({ ...base, _bus: bus({ currentTripIndex: 1, departureLng: null }) }, colors).dashed).toEqual([]);
+    expect(buildLines({ ...base, bus: bus({ currentTripIndex: 1, departureLng: null }) }, colors).dashed).toEqual([]);
   });
 });
 
