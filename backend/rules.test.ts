@@ -345,6 +345,7 @@ describe('users', () => {
       ['a display name of 1 MB', { displayName: 'x'.repeat(1_000_000) }],
       ['an e-mail of 255 characters', { email: `${'a'.repeat(243)}@ondavi.test` }],
       ['a creation time in 2099', { createdAt: Timestamp.fromDate(new Date(Date.UTC(2099, 0, 1))) }],
+      ['a creation time in 2019', { createdAt: Timestamp.fromDate(new Date(Date.UTC(2019, 11, 31))) }],
     ])('refuses a driver profile with %s', async (_n, driver) => {
       // The log carries the same e-mail, so that only the profile's own bound refuses it.
       await assertFails(creationBatch(dbOf('ownerA'), { driver, log: 'email' in driver ? { email: driver.email } : {} }));
