@@ -11,7 +11,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { tint } from '../utils/tint';
 import { _CredentialRow } from './add_bus_parts';
-import { credentialsText, inPlace } from './add_bus_screen_state';
+import { credentialsText } from './add_bus_screen_state';
 import './add_bus_screen.css';
 
 export interface CreatedCredentials {
@@ -72,7 +72,7 @@ export function BusCreatedDialog({ shown, l, onClosed }: { shown: CreatedCredent
               void modal.current?.dismiss();
             }}
           >
-            {inPlace(l, 'close')}
+            {l.closeLabel}
           </IonButton>
         </div>
       ) : null}

@@ -11,7 +11,6 @@ import {
   busUpdate,
   creationLog,
   driverProfile,
-  inPlace,
   intOrNull,
   isValidDriverEmail,
   newBusDocument,
@@ -129,7 +128,7 @@ export class AddBusFlow {
     const lastVidangeKm = intOrNull(f.lastVidangeKm);
     const currentKm = intOrNull(f.currentKm);
     if (this._backend.ownerUid() === null) {
-      v.showError(inPlace(l, 'notSignedIn'));
+      v.showError(l.notSignedInError);
       if (v.mounted()) v.setLoading(false);
       return;
     }
@@ -237,7 +236,7 @@ export class AddBusFlow {
   /** One partial update of the edited bus; every number is read before writing. */
   async _updateBus(): Promise<void> {
     const v = this._view;
-    const update = busUpdate(v.fields(), v.numberOfTrips(), inPlace(v.l(), 'invalidNumber'));
+    const update = busUpdate(v.fields(), v.numberOfTrips(), v.l().invalidNumber);
     await this._backend.updateBus(this._bus!.busId, update);
   }
 
@@ -250,7 +249,7 @@ export class AddBusFlow {
     if (email === '') return v.showError(l.fieldRequired);
     if (!isValidDriverEmail(email)) return v.showError(l.invalidEmail);
     if (password === '') return v.showError(l.fieldRequired);
-    if (password.length < 6) return v.showError(inPlace(l, 'minSixChars'));
+    if (password.length < 6) return v.showError(l.minSixChars);
     if (!(await v.confirmReassign())) return;
     if (!v.mounted()) return;
     v.setReassigning(true);

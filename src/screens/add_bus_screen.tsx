@@ -29,7 +29,7 @@ import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounte
 import { tint } from '../utils/tint';
 import { PickerSheet, SourceDialog, WilayaSheet, type PickerSpec } from './add_bus_pickers';
 import {
-  inPlace, initialFields, isTimeOfDay, maxBusNameLength, maxBusNumberLength, resizeTrips, validateCount, validateDriverEmail,
+  initialFields, isTimeOfDay, maxBusNameLength, maxBusNumberLength, resizeTrips, validateCount, validateDriverEmail,
   validateDriverPassword, validateRequiredUpTo, type EditorFields, type TimeOfDay,
 } from './add_bus_screen_state';
 import './add_bus_screen.css';
@@ -106,8 +106,8 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
           message: cur.reassignConfirmMessage,
           cssClass: 'add-bus-confirm',
           buttons: [
-            { text: inPlace(cur, 'cancel'), role: 'cancel' },
-            { text: inPlace(cur, 'confirm'), role: 'confirm', cssClass: 'add-bus-confirm-yes' },
+            { text: cur.cancel, role: 'cancel' },
+            { text: cur.confirmLabel, role: 'confirm', cssClass: 'add-bus-confirm-yes' },
           ],
         });
         return answer.role === 'confirm';
@@ -161,7 +161,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
   const salaryLabel = fields.chauffeurSalaryType === 'monthly' ? l.chauffeurSalaryMonthlyFieldLabel : l.chauffeurSalaryPerTripFieldLabel;
   const shareLabel = fields.receveurSalaryType === 'monthly' ? l.collectorShareMonthlyLabel : l.collectorSharePerTripLabel;
   const eye = (
-    <IonButton fill="clear" aria-label={inPlace(l, obscurePassword ? 'showPassword' : 'hidePassword')} onClick={() => setObscure((o) => !o)}>
+    <IonButton fill="clear" aria-label={obscurePassword ? l.showPassword : l.hidePassword} onClick={() => setObscure((o) => !o)}>
       <IonIcon slot="icon-only" icon={obscurePassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
   );
@@ -172,7 +172,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={inPlace(l, 'back')} onClick={() => void nav.pop()}>
+            <IonButton aria-label={l.a11yBack} onClick={() => void nav.pop()}>
               <IonIcon slot="icon-only" className="rtl-flip" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -235,14 +235,14 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
                 <_AppField value={fields.driverEmail} onChange={set('driverEmail')} label={l.driverEmailFieldLabel} hint={l.driverEmailHint}
                   prefixIcon={mailOutline} keyboardType="email" action="next" validator={(t) => validateDriverEmail(l, t)} />
                 <_AppField value={fields.driverPassword} onChange={set('driverPassword')} label={l.driverPasswordFieldLabel}
-                  hint={inPlace(l, 'minSixChars')} prefixIcon={keyOutline} action="next" obscureText={obscurePassword} trailing={eye}
+                  hint={l.minSixChars} prefixIcon={keyOutline} action="next" obscureText={obscurePassword} trailing={eye}
                   autocomplete="new-password" validator={(t) => validateDriverPassword(l, t)} />
               </>
             ) : null}
 
             <_SectionTitle title={l.driverSalarySection} icon={cardOutline} />
             <SalarySelector name={l.driverSalarySection} value={fields.chauffeurSalaryType} onChange={set('chauffeurSalaryType')}
-              monthly={l._t('Par mois', 'Per month', 'شهرياً')} perTrip={l._t('Par trajet', 'Per trip', 'لكل رحلة')} />
+              monthly={l.perMonthLabel} perTrip={l.perTripLabel} />
             <_AppField value={fields.salary} onChange={set('salary')} label={salaryLabel} hint={l.salaryHint} prefixIcon={cardOutline}
               keyboardType="numeric" action="next" suffix="DA" validator={count} />
             <_SectionTitle title={l.collectorShareSection} icon={peopleOutline} />
@@ -258,10 +258,10 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
                   <span>{l.shareCredentialsWithDriver}</span>
                 </div>
                 <_SectionTitle title={l.requiredDocsSection} icon={folderOutline} subtitle={l.requiredDocsSectionSubtitle} />
-                <DocumentTile color={colors.appPrimary} file={ligneValidationImage} icon={trailSignOutline} title={inPlace(l, 'lineValidationTitle')}
-                  hint={inPlace(l, 'photoTileHint')} onTap={() => setSourceFor('ligne')} />
-                <DocumentTile color={colors.appAccent} file={assuranceImage} icon={shieldOutline} title={inPlace(l, 'insuranceTitle')}
-                  hint={inPlace(l, 'photoTileHint')} onTap={() => setSourceFor('assurance')} />
+                <DocumentTile color={colors.appPrimary} file={ligneValidationImage} icon={trailSignOutline} title={l.lineValidation}
+                  hint={l.documentPickerHint} onTap={() => setSourceFor('ligne')} />
+                <DocumentTile color={colors.appAccent} file={assuranceImage} icon={shieldOutline} title={l.insurance}
+                  hint={l.documentPickerHint} onTap={() => setSourceFor('assurance')} />
                 <DateTile icon={todayOutline} chosen={assuranceExpiryDate !== null} color={colors.appPrimary} onTap={_pickAssuranceExpiryDate}
                   text={assuranceExpiryDate ? l.insuranceExpirySelectedFmt(formatDay(assuranceExpiryDate)) : l.insuranceExpiryOptional} />
                 <_SectionTitle title={l.lastOilChangeSectionTitle} icon={colorFillOutline} />
