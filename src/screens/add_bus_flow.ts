@@ -75,11 +75,11 @@ export class AddBusFlow {
     private readonly _newId: () => string = () => crypto.randomUUID(),
   ) {}
 
-  get _isEditing(): boolean {
+  get isEditing(): boolean {
     return this._bus !== undefined;
   }
 
-  async _saveBus(): Promise<void> {
+  async saveBus(): Promise<void> {
     const v = this._view;
     const l = v.l();
     if (!v.validate()) return;
@@ -97,7 +97,7 @@ export class AddBusFlow {
       v.showError(problem.kind === 'tooMany' ? l.errorTooManyTripTimes : l.errorTripTimeOutOfDayFmt(problem.row + 1, timeText(t)));
       return;
     }
-    if (this._isEditing) {
+    if (this.isEditing) {
       v.setLoading(true);
       try {
         await this._updateBus();
@@ -240,7 +240,7 @@ export class AddBusFlow {
     await this._backend.updateBus(this._bus!.busId, update);
   }
 
-  async _handleReassignDriver(): Promise<void> {
+  async handleReassignDriver(): Promise<void> {
     const v = this._view;
     const l = v.l();
     const f = v.fields();

@@ -22,7 +22,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { tripTimeString, type TripTimes } from './add_bus_screen_state';
 
-export const _SectionTitle = function SectionTitle({ title, icon, subtitle }: { title: string; icon: string; subtitle?: string }) {
+export const SectionTitle = function SectionTitle({ title, icon, subtitle }: { title: string; icon: string; subtitle?: string }) {
   const colors = useThemeColors();
   return (
     <div className="add-bus-section">
@@ -35,7 +35,7 @@ export const _SectionTitle = function SectionTitle({ title, icon, subtitle }: { 
   );
 };
 
-export const _CredentialRow = function CredentialRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+export const CredentialRow = function CredentialRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   const colors = useThemeColors();
   return (
     <div className="add-bus-credential">
