@@ -139,6 +139,10 @@ export const busEditorTexts = defineTexts({
     'This will change the login credentials for this bus. The previous driver will lose access. Continue?',
     'سيؤدي هذا إلى تغيير بيانات تسجيل الدخول لهذه الحافلة. سيفقد السائق السابق إمكانية الوصول. هل تريد الاستمرار؟',
   ],
+  confirmLabel: ['Confirmer', 'Confirm', 'تأكيد'],
+  notSignedInError: ["Vous n'êtes pas connecté.", 'You are not logged in.', 'أنت غير مسجل الدخول.'],
+  fewerTripsLabel: ['Un trajet de moins', 'One trip fewer', 'رحلة أقل'],
+  moreTripsLabel: ['Un trajet de plus', 'One trip more', 'رحلة أكثر'],
 });
 
 

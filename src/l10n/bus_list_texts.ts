@@ -12,6 +12,14 @@ export const busListTexts = defineTexts({
   deleteBusConfirmTitle: fmt((label: string) => [`Supprimer "${label}" ?`, `Delete "${label}"?`, `حذف "${label}"؟`], 'Safir'),
   busDeletedFmt: fmt((label: string) => [`"${label}" a été supprimé`, `"${label}" has been deleted`, `تم حذف "${label}"`], 'Safir'),
   onTrip: ['En trajet', 'On trip', 'في الرحلة'],
+  approvedTab: ['Approuvé', 'Approved', 'مُعتمد'],
+  pendingTab: ['En attente', 'Pending', 'قيد الانتظار'],
+  rejectedTab: ['Rejeté', 'Rejected', 'مرفوض'],
+  deleteBusWarning: [
+    "Cette action est irréversible. Tout l'historique des trajets associé à ce bus sera supprimé.",
+    'This action cannot be undone. All trip history associated with this bus will be deleted.',
+    'لا يمكن التراجع عن هذا الإجراء. سيتم حذف كل سجل الرحلات المرتبط بهذه الحافلة.',
+  ],
 });
 
 declare module './app_localizations' {

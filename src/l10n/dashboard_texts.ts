@@ -37,6 +37,8 @@ export const dashboardTexts = defineTexts({
   trackLabel: ['Suivre', 'Track', 'تتبع'],
   noBusesOnTrip: ['Aucun bus en trajet', 'No buses on trip', 'لا توجد حافلات في الرحلة'],
   passengersFmt: fmt((n: number) => [`${n} passagers`, `${n} passengers`, `${n} ركاب`], 5),
+  switchTheme: ['Changer de thème', 'Switch theme', 'تغيير المظهر'],
+  retryLabel: ['Réessayer', 'Retry', 'إعادة المحاولة'],
 });
 
 declare module './app_localizations' {

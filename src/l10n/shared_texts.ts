@@ -11,6 +11,9 @@ export const sharedTexts = defineTexts({
   navAlerts: ['Alertes', 'Alerts', 'التنبيهات'],
   navStatistics: ['Statistiques', 'Statistics', 'الإحصائيات'],
   navProfile: ['Profil', 'Profile', 'الملف الشخصي'],
+  editLabel: ['Modifier', 'Edit', 'تعديل'],
+  deleteLabel: ['Supprimer', 'Delete', 'حذف'],
+  mapLabel: ['Carte', 'Map', 'الخريطة'],
 });
 
 declare module './app_localizations' {

@@ -3,6 +3,7 @@ import { defineTexts, type TextMembers } from './texts';
 
 export const tripHistoryTexts = defineTexts({
   searchTripsHint: ['Rechercher un trajet…', 'Search a trip…', 'ابحث عن رحلة…'],
+  clearSearch: ['Effacer', 'Clear', 'مسح'],
   tripDetailDriverName: ['Nom du chauffeur', 'Driver name', 'اسم السائق'],
   tripDetailDriverId: ['Identifiant', 'Identifier', 'المعرّف'],
   tripDetailTimeSection: ['Horaires', 'Schedule', 'المواعيد'],

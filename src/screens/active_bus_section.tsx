@@ -66,7 +66,7 @@ export function ActiveBusCard({ bus, passengerCount, onTap }: { bus: Bus; passen
         <RouteThumbnail bus={bus} height={95} onTap={onTap} />
       </div>
       <div className="active-bus-tags">
-        <Tag label={l._t('En trajet', 'On trip', 'في الرحلة')} color={colors.appGreen} />
+        <Tag label={l.onTrip} color={colors.appGreen} />
         <Tag label={bus.busNumber !== '' ? `N° ${bus.busNumber}` : 'Bus'} color={colors.appPrimary} className="active-bus-tag-number" />
         {/* The name and the count wrap together onto a second row; only a long name shortens. */}
         <span className="active-bus-tag-pair">

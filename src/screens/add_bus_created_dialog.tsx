@@ -10,8 +10,8 @@ import { errorText } from '../utils/error_text';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { tint } from '../utils/tint';
-import { _CredentialRow } from './add_bus_parts';
-import { credentialsText, inPlace } from './add_bus_screen_state';
+import { CredentialRow } from './add_bus_parts';
+import { credentialsText } from './add_bus_screen_state';
 import './add_bus_screen.css';
 
 export interface CreatedCredentials {
@@ -56,9 +56,9 @@ export function BusCreatedDialog({ shown, l, onClosed }: { shown: CreatedCredent
           <h2 className="add-bus-created-title" style={{ color: colors.appDark }}>{l.busCreatedSuccess}</h2>
           <p className="add-bus-created-subtitle" style={{ color: colors.appSub }}>{l.busCreatedDialogSubtitle}</p>
           <div className="add-bus-credentials" style={{ borderColor: colors.appBorder }}>
-            <_CredentialRow icon={busOutline} label={l.busIdDialogLabel} value={c.busName} />
-            <_CredentialRow icon={mailOutline} label={l.driverEmailDialogLabel} value={c.email} />
-            <_CredentialRow icon={lockClosedOutline} label={l.temporaryPasswordLabel} value={c.password} />
+            <CredentialRow icon={busOutline} label={l.busIdDialogLabel} value={c.busName} />
+            <CredentialRow icon={mailOutline} label={l.driverEmailDialogLabel} value={c.email} />
+            <CredentialRow icon={lockClosedOutline} label={l.temporaryPasswordLabel} value={c.password} />
           </div>
           <IonButton expand="block" onClick={() => void copy()} style={{ '--background': colors.appPrimary }}>
             <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
@@ -72,7 +72,7 @@ export function BusCreatedDialog({ shown, l, onClosed }: { shown: CreatedCredent
               void modal.current?.dismiss();
             }}
           >
-            {inPlace(l, 'close')}
+            {l.closeLabel}
           </IonButton>
         </div>
       ) : null}

@@ -68,14 +68,14 @@ describe('saving a new bus', () => {
       ["row 2", "error: Trajet 2 : l'horaire 25:99 n'existe pas. Choisissez une heure entre 00:00 et 23:59."]],
   ])('stops before any write on %s', async (_name, patch, opts, messages) => {
     const { flow, calls, shown } = setUp(patch, opts);
-    await flow._saveBus();
+    await flow.saveBus();
     expect(calls).toEqual([]);
     expect(shown).toEqual(messages);
   });
 
   it('creates the account, uploads in order, writes once, shows the dialog, closes, signs the second app out', async () => {
     const { flow, calls, shown, loading } = setUp({});
-    await flow._saveBus();
+    await flow.saveBus();
     expect(calls).toEqual(['createAccount', 'upload ligne_validation.jpg', 'upload assurance.jpg', 'writeNewBus', 'dialog', 'close', 'signOut']);
     expect(shown).toEqual([]);
     expect(loading).toEqual([true, false, false]);
@@ -83,7 +83,7 @@ describe('saving a new bus', () => {
 
   it('takes 24 set times among more rows', async () => {
     const { flow, calls, shown } = setUp({ tripTimes: [...times(24), null, null] });
-    await flow._saveBus();
+    await flow.saveBus();
     expect(shown).toEqual([]);
     expect(calls).toContain('writeNewBus');
   });
@@ -95,7 +95,7 @@ describe('saving a new bus', () => {
     [new Error('autre'), 'autre'],
   ])('shows %s as its text and signs out without deleting anything', async (error, text) => {
     const { flow, calls, shown } = setUp({}, { accountError: error });
-    await flow._saveBus();
+    await flow.saveBus();
     expect(calls).toEqual(['createAccount', 'signOut']);
     expect(shown).toEqual([`error: ${text}`]);
   });

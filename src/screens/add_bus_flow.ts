@@ -11,7 +11,6 @@ import {
   busUpdate,
   creationLog,
   driverProfile,
-  inPlace,
   intOrNull,
   isValidDriverEmail,
   newBusDocument,
@@ -76,11 +75,11 @@ export class AddBusFlow {
     private readonly _newId: () => string = () => crypto.randomUUID(),
   ) {}
 
-  get _isEditing(): boolean {
+  get isEditing(): boolean {
     return this._bus !== undefined;
   }
 
-  async _saveBus(): Promise<void> {
+  async saveBus(): Promise<void> {
     const v = this._view;
     const l = v.l();
     if (!v.validate()) return;
@@ -98,7 +97,7 @@ export class AddBusFlow {
       v.showError(problem.kind === 'tooMany' ? l.errorTooManyTripTimes : l.errorTripTimeOutOfDayFmt(problem.row + 1, timeText(t)));
       return;
     }
-    if (this._isEditing) {
+    if (this.isEditing) {
       v.setLoading(true);
       try {
         await this._updateBus();
@@ -129,7 +128,7 @@ export class AddBusFlow {
     const lastVidangeKm = intOrNull(f.lastVidangeKm);
     const currentKm = intOrNull(f.currentKm);
     if (this._backend.ownerUid() === null) {
-      v.showError(inPlace(l, 'notSignedIn'));
+      v.showError(l.notSignedInError);
       if (v.mounted()) v.setLoading(false);
       return;
     }
@@ -237,11 +236,11 @@ export class AddBusFlow {
   /** One partial update of the edited bus; every number is read before writing. */
   async _updateBus(): Promise<void> {
     const v = this._view;
-    const update = busUpdate(v.fields(), v.numberOfTrips(), inPlace(v.l(), 'invalidNumber'));
+    const update = busUpdate(v.fields(), v.numberOfTrips(), v.l().invalidNumber);
     await this._backend.updateBus(this._bus!.busId, update);
   }
 
-  async _handleReassignDriver(): Promise<void> {
+  async handleReassignDriver(): Promise<void> {
     const v = this._view;
     const l = v.l();
     const f = v.fields();
@@ -250,7 +249,7 @@ export class AddBusFlow {
     if (email === '') return v.showError(l.fieldRequired);
     if (!isValidDriverEmail(email)) return v.showError(l.invalidEmail);
     if (password === '') return v.showError(l.fieldRequired);
-    if (password.length < 6) return v.showError(inPlace(l, 'minSixChars'));
+    if (password.length < 6) return v.showError(l.minSixChars);
     if (!(await v.confirmReassign())) return;
     if (!v.mounted()) return;
     v.setReassigning(true);

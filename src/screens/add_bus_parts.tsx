@@ -20,9 +20,9 @@ import type { ThemeColors } from '../utils/theme_colors';
 import { tint } from '../utils/tint';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { inPlace, tripTimeString, type TripTimes } from './add_bus_screen_state';
+import { tripTimeString, type TripTimes } from './add_bus_screen_state';
 
-export const _SectionTitle = function SectionTitle({ title, icon, subtitle }: { title: string; icon: string; subtitle?: string }) {
+export const SectionTitle = function SectionTitle({ title, icon, subtitle }: { title: string; icon: string; subtitle?: string }) {
   const colors = useThemeColors();
   return (
     <div className="add-bus-section">
@@ -35,7 +35,7 @@ export const _SectionTitle = function SectionTitle({ title, icon, subtitle }: { 
   );
 };
 
-export const _CredentialRow = function CredentialRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+export const CredentialRow = function CredentialRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   const colors = useThemeColors();
   return (
     <div className="add-bus-credential">
@@ -52,11 +52,11 @@ export function TripCounter({ l, count, onChange }: { l: AppLocalizations; count
   const colors = useThemeColors();
   return (
     <div className="add-bus-counter" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
-      <IonButton fill="clear" aria-label={inPlace(l, 'fewerTrips')} onClick={() => onChange(count - 1)}>
+      <IonButton fill="clear" aria-label={l.fewerTripsLabel} onClick={() => onChange(count - 1)}>
         <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>
       <strong className="add-bus-counter-text" style={{ color: colors.appDark }}>{l.tripsPerDayFmt(count)}</strong>
-      <IonButton fill="clear" aria-label={inPlace(l, 'moreTrips')} onClick={() => onChange(count + 1)}>
+      <IonButton fill="clear" aria-label={l.moreTripsLabel} onClick={() => onChange(count + 1)}>
         <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
       </IonButton>
     </div>

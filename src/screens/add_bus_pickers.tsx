@@ -9,7 +9,7 @@ import type { Wilaya } from '../data/wilayas_data';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PhotoSource } from '../platform/camera';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { inPlace, searchWilayas, type TimeOfDay } from './add_bus_screen_state';
+import { searchWilayas, type TimeOfDay } from './add_bus_screen_state';
 import './add_bus_screen.css';
 
 export interface WilayaSheetProps {
@@ -132,7 +132,7 @@ export function PickerSheet({ spec, l, onClosed }: { spec: PickerSpec | null; l:
           min={s.kind === 'date' ? isoDay(s.min) : undefined}
           max={s.kind === 'date' ? isoDay(s.max) : undefined}
           showDefaultButtons
-          cancelText={inPlace(l, 'cancel')}
+          cancelText={l.cancel}
           doneText="OK"
           locale={l.languageCode === 'ar' ? 'ar-DZ' : l.languageCode === 'en' ? 'en-GB' : 'fr-FR'}
           onIonChange={(e) => {
@@ -176,14 +176,14 @@ export function SourceDialog({ open, l, onClose }: { open: boolean; l: AppLocali
       onDidDismiss={() => onClose(choice.current)}
     >
       <div className="add-bus-dialog-body" style={{ '--dialog-text': colors.appDark } as CSSProperties}>
-        <h2>{inPlace(l, 'sourceTitle')}</h2>
+        <h2>{l.selectSourceTitle}</h2>
         <IonButton fill="clear" expand="block" className="add-bus-source" onClick={() => pick('camera')}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-          {inPlace(l, 'takePhoto')}
+          {l.takePhotoOption}
         </IonButton>
         <IonButton fill="clear" expand="block" className="add-bus-source" onClick={() => pick('gallery')}>
           <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
-          {inPlace(l, 'fromGallery')}
+          {l.selectFromGalleryOption}
         </IonButton>
       </div>
     </IonModal>

@@ -15,7 +15,7 @@ import type { Wilaya } from '../data/wilayas_data';
 import { pickPhoto, type PickedImage } from '../platform/camera';
 import { busEditorBackend } from '../state/bus_editor';
 import { now } from '../utils/clock';
-import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
+import { AppForm, AppField, type AppFormKey } from '../widgets/app_field';
 import { useAlertDialog } from '../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { useNav } from '../widgets/navigator';
@@ -26,11 +26,11 @@ import { useThemeColors } from '../widgets/use_theme_colors';
 import { useScreenModel } from '../widgets/use_screen_model';
 import { AddBusFlow, type AddBusView } from './add_bus_flow';
 import { BusCreatedDialog, type CreatedCredentials } from './add_bus_created_dialog';
-import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounter, WilayaTile, _SectionTitle, formatDay } from './add_bus_parts';
+import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounter, WilayaTile, SectionTitle, formatDay } from './add_bus_parts';
 import { tint } from '../utils/tint';
 import { PickerSheet, SourceDialog, WilayaSheet, type PickerSpec } from './add_bus_pickers';
 import {
-  inPlace, initialFields, isTimeOfDay, maxBusNameLength, maxBusNumberLength, resizeTrips, validateCount, validateDriverEmail,
+  initialFields, isTimeOfDay, maxBusNameLength, maxBusNumberLength, resizeTrips, validateCount, validateDriverEmail,
   validateDriverPassword, validateRequiredUpTo, type EditorFields, type TimeOfDay,
 } from './add_bus_screen_state';
 import './add_bus_screen.css';
@@ -107,8 +107,8 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
           message: cur.reassignConfirmMessage,
           cssClass: 'add-bus-confirm',
           buttons: [
-            { text: inPlace(cur, 'cancel'), role: 'cancel' },
-            { text: inPlace(cur, 'confirm'), role: 'confirm', cssClass: 'add-bus-confirm-yes' },
+            { text: cur.cancel, role: 'cancel' },
+            { text: cur.confirmLabel, role: 'confirm', cssClass: 'add-bus-confirm-yes' },
           ],
         });
         return answer.role === 'confirm';
@@ -162,7 +162,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
   const salaryLabel = fields.chauffeurSalaryType === 'monthly' ? l.chauffeurSalaryMonthlyFieldLabel : l.chauffeurSalaryPerTripFieldLabel;
   const shareLabel = fields.receveurSalaryType === 'monthly' ? l.collectorShareMonthlyLabel : l.collectorSharePerTripLabel;
   const eye = (
-    <IonButton fill="clear" aria-label={inPlace(l, obscurePassword ? 'showPassword' : 'hidePassword')} onClick={() => setObscure((o) => !o)}>
+    <IonButton fill="clear" aria-label={obscurePassword ? l.showPassword : l.hidePassword} onClick={() => setObscure((o) => !o)}>
       <IonIcon slot="icon-only" icon={obscurePassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
   );
@@ -173,7 +173,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={inPlace(l, 'back')} onClick={() => void nav.pop()}>
+            <IonButton aria-label={l.a11yBack} onClick={() => void nav.pop()}>
               <IonIcon slot="icon-only" className="rtl-flip" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -184,13 +184,13 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
         <AppForm formKey={formKey}>
           <div className="add-bus-body">
             <Badge editing={_isEditing} colors={colors} />
-            <_SectionTitle title={l.busInfoSection} icon={busOutline} />
-            <_AppField value={fields.busName} onChange={set('busName')} label={`${l.busName} *`} hint={l.busNameHint} prefixIcon={busOutline}
+            <SectionTitle title={l.busInfoSection} icon={busOutline} />
+            <AppField value={fields.busName} onChange={set('busName')} label={`${l.busName} *`} hint={l.busNameHint} prefixIcon={busOutline}
               action="next" autocapitalize="words" validator={(t) => validateRequiredUpTo(l, t, maxBusNameLength)} />
-            <_AppField value={fields.busNumber} onChange={set('busNumber')} label={`${l.busNumber} *`} hint={l.busNumberHint} prefixIcon={pricetagOutline}
+            <AppField value={fields.busNumber} onChange={set('busNumber')} label={`${l.busNumber} *`} hint={l.busNumberHint} prefixIcon={pricetagOutline}
               action="next" validator={(t) => validateRequiredUpTo(l, t, maxBusNumberLength)} />
 
-            <_SectionTitle title={l.dailyTripsSection} icon={repeatOutline} />
+            <SectionTitle title={l.dailyTripsSection} icon={repeatOutline} />
             <TripCounter l={l} count={fields.tripTimes.length} onChange={_setTripsCount} />
             <ScheduleRows l={l} times={fields.tripTimes} onPick={_pickTripTime} errorRow={tripRowError} />
 
@@ -207,18 +207,18 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
                   </span>
                   <IonToggle checked={fields.isActive} aria-label={l.busActiveSwitchTitle} onIonChange={(e) => set('isActive')(e.detail.checked)} />
                 </div>
-                <_AppField value={fields.currentKm} onChange={set('currentKm')} label={l.currentKmLabel} hint={l.currentKmHint}
+                <AppField value={fields.currentKm} onChange={set('currentKm')} label={l.currentKmLabel} hint={l.currentKmHint}
                   prefixIcon={speedometerOutline} keyboardType="numeric" action="done" suffix="km" validator={count} />
-                <_AppField value={fields.poids} onChange={set('poids')} label={l.busWeightLabel} hint={l.busWeightHint}
+                <AppField value={fields.poids} onChange={set('poids')} label={l.busWeightLabel} hint={l.busWeightHint}
                   prefixIcon={barbellOutline} keyboardType="numeric" action="done" suffix="kg" validator={count} />
-                <_SectionTitle title={l.ownerManagementSection} icon={shieldCheckmarkOutline} subtitle={l.ownerManagementSubtitle} />
+                <SectionTitle title={l.ownerManagementSection} icon={shieldCheckmarkOutline} subtitle={l.ownerManagementSubtitle} />
                 <div className="add-bus-card" style={{ background: tint(colors.appPurple, 0.08), borderColor: tint(colors.appPurple, 0.3) }}>
-                  <_AppField value={fields.driverEmail} onChange={set('driverEmail')} label={l.driverEmailFieldLabel} hint=""
+                  <AppField value={fields.driverEmail} onChange={set('driverEmail')} label={l.driverEmailFieldLabel} hint=""
                     prefixIcon={mailOutline} keyboardType="email" action="next" filled />
-                  <_AppField value={fields.driverPassword} onChange={set('driverPassword')} label={l.driverPasswordFieldLabel} hint=""
+                  <AppField value={fields.driverPassword} onChange={set('driverPassword')} label={l.driverPasswordFieldLabel} hint=""
                     prefixIcon={keyOutline} action="done" obscureText={obscurePassword} trailing={eye} filled autocomplete="new-password" />
                   <IonButton expand="block" className="add-bus-purple" disabled={isReassigning} aria-busy={isReassigning}
-                    onClick={() => void flow._handleReassignDriver()} style={{ '--background': colors.appPurple } as CSSProperties}>
+                    onClick={() => void flow.handleReassignDriver()} style={{ '--background': colors.appPurple } as CSSProperties}>
                     {isReassigning ? <IonSpinner slot="start" name="circular" color="light" /> : <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />}
                     {l.updateCredentialsButton}
                   </IonButton>
@@ -226,30 +226,30 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
               </>
             ) : null}
 
-            <_SectionTitle title={l.routeSectionTitle} icon={mapOutline} subtitle={l.routeSectionSubtitle} />
+            <SectionTitle title={l.routeSectionTitle} icon={mapOutline} subtitle={l.routeSectionSubtitle} />
             <WilayaTile departure wilaya={fields.departureWilaya} l={l} onTap={() => setWilayaSheet('departure')} />
             <WilayaTile departure={false} wilaya={fields.arrivalWilaya} l={l} onTap={() => setWilayaSheet('arrival')} />
 
             {!_isEditing ? (
               <>
-                <_SectionTitle title={l.driverAccountSection} icon={personOutline} subtitle={l.driverAccountSubtitle} />
-                <_AppField value={fields.driverEmail} onChange={set('driverEmail')} label={l.driverEmailFieldLabel} hint={l.driverEmailHint}
+                <SectionTitle title={l.driverAccountSection} icon={personOutline} subtitle={l.driverAccountSubtitle} />
+                <AppField value={fields.driverEmail} onChange={set('driverEmail')} label={l.driverEmailFieldLabel} hint={l.driverEmailHint}
                   prefixIcon={mailOutline} keyboardType="email" action="next" validator={(t) => validateDriverEmail(l, t)} />
-                <_AppField value={fields.driverPassword} onChange={set('driverPassword')} label={l.driverPasswordFieldLabel}
-                  hint={inPlace(l, 'minSixChars')} prefixIcon={keyOutline} action="next" obscureText={obscurePassword} trailing={eye}
+                <AppField value={fields.driverPassword} onChange={set('driverPassword')} label={l.driverPasswordFieldLabel}
+                  hint={l.minSixChars} prefixIcon={keyOutline} action="next" obscureText={obscurePassword} trailing={eye}
                   autocomplete="new-password" validator={(t) => validateDriverPassword(l, t)} />
               </>
             ) : null}
 
-            <_SectionTitle title={l.driverSalarySection} icon={cardOutline} />
+            <SectionTitle title={l.driverSalarySection} icon={cardOutline} />
             <SalarySelector name={l.driverSalarySection} value={fields.chauffeurSalaryType} onChange={set('chauffeurSalaryType')}
-              monthly={l._t('Par mois', 'Per month', 'شهرياً')} perTrip={l._t('Par trajet', 'Per trip', 'لكل رحلة')} />
-            <_AppField value={fields.salary} onChange={set('salary')} label={salaryLabel} hint={l.salaryHint} prefixIcon={cardOutline}
+              monthly={l.perMonthLabel} perTrip={l.perTripLabel} />
+            <AppField value={fields.salary} onChange={set('salary')} label={salaryLabel} hint={l.salaryHint} prefixIcon={cardOutline}
               keyboardType="numeric" action="next" suffix="DA" validator={count} />
-            <_SectionTitle title={l.collectorShareSection} icon={peopleOutline} />
+            <SectionTitle title={l.collectorShareSection} icon={peopleOutline} />
             <SalarySelector name={l.collectorShareSection} value={fields.receveurSalaryType} onChange={set('receveurSalaryType')}
               monthly={l.perMonthLabel} perTrip={l.perTripLabel} />
-            <_AppField value={fields.recipient} onChange={set('recipient')} label={shareLabel} hint={l.collectorShareHint} prefixIcon={peopleOutline}
+            <AppField value={fields.recipient} onChange={set('recipient')} label={shareLabel} hint={l.collectorShareHint} prefixIcon={peopleOutline}
               keyboardType="numeric" action="next" suffix="DA" validator={count} />
 
             {!_isEditing ? (
@@ -258,25 +258,25 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
                   <IonIcon icon={informationCircleOutline} aria-hidden="true" />
                   <span>{l.shareCredentialsWithDriver}</span>
                 </div>
-                <_SectionTitle title={l.requiredDocsSection} icon={folderOutline} subtitle={l.requiredDocsSectionSubtitle} />
-                <DocumentTile color={colors.appPrimary} file={ligneValidationImage} icon={trailSignOutline} title={inPlace(l, 'lineValidationTitle')}
-                  hint={inPlace(l, 'photoTileHint')} onTap={() => setSourceFor('ligne')} />
-                <DocumentTile color={colors.appAccent} file={assuranceImage} icon={shieldOutline} title={inPlace(l, 'insuranceTitle')}
-                  hint={inPlace(l, 'photoTileHint')} onTap={() => setSourceFor('assurance')} />
+                <SectionTitle title={l.requiredDocsSection} icon={folderOutline} subtitle={l.requiredDocsSectionSubtitle} />
+                <DocumentTile color={colors.appPrimary} file={ligneValidationImage} icon={trailSignOutline} title={l.lineValidation}
+                  hint={l.documentPickerHint} onTap={() => setSourceFor('ligne')} />
+                <DocumentTile color={colors.appAccent} file={assuranceImage} icon={shieldOutline} title={l.insurance}
+                  hint={l.documentPickerHint} onTap={() => setSourceFor('assurance')} />
                 <DateTile icon={todayOutline} chosen={assuranceExpiryDate !== null} color={colors.appPrimary} onTap={_pickAssuranceExpiryDate}
                   text={assuranceExpiryDate ? l.insuranceExpirySelectedFmt(formatDay(assuranceExpiryDate)) : l.insuranceExpiryOptional} />
-                <_SectionTitle title={l.lastOilChangeSectionTitle} icon={colorFillOutline} />
+                <SectionTitle title={l.lastOilChangeSectionTitle} icon={colorFillOutline} />
                 <DateTile icon={calendarOutline} chosen={lastVidangeDate !== null} color={colors.appAccent} onTap={_pickVidangeDate}
                   text={lastVidangeDate ? formatDay(lastVidangeDate) : l.oilChangeDateHint} />
-                <_AppField value={fields.lastVidangeKm} onChange={set('lastVidangeKm')} label={l.oilChangeKmLabel} hint={l.oilChangeKmHint}
+                <AppField value={fields.lastVidangeKm} onChange={set('lastVidangeKm')} label={l.oilChangeKmLabel} hint={l.oilChangeKmHint}
                   prefixIcon={speedometerOutline} keyboardType="numeric" action="next" suffix="km" validator={count} />
-                <_AppField value={fields.currentKm} onChange={set('currentKm')} label={l.currentKmLabel} hint={l.currentKmHint}
+                <AppField value={fields.currentKm} onChange={set('currentKm')} label={l.currentKmLabel} hint={l.currentKmHint}
                   prefixIcon={speedometerOutline} keyboardType="numeric" action="done" suffix="km" validator={count} />
               </>
             ) : null}
 
             <IonButton expand="block" className="add-bus-save" disabled={isLoading} aria-busy={isLoading}
-              onClick={() => void flow._saveBus()} style={{ '--background': colors.appPrimary } as CSSProperties}>
+              onClick={() => void flow.saveBus()} style={{ '--background': colors.appPrimary } as CSSProperties}>
               {isLoading
                 ? <span slot="start" className="add-bus-save-busy"><BusLoadingIndicator size={24} color="#FFFFFF" /></span>
                 : <IonIcon slot="start" icon={_isEditing ? saveOutline : add} aria-hidden="true" />}

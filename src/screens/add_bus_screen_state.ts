@@ -4,39 +4,8 @@ import type { Bus } from '../models/bus';
 import { wilayas, type Wilaya } from '../data/wilayas_data';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import '../l10n/bus_editor_texts';
-
-/** Texts the editor chooses in place, with the same rule as `_t` (loaded with the editor). */
-export const busEditorInPlace = {
-  lineValidationTitle: ['Validation de ligne', 'Line validation', 'تحقق الخط'],
-  insuranceTitle: ['Assurance', 'Insurance', 'التأمين'],
-  photoTileHint: [
-    'Appuyez pour prendre une photo ou sélectionner depuis la galerie',
-    'Tap to take a photo or select from gallery',
-    'اضغط لالتقاط صورة أو الاختيار من المعرض',
-  ],
-  minSixChars: ['Min 6 caractères', 'Min 6 characters', 'الحد الأدنى 6 أحرف'],
-  invalidNumber: ['Nombre invalide', 'Invalid number', 'رقم غير صالح'],
-  sourceTitle: ['Sélectionner une source', 'Select a source', 'اختر المصدر'],
-  takePhoto: ['Prendre une photo', 'Take a photo', 'التقاط صورة'],
-  fromGallery: ['Sélectionner depuis la galerie', 'Select from gallery', 'اختر من المعرض'],
-  notSignedIn: ["Vous n'êtes pas connecté.", 'You are not logged in.', 'أنت غير مسجل الدخول.'],
-  close: ['Fermer', 'Close', 'إغلاق'],
-  cancel: ['Annuler', 'Cancel', 'إلغاء'],
-  confirm: ['Confirmer', 'Confirm', 'تأكيد'],
-  showPassword: ['Afficher le mot de passe', 'Show password', 'إظهار كلمة المرور'],
-  hidePassword: ['Masquer le mot de passe', 'Hide password', 'إخفاء كلمة المرور'],
-  fewerTrips: ['Un trajet de moins', 'One trip fewer', 'رحلة أقل'],
-  moreTrips: ['Un trajet de plus', 'One trip more', 'رحلة أكثر'],
-  back: ['Retour', 'Back', 'رجوع'],
-} as const satisfies Record<string, readonly [string, string, string]>;
-
-export type BusEditorInPlaceText = keyof typeof busEditorInPlace;
-
-/** A text chosen in place, in the language of `l`. */
-export function inPlace(l: AppLocalizations, key: BusEditorInPlaceText): string {
-  const [fr, en, ar] = busEditorInPlace[key];
-  return l._t(fr, en, ar);
-}
+import '../l10n/login_texts';
+import '../l10n/profile_texts';
 
 // Anchored at both ends, case-sensitive; without the u flag \w is ASCII only.
 const emailPattern = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
@@ -60,7 +29,7 @@ export function validateDriverEmail(l: AppLocalizations, text: string): string |
 /** Required once trimmed; at least 6 characters as typed. */
 export function validateDriverPassword(l: AppLocalizations, text: string): string | null {
   if (text.trim() === '') return l.fieldRequired;
-  return text.length < 6 ? inPlace(l, 'minSixChars') : null;
+  return text.length < 6 ? l.minSixChars : null;
 }
 
 export function validateRequired(l: AppLocalizations, text: string): string | null {
@@ -92,7 +61,7 @@ export function validateCount(l: AppLocalizations, text: string): string | null 
   const t = text.trim();
   if (t === '') return null;
   const n = parseInteger(t);
-  if (n === null) return inPlace(l, 'invalidNumber');
+  if (n === null) return l.invalidNumber;
   return n < 0 ? l.negativeNumber : null;
 }
 

@@ -6,7 +6,7 @@ import type { ThemeColors } from '../utils/theme_colors';
 import { tint } from '../utils/tint';
 import type { AlertCardSpec } from './alerts_screen_state';
 
-export function _AlertCard({ spec, icon, colors, onTap }: { spec: AlertCardSpec; icon: string; colors: ThemeColors; onTap: () => void }) {
+export function AlertCard({ spec, icon, colors, onTap }: { spec: AlertCardSpec; icon: string; colors: ThemeColors; onTap: () => void }) {
   const status = colors[spec.status];
   const kind = colors[spec.kindColor];
   return (
@@ -40,7 +40,7 @@ export function _AlertCard({ spec, icon, colors, onTap }: { spec: AlertCardSpec;
   );
 }
 
-export function _SummaryChip({ count, label, icon, colors }: { count: number; label: string; icon: string; colors: ThemeColors }) {
+export function SummaryChip({ count, label, icon, colors }: { count: number; label: string; icon: string; colors: ThemeColors }) {
   const hot = count >= 1;
   const fg = hot ? colors.appRed : colors.appDark;
   const text = `${count} ${label}`;

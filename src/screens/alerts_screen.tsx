@@ -16,7 +16,7 @@ import { useMounted, useStatusBarStyle } from '../widgets/screen_hooks';
 import { StaggeredListItem } from '../widgets/staggered_list_item';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
-import { _AlertCard, _SummaryChip } from './alert_cards';
+import { AlertCard, SummaryChip } from './alert_cards';
 import { alertCard } from './alerts_screen_state';
 import './alerts_screen.css';
 
@@ -97,14 +97,14 @@ export function AlertsScreen() {
           </h1>
           <p className="alerts-subtitle" style={{ color: colors.appSub }}>{l.alertsSubtitle}</p>
           <div className="alerts-chips">
-            <_SummaryChip count={counts.insurance} label={l.chipInsuranceLabel} icon={icons.assurance} colors={colors} />
-            <_SummaryChip count={counts.vidange} label={l.chipOilChangeLabel} icon={icons.vidange} colors={colors} />
-            <_SummaryChip count={counts.salary} label={l.chipSalariesLabel} icon={icons.salary} colors={colors} />
+            <SummaryChip count={counts.insurance} label={l.chipInsuranceLabel} icon={icons.assurance} colors={colors} />
+            <SummaryChip count={counts.vidange} label={l.chipOilChangeLabel} icon={icons.vidange} colors={colors} />
+            <SummaryChip count={counts.salary} label={l.chipSalariesLabel} icon={icons.salary} colors={colors} />
           </div>
           {alerts.length > 0 ? (
             alerts.map((item, i) => (
               <StaggeredListItem key={`${item.bus.busId}-${item.type}`} index={i}>
-                <_AlertCard spec={alertCard(item, l)} icon={icons[item.type]} colors={colors} onTap={() => void open(item)} />
+                <AlertCard spec={alertCard(item, l)} icon={icons[item.type]} colors={colors} onTap={() => void open(item)} />
               </StaggeredListItem>
             ))
           ) : (

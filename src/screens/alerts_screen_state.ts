@@ -25,17 +25,17 @@ export const shortDate = (d: Date) => format(d, 'dd/MM/yyyy');
 
 const urgencyOf = (c: StatusColor): Urgency => (c === 'appRed' ? 'critical' : c === 'appOrange' ? 'high' : 'normal');
 
-export function _assuranceColor(days: number | null): StatusColor {
+export function assuranceColor(days: number | null): StatusColor {
   if (days === null || days < 30) return 'appRed';
   return days < 90 ? 'appOrange' : 'appGreen';
 }
 
-export function _vidangeColor(km: number): StatusColor {
+export function vidangeColor(km: number): StatusColor {
   if (km <= 0) return 'appRed';
   return km <= 1000 ? 'appOrange' : 'appGreen';
 }
 
-export function _salaryColor(days: number): StatusColor {
+export function salaryColor(days: number): StatusColor {
   if (days <= 3) return 'appRed';
   return days <= 10 ? 'appOrange' : 'appGreen';
 }
@@ -45,7 +45,7 @@ export function alertCard(item: AlertItem, l: AppLocalizations): AlertCardSpec {
   const title = busLabel(item.bus);
   if (item.type === 'assurance') {
     const n = item.days;
-    const status = _assuranceColor(n);
+    const status = assuranceColor(n);
     const end = item.bus.assuranceEndDate;
     let message: string;
     let badge: string;
@@ -66,7 +66,7 @@ export function alertCard(item: AlertItem, l: AppLocalizations): AlertCardSpec {
   }
   if (item.type === 'vidange') {
     const k = item.km;
-    const status = _vidangeColor(k);
+    const status = vidangeColor(k);
     const [message, badge] =
       k < 0 ? [l.oilChangeExceededFmt(-k), l.oilChangeExceededBadgeFmt(-k)]
       : k === 0 ? [l.oilChangeRequiredNow, '0 km']
@@ -74,7 +74,7 @@ export function alertCard(item: AlertItem, l: AppLocalizations): AlertCardSpec {
     return { type: 'vidange', title, message, kindLabel: l.oilChangeLabel, kindColor: 'appOrange', badge, status, urgency: urgencyOf(status) };
   }
   const n = item.days;
-  const status = _salaryColor(n);
+  const status = salaryColor(n);
   const roles = item.roles.map((r) => (r === 'driver' ? l.driverLabel : l.collectorLabel)).join(' & ');
   const [message, badge] =
     n === 0 ? [l.salaryDueToday, l.badgeToday] : [l.salaryScheduledFmt(shortDate(item.payDate), n), l.daysBadgeFmt(n)];

@@ -27,7 +27,7 @@ function Header() {
       <button
         type="button"
         className="trips-back"
-        aria-label={l._t('Retour', 'Back', 'رجوع')}
+        aria-label={l.a11yBack}
         style={{ color: colors.appDark, background: colors.appCardBg }}
         onClick={() => {
           void lightImpact();
@@ -60,7 +60,7 @@ function SearchField({ text, onChanged }: { text: string; onChanged: (text: stri
         onChange={(e) => onChanged(e.target.value)}
       />
       {text !== '' ? (
-        <button type="button" className="trips-search-clear" aria-label={l._t('Effacer', 'Clear', 'مسح')} style={{ color: colors.appSub }} onClick={() => onChanged('')}>
+        <button type="button" className="trips-search-clear" aria-label={l.clearSearch} style={{ color: colors.appSub }} onClick={() => onChanged('')}>
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       ) : null}

@@ -12,10 +12,10 @@ import { ThemeColors } from '../utils/theme_colors';
 import { AppThemeScope } from '../widgets/app_theme_scope';
 import { AppNavigator } from '../widgets/navigator';
 import { Bus } from '../models/bus';
-import { _CredentialRow } from './add_bus_parts';
-import { _AlertCard } from './alert_cards';
-import { BusStatusSection, _tripDetailRow } from './dashboard_sections';
-import { _DetailRow } from './details_frame';
+import { CredentialRow } from './add_bus_parts';
+import { AlertCard } from './alert_cards';
+import { BusStatusSection, tripDetailRow } from './dashboard_sections';
+import { DetailRow } from './details_frame';
 import { TripCard } from './statistics_cards';
 import type { TripProfit } from './statistics_figures';
 
@@ -78,7 +78,7 @@ const profit: TripProfit = {
 describe('figures in Arabic lines', () => {
   it('an alert badge keeps "+148 km"', async () => {
     const spec = { type: 'vidange', title: 'Kabylie Tour', message: 'تجاوز', kindLabel: 'تغيير الزيت', kindColor: 'appOrange', badge: '+148 km', status: 'appRed', urgency: 'critical' } as const;
-    const screen = await inArabic(<_AlertCard spec={spec} icon={waterOutline} colors={colors} onTap={() => {}} />);
+    const screen = await inArabic(<AlertCard spec={spec} icon={waterOutline} colors={colors} onTap={() => {}} />);
     expect(leftToRight(document.querySelector('.alert-card-badge')!, ['+', '148', 'km'])).toBe(true);
     await screen.unmount();
   });
@@ -86,9 +86,9 @@ describe('figures in Arabic lines', () => {
   it('a recent trip\'s hours, duration and route keep their order', async () => {
     const screen = await inArabic(
       <div>
-        <div className="hours">{_tripDetailRow(colors, timeOutline, 'الوقت', '20:49 - 22:21')}</div>
-        <div className="duration">{_tripDetailRow(colors, timeOutline, 'المدة', '91 min')}</div>
-        <div className="route">{_tripDetailRow(colors, timeOutline, 'المسار', 'Annaba → Constantine')}</div>
+        <div className="hours">{tripDetailRow(colors, timeOutline, 'الوقت', '20:49 - 22:21')}</div>
+        <div className="duration">{tripDetailRow(colors, timeOutline, 'المدة', '91 min')}</div>
+        <div className="route">{tripDetailRow(colors, timeOutline, 'المسار', 'Annaba → Constantine')}</div>
       </div>,
     );
     expect(leftToRight(document.querySelector('.hours .dash-trip-row-value')!, ['20:49', '22:21'])).toBe(true);
@@ -98,7 +98,7 @@ describe('figures in Arabic lines', () => {
   });
 
   it('a new driver\'s password keeps its last sign at its end', async () => {
-    const screen = await inArabic(<_CredentialRow icon={keyOutline} label="كلمة المرور" value="pass123!" />);
+    const screen = await inArabic(<CredentialRow icon={keyOutline} label="كلمة المرور" value="pass123!" />);
     expect(leftToRight(document.querySelector('.add-bus-credential-value')!, ['pass123', '!'])).toBe(true);
     await screen.unmount();
   });
@@ -127,7 +127,7 @@ describe('figures in Arabic lines', () => {
     // In its screen's frame, where the row lays its label and value side by side.
     const screen = await inArabic(
       <div className="details-screen">
-        <_DetailRow colors={colors} label="Distance restante" value="343 km" />
+        <DetailRow colors={colors} label="Distance restante" value="343 km" />
       </div>,
     );
     expect(leftToRight(document.querySelector('.details-row strong')!, ['343', 'km'])).toBe(true);

@@ -18,7 +18,7 @@ import '../l10n/alerts_texts';
 import {
   fromPickerValue, isSavableInsuranceEnd, longFrenchDate, pickerBounds, pickerValue, selectedBusText, shortDate,
 } from './alert_details_state';
-import { _ButtonSpinner, DetailsFrame, useSave } from './details_frame';
+import { ButtonSpinner, DetailsFrame, useSave } from './details_frame';
 
 /** The renewed insurance's photo: JPEG 70, full size; failures are shown. */
 const renewalPhoto: PhotoOptions = { quality: 70, throwFailures: true };
@@ -120,7 +120,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
         style={{ height: 56, background: purple }}
       >
         {_loading ? (
-          <_ButtonSpinner />
+          <ButtonSpinner />
         ) : (
           'Enregistrer'
         )}

@@ -75,14 +75,14 @@ function CardRow({ bus, l, onDelete, tone, icon, badge, line }: CardProps & { to
         ) : null}
       </span>
       <span className="bus-list-badge" style={soft(tone)}>{badge}</span>
-      <DeleteButton label={l._t('Supprimer', 'Delete', 'حذف')} onDelete={onDelete} />
+      <DeleteButton label={l.deleteLabel} onDelete={onDelete} />
     </div>
   );
 }
 
 export function PendingCard({ bus, l, onDelete, onShowDriver }: CardProps & { onShowDriver: () => void }) {
   const colors = useThemeColors();
-  const awaiting = l._t("En attente de l'approbation de l'administrateur", 'Awaiting administrator approval', 'في انتظار موافقة المسؤول');
+  const awaiting = l.awaitingAdminApproval;
   return (
     <CardShell label={`${busLabel(bus)}, ${awaiting}`} onOpen={onShowDriver}>
       <CardRow bus={bus} l={l} onDelete={onDelete} tone={colors.appOrange} icon={hourglassOutline} badge="En attente" line={awaiting} />
@@ -148,11 +148,7 @@ export function DeleteBusDialog({ label, l, confirm, deleted, error, onClosed }:
         <div className="bus-delete-warning" style={soft(colors.appRed)}>
           <IonIcon icon={warningOutline} aria-hidden="true" />
           <span>
-            {l._t(
-              "Cette action est irréversible. Tout l'historique des trajets associé à ce bus sera supprimé.",
-              'This action cannot be undone. All trip history associated with this bus will be deleted.',
-              'لا يمكن التراجع عن هذا الإجراء. سيتم حذف كل سجل الرحلات المرتبط بهذه الحافلة.',
-            )}
+            {l.deleteBusWarning}
           </span>
         </div>
         <div className="bus-delete-buttons">
@@ -163,18 +159,18 @@ export function DeleteBusDialog({ label, l, confirm, deleted, error, onClosed }:
             style={{ color: colors.appDark, borderColor: colors.appBorder }}
             onClick={close}
           >
-            {l._t('Annuler', 'Cancel', 'إلغاء')}
+            {l.cancel}
           </button>
           <button
             type="button"
             className="bus-delete-confirm"
             disabled={deleting}
             aria-busy={deleting}
-            aria-label={l._t('Supprimer', 'Delete', 'حذف')}
+            aria-label={l.deleteLabel}
             style={{ background: colors.appRed }}
             onClick={() => void state.handleDelete({ confirm, deleted, error, close })}
           >
-            {deleting ? <IonSpinner name="circular" className="bus-delete-spinner" aria-hidden="true" /> : l._t('Supprimer', 'Delete', 'حذف')}
+            {deleting ? <IonSpinner name="circular" className="bus-delete-spinner" aria-hidden="true" /> : l.deleteLabel}
           </button>
         </div>
       </div>

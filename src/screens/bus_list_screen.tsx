@@ -140,9 +140,9 @@ export function BusListScreen() {
   }
 
   const tabDefs = [
-    { label: l._t('Approuvé', 'Approved', 'مُعتمد'), buses: tabs.approved, icon: busOutline, empty: l.noBusesApproved },
-    { label: l._t('En attente', 'Pending', 'قيد الانتظار'), buses: tabs.pending, icon: hourglassOutline, empty: l.noBusesPending },
-    { label: l._t('Rejeté', 'Rejected', 'مرفوض'), buses: tabs.rejected, icon: checkmarkCircleOutline, empty: l.noBusesRejected },
+    { label: l.approvedTab, buses: tabs.approved, icon: busOutline, empty: l.noBusesApproved },
+    { label: l.pendingTab, buses: tabs.pending, icon: hourglassOutline, empty: l.noBusesPending },
+    { label: l.rejectedTab, buses: tabs.rejected, icon: checkmarkCircleOutline, empty: l.noBusesRejected },
   ];
 
   const card = (i: number, bus: Bus) => {
@@ -169,7 +169,7 @@ export function BusListScreen() {
                 }}
               >
                 <IonIcon icon={add} aria-hidden="true" />
-                {l._t('Ajouter', 'Add', 'إضافة')}
+                {l.addLabel}
               </button>
             </header>
             <div className="bus-list-tabs" role="tablist">

@@ -36,7 +36,7 @@ function EmptyState() {
   return (
     <div className="en-trajet-empty">
       <IonIcon icon={busOutline} aria-hidden="true" style={{ color: colors.appSub }} />
-      <span style={{ color: colors.appSub }}>{l._t('Aucun bus en trajet', 'No buses on trip', 'لا توجد حافلات في الرحلة')}</span>
+      <span style={{ color: colors.appSub }}>{l.noBusesOnTrip}</span>
     </div>
   );
 }
@@ -93,7 +93,7 @@ export function BusesEnTrajetScreen() {
     <IonPage className="en-trajet-screen">
       <header className="en-trajet-bar" style={{ background: colors.appBg }}>
         <BarBackButton color={colors.appDark} />
-        <h1 className="en-trajet-title" style={{ color: colors.appDark }}>{l._t('Bus en trajet', 'Buses on trip', 'الحافلات في الرحلة')}</h1>
+        <h1 className="en-trajet-title" style={{ color: colors.appDark }}>{l.busesOnTrip}</h1>
       </header>
       <IonContent style={page}>
         {buses.length === 0 ? (

@@ -35,7 +35,7 @@ function ThemeToggle() {
     <button
       type="button"
       className="dash-theme-toggle"
-      aria-label={l._t('Changer de thème', 'Switch theme', 'تغيير المظهر')}
+      aria-label={l.switchTheme}
       style={{ background: colors.appCardBg, color: colors.appDark, borderColor: colors.appBorder }}
       onClick={() => {
         void lightImpact();
@@ -131,7 +131,7 @@ export function DashboardScreen() {
           </div>
           <div className="dash-heading-row">
             <h2 className="dash-heading" style={{ color: colors.appDark }}>{l.recentTrips}</h2>
-            <SeeAll text={l._t('Voir tout', 'See all', 'مشاهدة الكل')} onTap={() => void openAllTrips(nav)} />
+            <SeeAll text={l.seeAll} onTap={() => void openAllTrips(nav)} />
           </div>
           <RecentTripsList key={_refreshKey} />
         </div>

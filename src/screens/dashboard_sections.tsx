@@ -120,7 +120,7 @@ export function BusStatusSection({ buses }: { buses: readonly Bus[] | undefined 
 }
 
 /** One row of an expanded recent trip: icon, label, then the value at the end. */
-export function _tripDetailRow(colors: ThemeColors, icon: string, label: string, value: ReactNode) {
+export function tripDetailRow(colors: ThemeColors, icon: string, label: string, value: ReactNode) {
   return (
     <div className="dash-trip-row">
       <IonIcon icon={icon} aria-hidden="true" style={{ color: colors.appSub }} />
@@ -155,10 +155,10 @@ function RecentTripTile({ trip }: { trip: TripMap }) {
       {open ? (
         <div className="dash-trip-body">
           <div className="dash-trip-divider" style={{ background: colors.appBorder }} />
-          {_tripDetailRow(colors, timeOutline, l.tripDetailHour, t.hours)}
-          {_tripDetailRow(colors, busOutline, l.tripDetailBus, t.busName)}
-          {_tripDetailRow(colors, timerOutline, l.tripDetailDuration, t.duration)}
-          {_tripDetailRow(colors, locationOutline, l.tripDetailRoute, t.route)}
+          {tripDetailRow(colors, timeOutline, l.tripDetailHour, t.hours)}
+          {tripDetailRow(colors, busOutline, l.tripDetailBus, t.busName)}
+          {tripDetailRow(colors, timerOutline, l.tripDetailDuration, t.duration)}
+          {tripDetailRow(colors, locationOutline, l.tripDetailRoute, t.route)}
           <button
             type="button"
             className="dash-trip-details"

@@ -42,7 +42,7 @@ export function DetailsFrame({ title, onBack, children }: { title: string; onBac
 }
 
 /** A label at the left, its value at the right in bold. */
-export function _DetailRow({ label, value, valueColor, colors }: { label: string; value: string; valueColor?: string; colors: ThemeColors }) {
+export function DetailRow({ label, value, valueColor, colors }: { label: string; value: string; valueColor?: string; colors: ThemeColors }) {
   return (
     <div className="details-row">
       <span style={{ color: colors.appSub }}>{label}</span>
@@ -52,7 +52,7 @@ export function _DetailRow({ label, value, valueColor, colors }: { label: string
 }
 
 /** The card at the top: the alert's icon, the bus, its status (and a hint), then the rows. */
-export function _StatusCard({
+export function StatusCard({
   colors,
   bus,
   icon,
@@ -88,7 +88,7 @@ export function _StatusCard({
 }
 
 /** The white indicator of a busy button. */
-export function _ButtonSpinner() {
+export function ButtonSpinner() {
   return (
     <span style={{ width: 24, height: 24, display: 'flex' }}>
       <BusLoadingIndicator size={24} color="#FFFFFF" />

@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { useSnackBar } from '../widgets/snack_bar';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { newLoginAuth } from '../state/login_auth';
-import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
+import { AppForm, AppField, type AppFormKey } from '../widgets/app_field';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
@@ -78,7 +78,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
             <p className="login-tagline">{l.appTagline}</p>
             <div className="login-card" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
               <AppForm formKey={formKey}>
-                <_AppField
+                <AppField
                   value={email}
                   onChange={setEmail}
                   label={l.emailLabel}
@@ -89,7 +89,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
                   autocomplete="email"
                   validator={(t) => validateEmail(t, l)}
                 />
-                <_AppField
+                <AppField
                   value={password}
                   onChange={setPassword}
                   label={l.passwordLabel}
@@ -123,12 +123,12 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
                 </IonButton>
               </AppForm>
             </div>
-            <_OrDivider text={l.orDivider} />
-            <_SocialButton
+            <OrDivider text={l.orDivider} />
+            <SocialButton
               onPressed={googleBusy ? undefined : () => void state.signInWithGoogle()}
               loading={googleBusy}
               label={l.continueWithGoogle}
-              icon={<_GoogleIcon />}
+              icon={<GoogleIcon />}
             />
             <p className="login-register">
               {l.noAccount}{' '}
@@ -146,7 +146,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
 export default LoginScreen;
 
 /** A line on each side of a short text. */
-export const _OrDivider = function OrDivider({ text }: { text: string }) {
+export const OrDivider = function OrDivider({ text }: { text: string }) {
   const colors = useThemeColors();
   return (
     <div className="or-divider" role="separator" aria-label={text}>
@@ -166,7 +166,7 @@ export interface SocialButtonProps {
 }
 
 /** An outlined full-width button; while loading, only a small progress indicator. */
-export const _SocialButton = function SocialButton({ onPressed, loading, label, icon }: SocialButtonProps) {
+export const SocialButton = function SocialButton({ onPressed, loading, label, icon }: SocialButtonProps) {
   const colors = useThemeColors();
   return (
     <IonButton
@@ -194,7 +194,7 @@ export const _SocialButton = function SocialButton({ onPressed, loading, label, 
 };
 
 /** Google's "G". */
-export function _GoogleIcon() {
+export function GoogleIcon() {
   return (
     <span className="google-icon">G</span>
   );

@@ -24,7 +24,7 @@ import { localeNotifier } from '../state/locale_notifier';
 import { appSettingsNotifier } from '../state/app_settings_notifier';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { BottomSheetEditor, bottomSheetEditorId, type BottomSheetEditorSpec, type SheetKeyboard } from '../widgets/bottom_sheet_editor';
-import { _ActionTile, _Divider, _LanguageOption, _ProfileTile } from '../widgets/profile_tiles';
+import { ActionTile, Divider, LanguageOption, ProfileTile } from '../widgets/profile_tiles';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
@@ -165,22 +165,22 @@ export function ProfileScreen() {
           <p className="profile-email" style={{ color: colors.appSub }}>{v.email}</p>
 
           {card(l.personalInfo, <>
-            <_ProfileTile colors={colors} icon={personOutline} label={l.fullName} value={v.displayName} onEdit={() => _editField(v.displayName, 'displayName', l.fullName)} />
-            <_Divider colors={colors} />
-            <_ProfileTile colors={colors} icon={mailOutline} label={l.emailLabel} value={v.email} />
-            <_Divider colors={colors} />
-            <_ProfileTile colors={colors}
+            <ProfileTile colors={colors} icon={personOutline} label={l.fullName} value={v.displayName} onEdit={() => _editField(v.displayName, 'displayName', l.fullName)} />
+            <Divider colors={colors} />
+            <ProfileTile colors={colors} icon={mailOutline} label={l.emailLabel} value={v.email} />
+            <Divider colors={colors} />
+            <ProfileTile colors={colors}
               icon={callOutline}
               label={l.phone}
               value={v.phone === '' ? l.notProvided : v.phone}
               onEdit={() => _editField(v.phone, 'phone', l.phone, { keyboardType: 'tel', maxLength: 15 })}
             />
-            <_Divider colors={colors} />
-            <_ProfileTile colors={colors} icon={calendarOutline} label={l.memberSince} value={v.memberSince ? formatDate(v.memberSince, languageCode) : '—'} />
+            <Divider colors={colors} />
+            <ProfileTile colors={colors} icon={calendarOutline} label={l.memberSince} value={v.memberSince ? formatDate(v.memberSince, languageCode) : '—'} />
           </>)}
 
           {card(l.settingsSection,
-            <_ActionTile colors={colors}
+            <ActionTile colors={colors}
               icon={globeOutline}
               label={`${l.languageLabel}: ${currentLanguageName(languageCode, l)}`}
               color={colors.appPrimary}
@@ -190,8 +190,8 @@ export function ProfileScreen() {
 
           {card(l.appSettingsTitle, rows.map((r, i) => (
             <div key={r.key}>
-              {i > 0 ? <_Divider colors={colors} /> : null}
-              <_ProfileTile colors={colors}
+              {i > 0 ? <Divider colors={colors} /> : null}
+              <ProfileTile colors={colors}
                 icon={settingIcons[r.key]}
                 label={r.label}
                 value={r.value}
@@ -201,11 +201,11 @@ export function ProfileScreen() {
           )))}
 
           {card(null, <>
-            <_ActionTile colors={colors} icon={lockClosedOutline} label={l.changePassword} color={colors.appPurple} onTap={() => void state.resetPassword(v.email)} />
-            <_Divider colors={colors} />
-            <_ActionTile colors={colors} icon={logOutOutline} label={l.signOut} color={colors.appRed} labelColor={colors.appRed} onTap={() => void state.confirmLogout()} />
-            <_Divider colors={colors} />
-            <_ActionTile colors={colors} icon={trashOutline} label={l.deleteAccount} color={colors.appRed} labelColor={colors.appRed} onTap={() => void deletion.confirmDeleteAccount()} />
+            <ActionTile colors={colors} icon={lockClosedOutline} label={l.changePassword} color={colors.appPurple} onTap={() => void state.resetPassword(v.email)} />
+            <Divider colors={colors} />
+            <ActionTile colors={colors} icon={logOutOutline} label={l.signOut} color={colors.appRed} labelColor={colors.appRed} onTap={() => void state.confirmLogout()} />
+            <Divider colors={colors} />
+            <ActionTile colors={colors} icon={trashOutline} label={l.deleteAccount} color={colors.appRed} labelColor={colors.appRed} onTap={() => void deletion.confirmDeleteAccount()} />
           </>)}
         </div>
 
@@ -222,8 +222,8 @@ export function ProfileScreen() {
             <h2 className="bottom-sheet-title">{l.languageLabel}</h2>
             {languageOptions.map((o, i) => (
               <div key={o.code}>
-                {i > 0 ? <_Divider colors={colors} /> : null}
-                <_LanguageOption colors={colors}
+                {i > 0 ? <Divider colors={colors} /> : null}
+                <LanguageOption colors={colors}
                   flag={o.flag}
                   name={o.name(l)}
                   code={o.code}

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosed, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { newAuthService } from '../state/auth';
-import { AppForm, _AppField, type AppFormKey } from '../widgets/app_field';
+import { AppForm, AppField, type AppFormKey } from '../widgets/app_field';
 import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import { useL10n } from '../widgets/use_l10n';
 import { useNav } from '../widgets/navigator';
@@ -83,7 +83,7 @@ export function RegisterScreen() {
             <p className="register-subtitle">Gérez vos bus et chauffeurs</p>
             <div className="register-card" style={{ background: colors.appCardBg, borderColor: colors.appBorder }}>
               <AppForm formKey={formKey}>
-                <_AppField
+                <AppField
                   value={fullName}
                   onChange={setFullName}
                   label="Nom complet"
@@ -93,7 +93,7 @@ export function RegisterScreen() {
                   autocomplete="name"
                   validator={validateFullName}
                 />
-                <_AppField
+                <AppField
                   value={email}
                   onChange={setEmail}
                   label="Email"
@@ -104,7 +104,7 @@ export function RegisterScreen() {
                   autocomplete="email"
                   validator={validateRegisterEmail}
                 />
-                <_AppField
+                <AppField
                   value={password}
                   onChange={setPassword}
                   label="Mot de passe"
@@ -116,7 +116,7 @@ export function RegisterScreen() {
                   validator={validateRegisterPassword}
                   trailing={<EyeButton hidden={hidePassword} onToggle={() => setHidePassword((h) => !h)} names={[l.showPassword, l.hidePassword]} />}
                 />
-                <_AppField
+                <AppField
                   value={confirmation}
                   onChange={setConfirmation}
                   label="Confirmer"

@@ -83,7 +83,7 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
     });
 
   const enabled = state.canSubmit && !snap.submitting;
-  const title = l._t('Corriger les documents', 'Fix documents', 'تصحيح المستندات');
+  const title = l.fixDocuments;
   const page = { '--background': colors.appBg } as CSSProperties;
 
   return (
@@ -104,7 +104,7 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
           </div>
           {ligneHasIssue(bus) ? (
             <DocUploadTile
-              title={l._t('Validation de ligne', 'Line validation', 'تحقق الخط')}
+              title={l.lineValidation}
               icon={trailSignOutline}
               color={colors.appPrimary}
               note={bus.ligneValidationNote}
@@ -115,7 +115,7 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
           ) : null}
           {assuranceHasIssue(bus) ? (
             <DocUploadTile
-              title={l._t('Assurance', 'Insurance', 'التأمين')}
+              title={l.insurance}
               icon={shieldCheckmarkOutline}
               color={colors.appAccent}
               note={bus.assuranceNote}

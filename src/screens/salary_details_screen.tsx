@@ -11,7 +11,7 @@ import { BusLoadingIndicator } from '../widgets/bus_loading_indicator';
 import type { ClosePage } from '../widgets/page_result';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import { collectorText, daysLeftText, driverNameText, driverSalaryText, lastPaymentText, paymentDateText, salaryStatus } from './alert_details_state';
-import { _DetailRow, _StatusCard, confirmed, DetailsFrame, useSave } from './details_frame';
+import { DetailRow, StatusCard, confirmed, DetailsFrame, useSave } from './details_frame';
 
 function _StaffCard({ icon, role, name, detail, colors }: { icon: string; role: string; name: string; detail?: string | null; colors: ThemeColors }) {
   return (
@@ -67,10 +67,10 @@ export function SalaryDetailsScreen({
 
   return (
     <DetailsFrame title="Détails des Salaires" onBack={() => close()}>
-      <_StatusCard colors={colors} bus={bus} icon={cashOutline} color={color} status={status.text} hint={status.hint}>
-        <_DetailRow colors={colors} label="Date de paiement" value={paymentDateText(payDate)} />
-        <_DetailRow colors={colors} label="Jours restants" value={daysLeftText(daysUntilPayDay)} valueColor={color} />
-      </_StatusCard>
+      <StatusCard colors={colors} bus={bus} icon={cashOutline} color={color} status={status.text} hint={status.hint}>
+        <DetailRow colors={colors} label="Date de paiement" value={paymentDateText(payDate)} />
+        <DetailRow colors={colors} label="Jours restants" value={daysLeftText(daysUntilPayDay)} valueColor={color} />
+      </StatusCard>
 
       <p className="details-label" style={{ color: colors.appDark }}>Équipe assignée</p>
       {driverName === null ? (

@@ -20,7 +20,7 @@ import { formatDinars } from '../utils/money';
 import { formatFixed } from '../utils/rounding';
 import { signOf, signedDA, tripDetailsLine, tripStart, type TripProfit } from './statistics_figures';
 
-export function _StatCard({ label, value, icon, color, compact, colors, cardRef, hidden }: {
+export function StatCard({ label, value, icon, color, compact, colors, cardRef, hidden }: {
   label: string;
   value: string;
   icon: string;
@@ -46,7 +46,7 @@ export function _StatCard({ label, value, icon, color, compact, colors, cardRef,
   );
 }
 
-export function _profitRow(colors: ThemeColors, icon: string, label: string, amount: number, { detail, isRevenue = false }: { detail?: string; isRevenue?: boolean } = {}): ReactNode {
+export function profitRow(colors: ThemeColors, icon: string, label: string, amount: number, { detail, isRevenue = false }: { detail?: string; isRevenue?: boolean } = {}): ReactNode {
   return (
     <div className="stats-profit-row">
       <IonIcon icon={icon} aria-hidden="true" style={{ color: colors.appSub }} />
@@ -99,16 +99,16 @@ export function TripCard({ trip, profit, l, colors, fuelPrice }: { trip: TripMap
               <bdi dir="ltr">{start && end ? `${format(start, 'HH:mm')} - ${format(end, 'HH:mm')}` : ''}</bdi>
             </span>
           </div>
-          {_profitRow(colors, cashOutline, l.revenueLabel, profit.revenue, { isRevenue: true })}
-          {_profitRow(colors, personOutline, monthlyDriver ? l.driverSalaryMonthlyFmt(profit.driverTripsThatDay) : l.driverSalaryPerTrip, -profit.driverCost, {
+          {profitRow(colors, cashOutline, l.revenueLabel, profit.revenue, { isRevenue: true })}
+          {profitRow(colors, personOutline, monthlyDriver ? l.driverSalaryMonthlyFmt(profit.driverTripsThatDay) : l.driverSalaryPerTrip, -profit.driverCost, {
             detail: monthlyDriver ? `${formatDinars(profit.driverSalary)} DA / 30 / ${profit.driverTripsThatDay}` : `${formatDinars(profit.driverSalary)} DA`,
           })}
           {profit.hasCollector
-            ? _profitRow(colors, peopleOutline, monthlyCollector ? l.collectorSalaryMonthlyFmt(profit.busTripsThatDay) : l.collectorSalaryPerTrip, -profit.collectorCost, {
+            ? profitRow(colors, peopleOutline, monthlyCollector ? l.collectorSalaryMonthlyFmt(profit.busTripsThatDay) : l.collectorSalaryPerTrip, -profit.collectorCost, {
                 detail: monthlyCollector ? `${formatDinars(profit.collectorSalary)} DA / 30 / ${profit.busTripsThatDay}` : `${formatDinars(profit.collectorSalary)} DA`,
               })
             : null}
-          {_profitRow(colors, waterOutline, l.estimatedFuel, -profit.fuelCost, {
+          {profitRow(colors, waterOutline, l.estimatedFuel, -profit.fuelCost, {
             detail: profit.distanceKm > 0 ? `${formatFixed(profit.fuelLiters, 1)} L × ${formatFixed(fuelPrice, 0)} DA/L` : undefined,
           })}
           <hr style={{ borderColor: colors.appBorder }} />

@@ -21,7 +21,7 @@ import { useThemeColors } from '../widgets/use_theme_colors';
 import { StatisticsState, type PickedRange, type StatisticsDeps } from './statistics_state';
 import { computeFigures, entranceInterval, signOf } from './statistics_figures';
 import { busOptions, shownBusValue } from './statistics_bus_filter';
-import { _StatCard, TripCard } from './statistics_cards';
+import { StatCard, TripCard } from './statistics_cards';
 import type { RangeRequest } from './statistics_range_sheet';
 import '../l10n/trip_texts';
 import '../l10n/statistics_texts';
@@ -132,7 +132,7 @@ export default function StatisticsView({ deps = statisticsDeps }: { deps?: Stati
   const _animCard = (i: number) => {
     const c = cards[i];
     return (
-      <_StatCard
+      <StatCard
         key={i}
         {...c}
         colors={colors}

@@ -88,7 +88,7 @@ export function TripDetailScreen({ trip }: { trip: TripMap }) {
   return (
     <IonPage className="detail-screen" style={{ background: colors.appBg }}>
       <header className="detail-bar" style={{ background: colors.appBg }}>
-        <button type="button" className="trips-back" aria-label={l._t('Retour', 'Back', 'رجوع')} style={{ color: colors.appDark }} onClick={() => void nav.pop()}>
+        <button type="button" className="trips-back" aria-label={l.a11yBack} style={{ color: colors.appDark }} onClick={() => void nav.pop()}>
           <IonIcon className="rtl-flip" icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="detail-title" style={{ color: colors.appDark }}>{l.tripDetailTitle}</h1>

@@ -10,7 +10,7 @@ import { useL10n } from '../widgets/use_l10n';
 import { useThemeColors } from '../widgets/use_theme_colors';
 import '../l10n/alerts_texts';
 import { oilChangeMileage, shortDate, vidangeStatus } from './alert_details_state';
-import { _ButtonSpinner, _DetailRow, _StatusCard, confirmed, DetailsFrame, useSave } from './details_frame';
+import { ButtonSpinner, DetailRow, StatusCard, confirmed, DetailsFrame, useSave } from './details_frame';
 
 export interface VidangeDetailsProps {
   bus: Bus;
@@ -46,11 +46,11 @@ export function VidangeDetailsScreen({ bus, kmRemaining, intervalKm, close }: Vi
 
   return (
     <DetailsFrame title="Détails Vidange" onBack={() => close()}>
-      <_StatusCard colors={colors} bus={bus} icon={waterOutline} color={color} status={status.text}>
-        <_DetailRow colors={colors} label="Dernière vidange" value={bus.lastVidangeDate ? shortDate(bus.lastVidangeDate) : 'Inconnue'} />
-        <_DetailRow colors={colors} label="Distance restante" value={`${kmRemaining} km`} valueColor={color} />
-        <_DetailRow colors={colors} label="Intervalle" value={`${intervalKm} km`} />
-      </_StatusCard>
+      <StatusCard colors={colors} bus={bus} icon={waterOutline} color={color} status={status.text}>
+        <DetailRow colors={colors} label="Dernière vidange" value={bus.lastVidangeDate ? shortDate(bus.lastVidangeDate) : 'Inconnue'} />
+        <DetailRow colors={colors} label="Distance restante" value={`${kmRemaining} km`} valueColor={color} />
+        <DetailRow colors={colors} label="Intervalle" value={`${intervalKm} km`} />
+      </StatusCard>
       <button
         type="button"
         className="details-button"
@@ -60,7 +60,7 @@ export function VidangeDetailsScreen({ bus, kmRemaining, intervalKm, close }: Vi
       >
         {_saving ? (
           <>
-            <_ButtonSpinner />
+            <ButtonSpinner />
             Enregistrement...
           </>
         ) : (

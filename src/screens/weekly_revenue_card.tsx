@@ -163,7 +163,7 @@ function OwnerRevenueCard({ ownerUid }: { ownerUid: string }) {
         <span style={{ color: colors.appSub }}>{l.errorFmt('')}</span>
         <button type="button" className="weekly-retry" onClick={() => state._subscribe()} style={{ color: colors.appPrimary, background: `${colors.appPrimary}1F` }}>
           <IonIcon icon={refresh} aria-hidden="true" />
-          <span>{l._t('Réessayer', 'Retry', 'إعادة المحاولة')}</span>
+          <span>{l.retryLabel}</span>
         </button>
       </div>
     );

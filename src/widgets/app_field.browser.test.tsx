@@ -5,14 +5,14 @@ import '@ionic/react/css/core.css';
 import { useState } from 'react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { AppThemeScope } from './app_theme_scope';
-import { AppForm, _AppField } from './app_field';
+import { AppForm, AppField } from './app_field';
 
 setupIonicReact({ mode: 'md' });
 
 function Field({ label, initial, password }: { label: string; initial: string; password?: boolean }) {
   const [value, setValue] = useState(initial);
   return (
-    <_AppField
+    <AppField
       value={value}
       onChange={setValue}
       label={label}

@@ -105,7 +105,7 @@ export interface AppFieldProps {
   filled?: boolean;
 }
 
-export const _AppField = function AppField(props: AppFieldProps) {
+export const AppField = function AppField(props: AppFieldProps) {
   const { value, onChange, label, hint, prefixIcon, keyboardType, action, obscureText, trailing, validator, onSubmitted } = props;
   const registry = useContext(FormContext);
   const inputRef = useRef<HTMLIonInputElement | null>(null);

@@ -12,7 +12,7 @@ export function BarBackButton({ color, className }: { color?: string; className?
     <button
       type="button"
       className={className ? `bar-back-button ${className}` : 'bar-back-button'}
-      aria-label={l._t('Retour', 'Back', 'رجوع')}
+      aria-label={l.a11yBack}
       onClick={() => void nav.pop()}
       style={color !== undefined ? { color } : undefined}
     >

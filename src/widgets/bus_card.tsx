@@ -121,8 +121,8 @@ export function BusCard({ bus, onEdit, onDelete, onToggleActive, onOpenMap }: Bu
         ) : (
           <ActionBtn icon={play} label="Activer" color={colors.appGreen} onTap={onToggleActive} />
         )}
-        <IconBtn icon={createOutline} color={colors.appPurple} label={l._t('Modifier', 'Edit', 'تعديل')} onTap={onEdit} />
-        <IconBtn icon={trashOutline} color={colors.appRed} label={l._t('Supprimer', 'Delete', 'حذف')} onTap={onDelete} />
+        <IconBtn icon={createOutline} color={colors.appPurple} label={l.editLabel} onTap={onEdit} />
+        <IconBtn icon={trashOutline} color={colors.appRed} label={l.deleteLabel} onTap={onDelete} />
       </div>
     </article>
   );

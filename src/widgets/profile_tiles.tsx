@@ -5,7 +5,7 @@ import { checkmarkCircle, chevronForward, pencil } from 'ionicons/icons';
 import type { ThemeColors } from '../utils/theme_colors';
 
 /** Icon, label above value; tappable with a pencil when it has an edit action. */
-export function _ProfileTile({ colors, icon, label, value, onEdit }: { colors: ThemeColors; icon: string; label: string; value: string; onEdit?: () => void }) {
+export function ProfileTile({ colors, icon, label, value, onEdit }: { colors: ThemeColors; icon: string; label: string; value: string; onEdit?: () => void }) {
   const body = (
     <>
       <span className="profile-tile-icon" style={{ color: colors.appPurple, background: `${colors.appPurple}1A` }}>
@@ -31,7 +31,7 @@ export function _ProfileTile({ colors, icon, label, value, onEdit }: { colors: T
 }
 
 /** Icon in a tinted square, label, chevron; the whole row is tappable. */
-export function _ActionTile({ colors, icon, label, color, labelColor, onTap }: { colors: ThemeColors; icon: string; label: string; color: string; labelColor?: string; onTap: () => void }) {
+export function ActionTile({ colors, icon, label, color, labelColor, onTap }: { colors: ThemeColors; icon: string; label: string; color: string; labelColor?: string; onTap: () => void }) {
   return (
     <button type="button" className="action-tile ion-activatable" onClick={onTap}>
       <span className="action-tile-icon" style={{ color, background: `${color}14` }}>
@@ -45,7 +45,7 @@ export function _ActionTile({ colors, icon, label, color, labelColor, onTap }: {
 }
 
 /** One language of the picker. */
-export function _LanguageOption({ colors, flag, name, selected, onChoose }: { colors: ThemeColors; flag: string; name: string; code: string; selected: boolean; onChoose: () => void }) {
+export function LanguageOption({ colors, flag, name, selected, onChoose }: { colors: ThemeColors; flag: string; name: string; code: string; selected: boolean; onChoose: () => void }) {
   const style: CSSProperties = selected ? { color: colors.appPrimary, fontWeight: 700 } : { color: colors.appDark, fontWeight: 500 };
   return (
     <button type="button" role="radio" aria-checked={selected} className="language-option ion-activatable" onClick={onChoose}>
@@ -58,6 +58,6 @@ export function _LanguageOption({ colors, flag, name, selected, onChoose }: { co
 }
 
 /** A thin line between rows, inset 18 px on both sides. */
-export function _Divider({ colors }: { colors: ThemeColors }) {
+export function Divider({ colors }: { colors: ThemeColors }) {
   return <div className="profile-divider" role="presentation" style={{ background: colors.appBorder }} />;
 }

@@ -108,7 +108,7 @@ export function RouteThumbnail({ bus, onTap, height }: RouteThumbnailProps) {
       ref={boxRef}
       className="route-thumbnail"
       style={{ height, background }}
-      aria-label={`${l._t('Carte', 'Map', 'الخريطة')} ${bus.displayLineName}`.trim()}
+      aria-label={`${l.mapLabel} ${bus.displayLineName}`.trim()}
       data-testid="route-thumbnail"
       onClick={tap}
     >
