@@ -5,6 +5,9 @@ export const busTrackingTexts = defineTexts({
   trackUpcomingStops: ['Prochains arrêts', 'Upcoming stops', 'المحطات القادمة'],
   trackDeparture: ['Départ', 'Departure', 'الانطلاق'],
   trackArrival: ['Arrivée', 'Arrival', 'الوصول'],
+  trackStopPassed: ['Passé', 'Passed', 'تم تجاوزها'],
+  trackStopImminent: ['Imminent', 'Imminent', 'وشيك'],
+  trackStopLabel: ['Arrêt', 'Stop', 'محطة'],
   trackNoStops: ['Aucun arrêt intermédiaire pour cette ligne.', 'No intermediate stops for this line.', 'لا توجد محطات وسيطة لهذا الخط.'],
   trackInMinutes: fmt(
     (n: number) => (n > 1 ? [`dans ${n} min`, `in ${n} min`, `خلال ${n} د`] : ['dans 1 min', 'in 1 min', 'خلال دقيقة']),

@@ -23,7 +23,7 @@ function glass(isDark: boolean, blur: number, fill: number): CSSProperties {
 
 const foreground = (isDark: boolean) => (isDark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)');
 
-export const _CircleGlassButton = function CircleGlassButton({ icon, onTap, label }: { icon: string; onTap: () => void; label: string }) {
+export const CircleGlassButton = function CircleGlassButton({ icon, onTap, label }: { icon: string; onTap: () => void; label: string }) {
   const isDark = useIsDark();
   return (
     <button type="button" className="track-circle-button" aria-label={label} onClick={onTap} style={{ ...glass(isDark, 12, 0.55), color: foreground(isDark) }}>
@@ -32,13 +32,13 @@ export const _CircleGlassButton = function CircleGlassButton({ icon, onTap, labe
   );
 }
 
-export const _GlassAppBar = function GlassAppBar({ title }: { title: string }) {
+export const GlassAppBar = function GlassAppBar({ title }: { title: string }) {
   const isDark = useIsDark();
   const nav = useNav();
   const l = useL10n();
   return (
     <div className="track-app-bar">
-      <_CircleGlassButton icon={arrowBack} label={l.trackBack} onTap={() => void nav.pop()} />
+      <CircleGlassButton icon={arrowBack} label={l.trackBack} onTap={() => void nav.pop()} />
       <div className="track-title" style={{ ...glass(isDark, 12, 0.55), color: foreground(isDark) }}>
         <span role="heading" aria-level={1}>{title}</span>
       </div>
@@ -47,7 +47,7 @@ export const _GlassAppBar = function GlassAppBar({ title }: { title: string }) {
   );
 }
 
-export const _StatusPill = function StatusPill({ live, offline }: { live: boolean; offline: boolean }) {
+export const StatusPill = function StatusPill({ live, offline }: { live: boolean; offline: boolean }) {
   const isDark = useIsDark();
   if (!offline && !live) return null;
   const color = offline ? ORANGE : GREEN;
@@ -70,7 +70,7 @@ export const _StatusPill = function StatusPill({ live, offline }: { live: boolea
   );
 }
 
-export const _CtrlBtn = function CtrlBtn({ icon, color, onTap, label }: { icon: string; color: string; onTap: () => void; label: string }) {
+export const CtrlBtn = function CtrlBtn({ icon, color, onTap, label }: { icon: string; color: string; onTap: () => void; label: string }) {
   return (
     <button type="button" className="track-ctrl-button" aria-label={label} onClick={onTap} style={{ color }}>
       <IonIcon icon={icon} style={{ fontSize: 20 }} aria-hidden="true" />
@@ -78,7 +78,7 @@ export const _CtrlBtn = function CtrlBtn({ icon, color, onTap, label }: { icon: 
   );
 }
 
-export const _Divider = function Divider({ color }: { color: string }) {
+export const Divider = function Divider({ color }: { color: string }) {
   return <span className="track-divider" style={{ background: color }} />;
 }
 
@@ -91,25 +91,25 @@ export interface GlassMapControlsProps {
   onFollow: () => void;
 }
 
-export const _GlassMapControls = function GlassMapControls({ onZoomIn, onZoomOut, onFit, showFollow, following, onFollow }: GlassMapControlsProps) {
+export const GlassMapControls = function GlassMapControls({ onZoomIn, onZoomOut, onFit, showFollow, following, onFollow }: GlassMapControlsProps) {
   const isDark = useIsDark();
   const l = useL10n();
   const fg = foreground(isDark);
   const line = isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.08)';
   const items: ReactNode[] = [
-    <_CtrlBtn key="in" icon={add} color={fg} onTap={onZoomIn} label={l.trackZoomIn} />,
-    <_Divider key="d1" color={line} />,
-    <_CtrlBtn key="out" icon={remove} color={fg} onTap={onZoomOut} label={l.trackZoomOut} />,
-    <_Divider key="d2" color={line} />,
-    <_CtrlBtn key="fit" icon={expandOutline} color={fg} onTap={onFit} label={l.trackFitAll} />,
+    <CtrlBtn key="in" icon={add} color={fg} onTap={onZoomIn} label={l.trackZoomIn} />,
+    <Divider key="d1" color={line} />,
+    <CtrlBtn key="out" icon={remove} color={fg} onTap={onZoomOut} label={l.trackZoomOut} />,
+    <Divider key="d2" color={line} />,
+    <CtrlBtn key="fit" icon={expandOutline} color={fg} onTap={onFit} label={l.trackFitAll} />,
   ];
   if (showFollow) {
     items.push(
-      <_Divider key="d3" color={line} />,
+      <Divider key="d3" color={line} />,
       following ? (
-        <_CtrlBtn key="follow" icon={mapOutline} color={fg} onTap={onFollow} label={l.trackStopFollowing} />
+        <CtrlBtn key="follow" icon={mapOutline} color={fg} onTap={onFollow} label={l.trackStopFollowing} />
       ) : (
-        <_CtrlBtn key="follow" icon={locateOutline} color={GREEN} onTap={onFollow} label={l.trackFollowBus} />
+        <CtrlBtn key="follow" icon={locateOutline} color={GREEN} onTap={onFollow} label={l.trackFollowBus} />
       ),
     );
   }

@@ -59,7 +59,7 @@ export function timelineEnds(lineName: string, l: AppLocalizations): { departure
   const parts = lineName.split('-').map((p) => p.trim());
   return {
     departure: parts[0],
-    arrival: parts.length >= 2 ? parts[parts.length - 1] : l._t('Arrivée', 'Arrival', 'الوصول'),
+    arrival: parts.length >= 2 ? parts[parts.length - 1] : l.trackArrival,
   };
 }
 
@@ -94,15 +94,15 @@ export function timelineRows(input: TimelineInput, l: AppLocalizations, now: Dat
     let subText: string;
     if (passed) {
       time = '✓';
-      subText = l._t('Passé', 'Passed', 'تم تجاوزها');
+      subText = l.trackStopPassed;
     } else if (m > 0) {
       time = format(new Date(now.getTime() + m * 60_000), 'HH:mm');
       subText = l.trackInMinutes(m);
     } else {
       time = format(now, 'HH:mm');
-      subText = l._t('Imminent', 'Imminent', 'وشيك');
+      subText = l.trackStopImminent;
     }
-    rows.push({ first: false, last: false, kind: 'stop', title: stop.name, label: l._t('Arrêt', 'Stop', 'محطة'), time, subText, passed });
+    rows.push({ first: false, last: false, kind: 'stop', title: stop.name, label: l.trackStopLabel, time, subText, passed });
   });
   rows.push({
     first: false,

@@ -17,7 +17,7 @@ import { initialCamera } from './bus_tracking_camera';
 import { TrackingMapController } from './bus_tracking_map';
 import { mapInputOf } from './bus_tracking_map_changes';
 import { TrackingMapView } from './bus_tracking_map_view';
-import { _GlassAppBar, _GlassMapControls, _StatusPill } from './bus_tracking_overlays';
+import { GlassAppBar, GlassMapControls, StatusPill } from './bus_tracking_overlays';
 import { BusTrackingPanel } from './bus_tracking_panel';
 import { BusTrackingState, type BusTrackingSources } from './bus_tracking_state';
 import './bus_tracking_screen.css';
@@ -92,7 +92,7 @@ export function BusTrackingScreen({ bus }: BusTrackingScreenProps) {
     <IonPage className="bus-tracking-screen">
       <IonContent fullscreen scrollY={false} style={{ '--background': colors.appBg } as CSSProperties}>
         <div className="track-frame">
-          <_GlassAppBar title={s.bus.displayLineName} />
+          <GlassAppBar title={s.bus.displayLineName} />
           {s.searching ? (
             <div className="track-searching">
               <BusLoadingIndicator size={40} />
@@ -113,10 +113,10 @@ export function BusTrackingScreen({ bus }: BusTrackingScreenProps) {
                 <span className="track-shade-top" />
                 <span className="track-shade-bottom" style={{ background: `linear-gradient(to top, ${colors.appCardBg}, ${withOpacity(colors.appCardBg, 0)})` }} />
                 <div className="track-overlay-left">
-                  <_StatusPill live={live} offline={s.offline} />
+                  <StatusPill live={live} offline={s.offline} />
                 </div>
                 <div className="track-overlay-right">
-                  <_GlassMapControls
+                  <GlassMapControls
                     onZoomIn={() => void map.adjustZoom(1)}
                     onZoomOut={() => void map.adjustZoom(-1)}
                     onFit={() => void map.fitAllMarkers(input)}
