@@ -7,7 +7,7 @@ import { applyVerdict, listBuses } from './admin_cli.ts';
 import { startSimulator, type Simulator } from './simulator/index.ts';
 import { removeTestBus } from './test_bus_cleanup.ts';
 import { wilayas } from '../src/data/wilayas_data.ts';
-import { newBusDocument } from '../src/screens/add_bus_screen_state.ts';
+import { newBusDocument } from '../src/screens/bus_editor/add_bus_screen_model.ts';
 
 const ports = resolvePorts();
 const busId = crypto.randomUUID();

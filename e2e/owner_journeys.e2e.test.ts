@@ -11,12 +11,12 @@ import { Restorer, amountOf, busNamed, chooseWilaya, demoOwnerUid, pageNow, phot
 import { midnightOf } from './support/clock';
 import { applyVerdict } from '../backend/admin_cli.ts';
 import { AppLocalizations } from '../src/l10n/texts_loader';
-import { credentialsText } from '../src/screens/add_bus_screen_state';
+import { credentialsText } from '../src/screens/bus_editor/add_bus_screen_model';
 import { demoOwner, resolvePorts } from '../backend/ports.ts';
 import { startSimulator } from '../backend/simulator/index.ts';
 import { setClock } from '../backend/seed/clock.ts';
 import { clockFrom } from '../src/test_support/test_now';
-import { dateRangeText } from '../src/screens/statistics_figures';
+import { dateRangeText } from '../src/screens/statistics/statistics_figures';
 import { loadDateLocale } from '../src/utils/date_locales';
 
 const owner = demoOwner();

@@ -6,7 +6,7 @@ import { demoOwner } from '../backend/ports.ts';
 import { midnightOf } from './support/clock';
 import { demoOwnerUid, pageNow, rangeFigures, tapRangeDay } from './support/journeys';
 import { closeAdmin } from './support/owners';
-import { dateRangeText, storedStartDate } from '../src/screens/statistics_figures';
+import { dateRangeText, storedStartDate } from '../src/screens/statistics/statistics_figures';
 import { loadDateLocale } from '../src/utils/date_locales';
 
 const owner = demoOwner();

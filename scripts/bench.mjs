@@ -213,7 +213,7 @@ async function computeBench() {
     out.push([`alert list unavailable: ${e.message}`, NaN]);
   }
   try {
-    const { recomputeMs, thousandTrips } = await importTs('../src/screens/statistics_recompute_bench.ts');
+    const { recomputeMs, thousandTrips } = await importTs('../src/screens/statistics/statistics_recompute_bench.ts');
     out.push(['statistics: shown trips, day counts, profits and totals of 1,000 trips', recomputeMs(thousandTrips(), 20)]);
   } catch (e) {
     out.push([`statistics recomputation unavailable: ${e.message}`, NaN]);

@@ -22,7 +22,7 @@ function timeIt(fn, reps) {
 
 /** Median milliseconds of one position event, of the exact scan alone and of the screened search. */
 export async function positionEventFigures(reps = 50) {
-  const { BusTrackingState } = await importTs('../src/screens/bus_tracking_state.ts');
+  const { BusTrackingState } = await importTs('../src/screens/bus_tracking/bus_tracking_model.ts');
   const { Bus } = await importTs('../src/models/bus.ts');
   const { BusLocation } = await importTs('../src/models/bus_location.ts');
   const { GeoCoord, geoDistanceMeters } = await importTs('../src/utils/geo.ts');
@@ -114,7 +114,7 @@ export async function mapChunkFigures(env) {
       // The map library is one large chunk, loaded with the first tracking map.
       chunkSizeWarningLimit: 4000,
       rolldownOptions: {
-        input: { index: path.join(root, 'index.html'), tracking: path.join(root, 'src/screens/bus_tracking_screen.tsx') },
+        input: { index: path.join(root, 'index.html'), tracking: path.join(root, 'src/screens/bus_tracking/bus_tracking_screen.tsx') },
         preserveEntrySignatures: 'exports-only',
       },
     },

@@ -91,7 +91,7 @@ describe('the layer rules', () => {
     ['src/screens/probe_screen.tsx', "import { useFleet } from '../state/fleet';\nimport { Bus } from '../models/bus';\nimport { useL10n } from '../widgets/use_l10n';\nimport { LoginScreen } from './login_screen';\nvoid [useFleet, Bus, useL10n, LoginScreen];"],
     ['src/screens/probe_screen.tsx', "void import.meta.glob('./register_screen.tsx');"],
     ['src/widgets/probe_widget.tsx', "import { useOwnerId } from '../state/session';\nimport { IonButton } from '@ionic/react';\nvoid [useOwnerId, IonButton];"],
-    ['src/probe_root.tsx', "import { initFirebase } from './state/start_up';\nimport { LoginScreen } from './screens/login_screen';\nvoid [initFirebase, LoginScreen];"],
+    ['src/probe_root.tsx', "import { initFirebase } from './state/start_up';\nimport { LoginScreen } from './screens/account/login_screen';\nvoid [initFirebase, LoginScreen];"],
     ['src/state/probe_state.ts', "import { BusService } from '../services/bus_service';\nimport { preferences } from '../platform/preferences';\nvoid [BusService, preferences];"],
     ['src/services/probe_service.ts', "import { getAuth } from 'firebase/auth';\nimport { Bus } from '../models/bus';\nimport { errorText } from '../utils/error_text';\nvoid [getAuth, Bus, errorText];"],
     ['src/platform/probe_platform.ts', "import { Capacitor } from '@capacitor/core';\nvoid Capacitor;"],

@@ -23,9 +23,9 @@ import { AppNavigator } from './widgets/navigator';
 import { BusLoadingIndicator } from './widgets/bus_loading_indicator';
 import { NotifListener } from './widgets/notif_listener';
 import { appPageTransition } from './widgets/page_transition';
-import { LoginScreen } from './screens/login_screen';
+import { LoginScreen } from './screens/account/login_screen';
 
-const loadMainScreen = () => import('./screens/main_screen');
+const loadMainScreen = () => import('./screens/shell/main_screen');
 const MainScreen = lazy(loadMainScreen);
 // The shell once loaded: shown at once, without the suspended render (and the
 // toolkit's hold on revealing it) that the lazy component costs on its first use.
@@ -93,7 +93,7 @@ export function AuthWrapper() {
   // Once someone is signed in, the dashboard's chart code loads while the profile is checked.
   const signedIn = Boolean(useSessionUser());
   useEffect(() => {
-    if (signedIn) void import('./screens/weekly_revenue_chart');
+    if (signedIn) void import('./screens/dashboard/weekly_revenue_chart');
   }, [signedIn]);
 
   if (decision.view === 'login') return <LoginScreen />;

@@ -19,9 +19,9 @@ import { AppNavigator } from '../widgets/navigator';
 import { AppThemeScope } from '../widgets/app_theme_scope';
 import { AppLocalizations } from '../l10n/texts_loader';
 import { loadDateLocale } from '../utils/date_locales';
-import { LoginScreen } from './login_screen';
-import { EmailVerificationScreen } from './email_verification_screen';
-import { MainScreen } from './main_screen';
+import { LoginScreen } from './account/login_screen';
+import { EmailVerificationScreen } from './account/email_verification_screen';
+import { MainScreen } from './shell/main_screen';
 
 type Mode = 'light' | 'dark';
 type Lang = 'fr' | 'ar';

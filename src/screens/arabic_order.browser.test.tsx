@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import './dashboard_screen.css';
+import './dashboard/dashboard_screen.css';
 import { keyOutline, timeOutline, waterOutline } from 'ionicons/icons';
 import { AppLocalizations } from '../l10n/app_localizations';
 import '../l10n/texts_loader';
@@ -12,12 +12,12 @@ import { ThemeColors } from '../utils/theme_colors';
 import { AppThemeScope } from '../widgets/app_theme_scope';
 import { AppNavigator } from '../widgets/navigator';
 import { Bus } from '../models/bus';
-import { CredentialRow } from './add_bus_parts';
-import { AlertCard } from './alert_cards';
-import { BusStatusSection, tripDetailRow } from './dashboard_sections';
-import { DetailRow } from './details_frame';
-import { TripCard } from './statistics_cards';
-import type { TripProfit } from './statistics_figures';
+import { CredentialRow } from './bus_editor/add_bus_parts';
+import { AlertCard } from './alerts/alert_cards';
+import { BusStatusSection, tripDetailRow } from './dashboard/dashboard_sections';
+import { DetailRow } from './alerts/details_frame';
+import { TripCard } from './statistics/statistics_cards';
+import type { TripProfit } from './statistics/statistics_figures';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
