@@ -1,7 +1,7 @@
 // The in-app notification listener wired to the services.
 import { NotificationService } from '../services/notification_service';
 import { NotifyService } from '../services/notify_service';
-import { NotifListenerState, type NotifListenerDeps } from './notif_listener_state';
+import { NotifListenerState, type NotifListenerDeps } from './notif_listener_model';
 import { currentOwnerId } from './session';
 
 const deps: NotifListenerDeps = {

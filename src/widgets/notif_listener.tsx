@@ -1,6 +1,6 @@
 // Shows the owner's unread in-app notifications while the shell exists.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { NotifListenerState } from '../state/notif_listener_state';
+import type { NotifListenerState } from '../state/notif_listener_model';
 
 export function NotifListener({ children }: { children: ReactNode }) {
   // Loaded with the shell, not before the sign-in screen.

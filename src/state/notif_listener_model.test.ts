@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { notificationIdOf } from '../utils/text_hash';
-import { NotifListenerState, type InAppNotice, type NotifListenerDeps } from './notif_listener_state';
+import { NotifListenerState, type InAppNotice, type NotifListenerDeps } from './notif_listener_model';
 
 function setup(uid: string | null = 'u1', showFails = false) {
   const shown: [string, string, number][] = [];
