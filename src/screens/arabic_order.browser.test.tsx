@@ -15,7 +15,7 @@ import { Bus } from '../models/bus';
 import { CredentialRow } from './bus_editor/add_bus_parts';
 import { AlertCard } from './alerts/alert_cards';
 import { BusStatusSection, tripDetailRow } from './dashboard/dashboard_sections';
-import { DetailRow } from './alerts/details_frame';
+import { DetailRow, StatusCard } from './alerts/details_frame';
 import { TripCard } from './statistics/statistics_cards';
 import type { TripProfit } from './statistics/statistics_figures';
 
@@ -131,6 +131,19 @@ describe('figures in Arabic lines', () => {
       </div>,
     );
     expect(leftToRight(document.querySelector('.details-row strong')!, ['343', 'km'])).toBe(true);
+    await screen.unmount();
+  });
+
+  it('a details card\'s French status ends with its own "!"', async () => {
+    const bus = Bus.fromMap({ busId: 'order-vidange', busName: 'Atlas', busNumber: '04456-121-09', vidangeKmRemaining: -120 });
+    const screen = await inArabic(
+      <div className="details-screen">
+        <StatusCard colors={colors} bus={bus} icon={waterOutline} color={colors.appRed} status="Vidange dépassée !">
+          <span />
+        </StatusCard>
+      </div>,
+    );
+    expect(leftToRight(document.querySelector('.details-card-status')!, ['dépassée', '!'])).toBe(true);
     await screen.unmount();
   });
 

@@ -76,8 +76,8 @@ export function StatusCard({
           <IonIcon aria-hidden="true" icon={icon} />
         </span>
         <div>
-          <p className="details-card-name" style={{ color: colors.appDark }}>{busLabel(bus)}</p>
-          <p className="details-card-status" style={{ color }}>{status}</p>
+          <p className="details-card-name" style={{ color: colors.appDark }}><bdi dir="auto">{busLabel(bus)}</bdi></p>
+          <p className="details-card-status" style={{ color }}><bdi dir="auto">{status}</bdi></p>
         </div>
       </div>
       {hint !== undefined ? <p className="details-hint" style={{ color: colors.appSub }}><bdi dir="auto">{hint}</bdi></p> : null}
