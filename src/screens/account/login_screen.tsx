@@ -9,7 +9,7 @@ import { AppForm, AppField, type AppFormKey } from '../../widgets/app_field';
 import { BusLoadingIndicator } from '../../widgets/bus_loading_indicator';
 import { useL10n } from '../../widgets/use_l10n';
 import { useThemeColors } from '../../widgets/use_theme_colors';
-import { useScreenModel } from '../../widgets/use_screen_model';
+import { useModelValue, useScreenModel } from '../../widgets/use_screen_model';
 import { useNav } from '../../widgets/navigator';
 import { LoginScreenState, validateEmail, validatePassword, type LoginAuth } from './login_screen_model';
 import logoUrl from '../../assets/images/app_logo.webp';
@@ -36,8 +36,6 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
   const formKey = useRef<AppFormKey>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [emailBusy, setEmailBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
   const mounted = useMounted();
   const latest = useRef({ email, password });
@@ -53,12 +51,12 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
         validate: () => formKey.current?.validate() ?? false,
         email: () => latest.current.email,
         password: () => latest.current.password,
-        setEmailBusy,
-        setGoogleBusy,
         mounted: () => mounted.current,
         showError: (message) => snack(message, { tone: 'error' }),
       }),
   );
+  const emailBusy = useModelValue(state.emailBusy);
+  const googleBusy = useModelValue(state.googleBusy);
 
   const openRegister = () => {
     if (onOpenRegister) return onOpenRegister();

@@ -42,8 +42,6 @@ function harness(valid = true) {
   const google = deferred<User | null>();
   const calls: string[][] = [];
   const log = {
-    emailBusy: false,
-    googleBusy: false,
     errors: [] as string[],
     mounted: true,
   };
@@ -58,8 +56,6 @@ function harness(valid = true) {
     validate: () => valid,
     email: () => ' a@b.dz ',
     password: () => ' secret ',
-    setEmailBusy: (b) => (log.emailBusy = b),
-    setGoogleBusy: (b) => (log.googleBusy = b),
     showError: (m) => log.errors.push(m),
     mounted: () => log.mounted,
   };
@@ -71,31 +67,31 @@ describe('LoginScreenState', () => {
     const h = harness(false);
     await h.state.login();
     expect(h.calls).toEqual([]);
-    expect(h.log.emailBusy).toBe(false);
+    expect(h.state.emailBusy.value).toBe(false);
   });
 
   it('e-mail sign-in: busy while running, texts passed as typed, error shown, flag cleared', async () => {
     const h = harness();
     const run = h.state.login();
-    expect(h.log.emailBusy).toBe(true);
+    expect(h.state.emailBusy.value).toBe(true);
     expect(h.calls).toEqual([[' a@b.dz ', ' secret ']]);
     h.signIn.reject(new Error('Mot de passe incorrect.'));
     await run;
     expect(h.log.errors).toEqual(['Mot de passe incorrect.']);
-    expect(h.log.emailBusy).toBe(false);
+    expect(h.state.emailBusy.value).toBe(false);
   });
 
   it('the two busy flags are independent', async () => {
     const h = harness();
     const email = h.state.login();
     const google = h.state.signInWithGoogle();
-    expect([h.log.emailBusy, h.log.googleBusy]).toEqual([true, true]);
+    expect([h.state.emailBusy.value, h.state.googleBusy.value]).toEqual([true, true]);
     h.google.resolve(null);
     await google;
-    expect([h.log.emailBusy, h.log.googleBusy]).toEqual([true, false]);
+    expect([h.state.emailBusy.value, h.state.googleBusy.value]).toEqual([true, false]);
     h.signIn.resolve({} as User);
     await email;
-    expect(h.log.emailBusy).toBe(false);
+    expect(h.state.emailBusy.value).toBe(false);
     expect(h.log.errors).toEqual([]);
   });
 
@@ -104,14 +100,14 @@ describe('LoginScreenState', () => {
     const run = ok.state.signInWithGoogle();
     ok.google.resolve({} as User);
     await run;
-    expect(ok.log.googleBusy).toBe(true);
+    expect(ok.state.googleBusy.value).toBe(true);
 
     const bad = harness();
     const run2 = bad.state.signInWithGoogle();
     bad.google.reject('plain failure');
     await run2;
     expect(bad.log.errors).toEqual(['plain failure']);
-    expect(bad.log.googleBusy).toBe(false);
+    expect(bad.state.googleBusy.value).toBe(false);
   });
 
   it('nothing is shown or changed once the screen is gone', async () => {
@@ -123,6 +119,6 @@ describe('LoginScreenState', () => {
     h.google.reject(new Error('y'));
     await Promise.all([email, google]);
     expect(h.log.errors).toEqual([]);
-    expect([h.log.emailBusy, h.log.googleBusy]).toEqual([true, true]);
+    expect([h.state.emailBusy.value, h.state.googleBusy.value]).toEqual([true, true]);
   });
 });

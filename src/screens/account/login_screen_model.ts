@@ -2,6 +2,7 @@
 // from the view so that they run without a DOM.
 import type { AuthService } from '../../state/auth';
 import { errorText } from '../../utils/error_text';
+import { Notifier } from '../../utils/notifier';
 
 export interface LoginTexts {
   emailRequired: string;
@@ -27,14 +28,17 @@ export interface LoginView {
   validate(): boolean;
   email(): string;
   password(): string;
-  setEmailBusy(busy: boolean): void;
-  setGoogleBusy(busy: boolean): void;
   showError(message: string): void;
   /** False once the screen is gone. */
   mounted(): boolean;
 }
 
 export class LoginScreenState {
+  /** An e-mail sign-in is running. */
+  readonly emailBusy = new Notifier(false);
+  /** A Google sign-in is running, or has signed in. */
+  readonly googleBusy = new Notifier(false);
+
   constructor(
     private readonly _auth: LoginAuth,
     private readonly _view: LoginView,
@@ -43,31 +47,31 @@ export class LoginScreenState {
   async login(): Promise<void> {
     const v = this._view;
     if (!v.validate()) return;
-    v.setEmailBusy(true);
+    this.emailBusy.value = true;
     try {
       await this._auth.signIn(v.email(), v.password());
     } catch (e) {
       if (v.mounted()) this._showError(errorText(e));
     } finally {
-      if (v.mounted()) v.setEmailBusy(false);
+      if (v.mounted()) this.emailBusy.value = false;
     }
   }
 
   async signInWithGoogle(): Promise<void> {
     const v = this._view;
-    v.setGoogleBusy(true);
+    this.googleBusy.value = true;
     let user: unknown;
     try {
       user = await this._auth.signInWithGoogle();
     } catch (e) {
       if (v.mounted()) {
         this._showError(errorText(e));
-        v.setGoogleBusy(false);
+        this.googleBusy.value = false;
       }
       return;
     }
     // Signed in: the flag stays set until the root replaces the screen.
-    if (user === null && v.mounted()) v.setGoogleBusy(false);
+    if (user === null && v.mounted()) this.googleBusy.value = false;
   }
 
   _showError(message: string): void {
