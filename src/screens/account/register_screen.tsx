@@ -10,7 +10,7 @@ import { useL10n } from '../../widgets/use_l10n';
 import { useNav } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useThemeColors } from '../../widgets/use_theme_colors';
-import { useScreenModel } from '../../widgets/use_screen_model';
+import { useModelValue, useScreenModel } from '../../widgets/use_screen_model';
 import { EmailVerificationScreen } from './email_verification_screen';
 import {
   RegisterScreenState,
@@ -43,7 +43,6 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
   const mounted = useMounted();
@@ -61,12 +60,12 @@ export function RegisterScreen() {
         fullName: () => latest.current.fullName,
         email: () => latest.current.email,
         password: () => latest.current.password,
-        setBusy,
         openVerification: (address) => void nav.replace(() => <EmailVerificationScreen email={address} />),
         showError: (message) => snack(message, { tone: 'error' }),
         mounted: () => mounted.current,
       }),
   );
+  const busy = useModelValue(state.busy);
 
   const page = { '--background': colors.appBg, '--register-text': colors.appDark, '--register-sub': colors.appSub } as CSSProperties;
 

@@ -53,7 +53,6 @@ function setup(auth: Partial<RegisterAuth>, opts: { valid?: boolean; mounted?: b
     fullName: () => ' Ali Ben ',
     email: () => '  Ali@Ondavi.dz ',
     password: () => 'secret1',
-    setBusy: (b) => calls.push(`busy:${b}`),
     openVerification: (e) => calls.push(`verify:${e}`),
     showError: (m) => calls.push(`error:${m}`),
     mounted: () => mounted,
@@ -63,7 +62,9 @@ function setup(auth: Partial<RegisterAuth>, opts: { valid?: boolean; mounted?: b
     sendVerificationEmail: vi.fn(async () => {}),
     ...auth,
   };
-  return { state: new RegisterScreenState(full, view), calls, auth: full, unmount: () => (mounted = false) };
+  const state = new RegisterScreenState(full, view);
+  state.busy.subscribe(() => calls.push(`busy:${state.busy.value}`));
+  return { state, calls, auth: full, unmount: () => (mounted = false) };
 }
 
 describe('RegisterScreenState.register', () => {

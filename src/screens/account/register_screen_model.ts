@@ -2,6 +2,7 @@
 // registration flow, apart from the view so that they run without a DOM.
 import type { AuthService } from '../../state/auth';
 import { errorText } from '../../utils/error_text';
+import { Notifier } from '../../utils/notifier';
 
 // Anchored at both ends, case-sensitive, ECMAScript rules; kept as written.
 const emailPattern = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
@@ -35,7 +36,6 @@ export interface RegisterView {
   fullName(): string;
   email(): string;
   password(): string;
-  setBusy(busy: boolean): void;
   /** Replaces the registration route by the verification screen for this address. */
   openVerification(email: string): void;
   showError(message: string): void;
@@ -45,6 +45,9 @@ export interface RegisterView {
 
 
 export class RegisterScreenState {
+  /** A registration is running. */
+  readonly busy = new Notifier(false);
+
   constructor(
     private readonly _auth: RegisterAuth,
     private readonly _view: RegisterView,
@@ -53,7 +56,7 @@ export class RegisterScreenState {
   async register(): Promise<void> {
     const v = this._view;
     if (!v.validate()) return;
-    v.setBusy(true);
+    this.busy.value = true;
     try {
       const email = v.email();
       await this._auth.register(v.fullName(), email, v.password());
@@ -62,7 +65,7 @@ export class RegisterScreenState {
     } catch (e) {
       if (v.mounted()) v.showError(errorText(e));
     } finally {
-      if (v.mounted()) v.setBusy(false);
+      if (v.mounted()) this.busy.value = false;
     }
   }
 }
