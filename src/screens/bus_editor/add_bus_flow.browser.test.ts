@@ -42,8 +42,6 @@ class FakeView implements AddBusView {
   assuranceImage = () => this.assurance;
   assuranceExpiryDate = () => this.expiry;
   lastVidangeDate = () => this.vidange;
-  setLoading = (b: boolean) => void this.loading.push(b);
-  setReassigning = () => {};
   showSuccess = (m: string) => void this.successes.push(m);
   showError = (m: string) => void this.errors.push(m);
   errorRows: number[] = [];
@@ -55,6 +53,13 @@ class FakeView implements AddBusView {
   };
   close = () => void this.closed++;
   mounted = () => true;
+}
+
+/** The flow of a test view, which records each of the flow's busy states. */
+function flowOf(backend: ConstructorParameters<typeof AddBusFlow>[0], view: ConstructorParameters<typeof AddBusFlow>[1] & { loading: boolean[] }, bus?: Bus, newId?: () => string): AddBusFlow {
+  const flow = new AddBusFlow(backend, view, bus, newId);
+  flow.busy.subscribe(() => void view.loading.push(flow.busy.value.loading));
+  return flow;
 }
 
 const docsBase = `http://${emulators.host}:${emulators.firestorePort}/v1/projects/${firebaseOptions.projectId}/databases/(default)/documents`;
@@ -133,7 +138,7 @@ describe('creating a bus with its driver', () => {
     const view = new FakeView(undefined, newBusFields(email, '  abcdef  '));
     view.expiry = new Date(2027, 5, 30, 18, 0);
     const { backend, uids } = recording();
-    await new AddBusFlow(backend, view, undefined, () => busId).saveBus();
+    await flowOf(backend, view, undefined, () => busId).saveBus();
 
     expect(view.errors).toEqual([]);
     expect(view.dialogs).toEqual([['Bus Sétif', email, 'abcdef']]);
@@ -181,7 +186,7 @@ describe('creating a bus with its driver', () => {
     for (const tag of ['first', 'second']) {
       const view = new FakeView(undefined, { ...newBusFields(uniqueEmail(tag)), departureWilaya: null, arrivalWilaya: null, salary: '' });
       const busId = crypto.randomUUID();
-      await new AddBusFlow(backend, view, undefined, () => busId).saveBus();
+      await flowOf(backend, view, undefined, () => busId).saveBus();
       expect(view.errors).toEqual([]);
       const bus = (await getDocData(`buses/${busId}`))!;
       expect(bus.salary).toBeNull();
@@ -200,7 +205,7 @@ describe('creating a bus with its driver', () => {
     const uploads: string[] = [];
     const backend = { ...busEditorBackend, uploadPhoto: (b: Uint8Array, p: string) => (uploads.push(p), busEditorBackend.uploadPhoto(b, p)) };
     const view = new FakeView(undefined, newBusFields(email(), password));
-    await new AddBusFlow(backend, view, undefined).saveBus();
+    await flowOf(backend, view, undefined).saveBus();
     expect(view.errors).toEqual([message]);
     expect(uploads).toEqual([]);
     expect(view.closed).toBe(0);
@@ -228,7 +233,7 @@ describe('creating a bus with its driver', () => {
     };
     const email = uniqueEmail('upload-fails');
     const view = new FakeView(undefined, newBusFields(email));
-    await new AddBusFlow(wrapped, view, undefined).saveBus();
+    await flowOf(wrapped, view, undefined).saveBus();
     expect(view.errors).toEqual(['Stockage indisponible']);
     expect(calls).toBe(2);
     expect(uids).toHaveLength(1);
@@ -247,7 +252,7 @@ describe('what the bus document cannot hold', () => {
     await signInAs(owner);
     const { backend, uids } = recording();
     const view = new FakeView(undefined, { ...newBusFields(uniqueEmail('trips-25')), tripTimes: [null, ...times(25)] });
-    await new AddBusFlow(backend, view, undefined).saveBus();
+    await flowOf(backend, view, undefined).saveBus();
     expect(view.errors).toEqual(['Au plus 24 horaires de trajet par jour.']);
     expect(view.errorRows).toEqual([25]);
     expect(uids).toEqual([]);
@@ -257,7 +262,7 @@ describe('what the bus document cannot hold', () => {
     await signInAs(owner);
     const busId = crypto.randomUUID();
     const view = new FakeView(undefined, { ...newBusFields(uniqueEmail('trips-24')), tripTimes: [null, ...times(24)] });
-    await new AddBusFlow(busEditorBackend, view, undefined, () => busId).saveBus();
+    await flowOf(busEditorBackend, view, undefined, () => busId).saveBus();
     expect(view.errors).toEqual([]);
     expect(view.dialogs).toHaveLength(1);
     const bus = (await getDocData(`buses/${busId}`))!;
@@ -271,7 +276,7 @@ describe('what the bus document cannot hold', () => {
     await putDoc(`buses/${data.busId}`, { ...data, createdAt: new Date() });
     const bus = Bus.fromMap(data);
     const view = new FakeView(bus, { tripTimes: [...times(24), null] });
-    await new AddBusFlow(busEditorBackend, view, bus).saveBus();
+    await flowOf(busEditorBackend, view, bus).saveBus();
     expect(view.errors).toEqual([]);
     const after = (await getDocData(`buses/${data.busId}`))!;
     expect(after.numberOfTrips).toBe(25);
@@ -288,7 +293,7 @@ describe('what the bus document cannot hold', () => {
     const bus = Bus.fromMap(data);
     const view = new FakeView(bus, { busName: 'Bus horaires bis' });
     expect(view.fieldsNow.tripTimes).toEqual([{ hour: 6, minute: 0 }, { hour: 25, minute: 99 }]);
-    const flow = new AddBusFlow(busEditorBackend, view, bus);
+    const flow = flowOf(busEditorBackend, view, bus);
     await flow.saveBus();
     expect(view.errors).toEqual(["Trajet 2 : l'horaire 25:99 n'existe pas. Choisissez une heure entre 00:00 et 23:59."]);
     expect(view.errorRows).toEqual([1]);
@@ -338,9 +343,9 @@ describe('two creations at once', () => {
     const secondBusId = crypto.randomUUID();
 
     // The owner leaves the editor during a slow creation and starts another one.
-    const firstSave = new AddBusFlow(first.backend, firstView, undefined).saveBus();
+    const firstSave = flowOf(first.backend, firstView, undefined).saveBus();
     await first.reached.shut;
-    const secondSave = new AddBusFlow(second.backend, secondView, undefined, () => secondBusId).saveBus();
+    const secondSave = flowOf(second.backend, secondView, undefined, () => secondBusId).saveBus();
     await second.reached.shut;
     if (!secondStillUploading) {
       second.release.open();
@@ -385,7 +390,7 @@ describe('editing a bus', () => {
     const view = new FakeView(bus);
     expect(view.fieldsNow.tripTimes).toEqual([{ hour: 7, minute: 15 }]);
     view.fieldsNow = { ...view.fieldsNow, busName: ' Bus edited ', poids: '', salary: '42000', isActive: true, tripTimes: [{ hour: 7, minute: 15 }, { hour: 16, minute: 0 }] };
-    await new AddBusFlow(busEditorBackend, view, bus).saveBus();
+    await flowOf(busEditorBackend, view, bus).saveBus();
     expect(view.errors).toEqual([]);
     expect(view.successes).toEqual(['Bus mis à jour avec succès !']);
     expect(view.closed).toBe(1);
@@ -400,7 +405,7 @@ describe('editing a bus', () => {
     const data = await storedBus({});
     const bus = Bus.fromMap(data);
     const view = new FakeView(bus, { busName: 'Renamed', poids: '12 000' });
-    await new AddBusFlow(busEditorBackend, view, bus).saveBus();
+    await flowOf(busEditorBackend, view, bus).saveBus();
     expect(view.errors).toHaveLength(1);
     expect(view.errors[0]).toContain('12 000');
     expect(view.closed).toBe(0);
@@ -412,7 +417,7 @@ describe('editing a bus', () => {
     const bus = Bus.fromMap(data);
     const email = uniqueEmail('new-driver');
     const view = new FakeView(bus, { driverEmail: ` ${email} `, driverPassword: ' secret99 ' });
-    const flow = new AddBusFlow(busEditorBackend, view, bus);
+    const flow = flowOf(busEditorBackend, view, bus);
     await flow.handleReassignDriver();
     expect(view.errors).toEqual([]);
     expect(view.successes).toEqual(['Identifiants mis à jour avec succès']);
@@ -434,14 +439,14 @@ describe('editing a bus', () => {
     const first = uniqueEmail('first-driver');
     const created = new FakeView(undefined, newBusFields(first));
     const { backend, uids } = recording();
-    await new AddBusFlow(backend, created, undefined, () => busId).saveBus();
+    await flowOf(backend, created, undefined, () => busId).saveBus();
     expect(created.errors).toEqual([]);
     expect(await canSignIn(first, 'secret123')).toBe(uids[0]);
 
     const bus = Bus.fromMap((await getDocData(`buses/${busId}`))!);
     const next = uniqueEmail('next-driver');
     const view = new FakeView(bus, { driverEmail: next, driverPassword: 'secret99' });
-    await new AddBusFlow(busEditorBackend, view, bus).handleReassignDriver();
+    await flowOf(busEditorBackend, view, bus).handleReassignDriver();
     expect(view.errors).toEqual([]);
     const nextUid = await canSignIn(next, 'secret99');
     expect((await getDocData(`buses/${busId}`))!.driverId).toBe(nextUid);

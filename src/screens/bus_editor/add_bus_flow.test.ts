@@ -39,8 +39,6 @@ function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; vali
     assuranceImage: () => (opts.assurance === false ? null : photo),
     assuranceExpiryDate: () => null,
     lastVidangeDate: () => null,
-    setLoading: (b) => void loading.push(b),
-    setReassigning: () => {},
     showSuccess: (m) => void shown.push(`ok: ${m}`),
     showError: (m) => void shown.push(`error: ${m}`),
     showTripRowError: (row) => void shown.push(`row ${row + 1}`),
@@ -50,7 +48,9 @@ function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; vali
     close: () => void calls.push('close'),
     mounted: () => true,
   };
-  return { flow: new AddBusFlow(backend, view, undefined, () => 'bus-1'), calls, shown, loading };
+  const flow = new AddBusFlow(backend, view, undefined, () => 'bus-1');
+  flow.busy.subscribe(() => void loading.push(flow.busy.value.loading));
+  return { flow, calls, shown, loading };
 }
 
 /** n set times from 00:00, an hour apart (past 23:00, on the half hours). */

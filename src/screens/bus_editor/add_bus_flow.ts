@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PickedImage } from '../../platform/camera';
 import { AccountServiceError, type BusEditorBackend, type DriverAccounts } from '../../state/bus_editor';
 import { now } from '../../utils/clock';
+import { Notifier } from '../../utils/notifier';
 import { errorText } from '../../utils/error_text';
 import {
   busUpdate,
@@ -33,8 +34,6 @@ export interface AddBusView {
   assuranceImage(): PickedImage | null;
   assuranceExpiryDate(): Date | null;
   lastVidangeDate(): Date | null;
-  setLoading(busy: boolean): void;
-  setReassigning(busy: boolean): void;
   showSuccess(message: string): void;
   showError(message: string): void;
   /** Resolves once the owner has closed the credentials dialog. */
@@ -67,13 +66,25 @@ export interface CreateBusArgs {
   assuranceImage: PickedImage;
 }
 
+/** What the editor shows while it works; every step is a new value, so each one is told. */
+export interface EditorBusy {
+  readonly loading: boolean;
+  readonly reassigning: boolean;
+}
+
 export class AddBusFlow {
+  readonly busy = new Notifier<EditorBusy>({ loading: false, reassigning: false });
+
   constructor(
     private readonly _backend: BusEditorBackend,
     private readonly _view: AddBusView,
     private readonly _bus: Bus | undefined,
     private readonly _newId: () => string = () => crypto.randomUUID(),
   ) {}
+
+  #setBusy(change: Partial<EditorBusy>): void {
+    this.busy.value = { ...this.busy.value, ...change };
+  }
 
   get isEditing(): boolean {
     return this._bus !== undefined;
@@ -98,7 +109,7 @@ export class AddBusFlow {
       return;
     }
     if (this.isEditing) {
-      v.setLoading(true);
+      this.#setBusy({ loading: true });
       try {
         await this._updateBus();
         if (v.mounted()) {
@@ -108,7 +119,7 @@ export class AddBusFlow {
       } catch (e) {
         if (v.mounted()) v.showError(errorText(e));
       } finally {
-        if (v.mounted()) v.setLoading(false);
+        if (v.mounted()) this.#setBusy({ loading: false });
       }
       return;
     }
@@ -122,14 +133,14 @@ export class AddBusFlow {
       v.showError(l.errorInsuranceRequired);
       return;
     }
-    v.setLoading(true);
+    this.#setBusy({ loading: true });
     const salary = intOrNull(f.salary);
     const recipient = intOrNull(f.recipient);
     const lastVidangeKm = intOrNull(f.lastVidangeKm);
     const currentKm = intOrNull(f.currentKm);
     if (this._backend.ownerUid() === null) {
       v.showError(l.notSignedInError);
-      if (v.mounted()) v.setLoading(false);
+      if (v.mounted()) this.#setBusy({ loading: false });
       return;
     }
     try {
@@ -156,7 +167,7 @@ export class AddBusFlow {
     } catch (e) {
       if (v.mounted()) v.showError(errorText(e));
     } finally {
-      if (v.mounted()) v.setLoading(false);
+      if (v.mounted()) this.#setBusy({ loading: false });
     }
   }
 
@@ -229,7 +240,7 @@ export class AddBusFlow {
       if (v.mounted()) v.showError(errorText(e));
     } finally {
       if (accounts !== null) await accounts.signOut().catch(() => {});
-      if (v.mounted()) v.setLoading(false);
+      if (v.mounted()) this.#setBusy({ loading: false });
     }
   }
 
@@ -252,7 +263,7 @@ export class AddBusFlow {
     if (password.length < 6) return v.showError(l.minSixChars);
     if (!(await v.confirmReassign())) return;
     if (!v.mounted()) return;
-    v.setReassigning(true);
+    this.#setBusy({ reassigning: true });
     try {
       await this._backend.reassignDriver(this._bus!.busId, email, password);
       if (v.mounted()) {
@@ -262,7 +273,7 @@ export class AddBusFlow {
     } catch (e) {
       if (v.mounted()) v.showError(errorText(e));
     } finally {
-      if (v.mounted()) v.setReassigning(false);
+      if (v.mounted()) this.#setBusy({ reassigning: false });
     }
   }
 }

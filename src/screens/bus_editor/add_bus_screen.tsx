@@ -23,7 +23,7 @@ import { useMounted, useStatusBarStyle } from '../../widgets/screen_hooks';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useL10n } from '../../widgets/use_l10n';
 import { useThemeColors } from '../../widgets/use_theme_colors';
-import { useScreenModel } from '../../widgets/use_screen_model';
+import { useModelValue, useScreenModel } from '../../widgets/use_screen_model';
 import { AddBusFlow, type AddBusView } from './add_bus_flow';
 import { BusCreatedDialog, type CreatedCredentials } from './add_bus_created_dialog';
 import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounter, WilayaTile, SectionTitle, formatDay } from './add_bus_parts';
@@ -57,8 +57,6 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
   const [assuranceImage, setAssurance] = useState<PickedImage | null>(null);
   const [assuranceExpiryDate, setExpiry] = useState<Date | null>(null);
   const [lastVidangeDate, setVidangeDate] = useState<Date | null>(null);
-  const [isLoading, setLoading] = useState(false);
-  const [isReassigning, setReassigning] = useState(false);
   const [obscurePassword, setObscure] = useState(true);
   const [wilayaSheet, setWilayaSheet] = useState<'departure' | 'arrival' | null>(null);
   const [picker, setPicker] = useState<PickerSpec | null>(null);
@@ -94,8 +92,6 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
       assuranceImage: () => latest.current.assuranceImage,
       assuranceExpiryDate: () => latest.current.assuranceExpiryDate,
       lastVidangeDate: () => latest.current.lastVidangeDate,
-      setLoading,
-      setReassigning,
       showSuccess: (m) => void showSnackBar(m, { tone: 'primary', durationMs: 3000 }),
       showError: (m) => void showSnackBar(m, { tone: 'error' }),
       showBusCreatedDialog: (busName, email, password) =>
@@ -119,6 +115,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
     };
     return new AddBusFlow(busEditorBackend, view, bus);
   });
+  const { loading: isLoading, reassigning: isReassigning } = useModelValue(flow.busy);
 
   const _setTripsCount = (n: number) => {
     if (n < 1) return;
