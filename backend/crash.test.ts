@@ -1,28 +1,21 @@
 // Crashes: the backend's own process killed outright, then one of its children; what was
 // written more than a few seconds before is there after the restart, and the other
 // children keep answering while one is started again.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initAdmin } from './admin_sdk.ts';
-import { REPO_ROOT, startEmbedded, type Embedded } from './embedded.ts';
-import { resolvePorts, type Ports } from './ports.ts';
+import { startEmbedded, type Embedded } from './embedded.ts';
 import { pollUntil, portInUse } from './proc.ts';
+import { cliPorts, livingIn, startCli } from './test_cli_process.ts';
 
 const run = Math.random().toString(36).slice(2, 8);
-const offset = (Number(process.env.ONDAVI_PORT_OFFSET) || 0) + 622;
-const shifted = resolvePorts({ ...process.env, ONDAVI_PORT_OFFSET: String(offset) });
-// Below the range the system hands out to outgoing connections, like the second instance's.
-const own: Ports = { ...shifted, standin: shifted.firestore + 530 };
-const allPorts = () => [own.firestore, own.database, own.auth, own.functions, own.hub, own.logging, own.standin];
+const ports = cliPorts(622, 530);
+const own = ports.own;
+const allPorts = ports.all;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function livingIn(group: number): string[] {
-  const r = spawnSync('ps', ['-o', 'pid=,stat=', '-g', String(group)], { encoding: 'utf8' });
-  return r.stdout.split('\n').filter((l) => l.trim() && !/^\s*\d+\s+Z/.test(l));
-}
 
 let dataDir: string;
 let backend: Embedded | undefined;
@@ -38,40 +31,12 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** The backend command as `npm start` runs it, in a process whose id is the backend's own. */
-function startCli(): Promise<{ proc: ChildProcess; groups: number[] }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'backend', 'cli.ts'), 'start', '--fresh', '--no-simulator'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      ONDAVI_PORT_OFFSET: String(offset),
-      ONDAVI_STANDIN_PORT: String(own.standin),
-      ONDAVI_DATA_DIR: dataDir,
-      ONDAVI_BACKEND_QUIET: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    proc.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('ONDAVI_BACKEND_READY')) {
-        // The children that lead a process group of their own.
-        const ps = spawnSync('ps', ['-o', 'pid=,pgid=', '--ppid', String(proc.pid)], { encoding: 'utf8' });
-        const rows = ps.stdout.split('\n').map((l) => l.trim().split(/\s+/).map(Number));
-        resolve({ proc, groups: rows.filter(([pid, pgid]) => pid > 0 && pid === pgid).map(([pid]) => pid) });
-      }
-    });
-    proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    proc.once('exit', (code) => reject(new Error(`the backend ended (${code}) before it was ready:\n${out}`)));
-  });
-}
 
 describe('a crash', () => {
   const uid = `crash-${run}`;
 
   it('of the backend process (SIGKILL): its children end, and a restart has everything written 5 s before', { timeout: 240_000 }, async () => {
-    const started = await startCli();
+    const started = await startCli(ports, dataDir, { ONDAVI_BACKEND_QUIET: '1' });
     cli = started.proc;
     expect(started.groups.length).toBe(3);
     const admin = initAdmin(own);

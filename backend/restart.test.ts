@@ -1,27 +1,20 @@
 // The backend's process killed outright in the middle of a flood of writes: what was
 // acknowledged more than 5 s before is there after the restart. Then one child killed
 // again and again: it keeps coming back, later each time, while the others go on.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initAdmin } from './admin_sdk.ts';
-import { REPO_ROOT, restartDelay, startEmbedded, MAX_RESTART_DELAY_MS, type Embedded } from './embedded.ts';
-import { resolvePorts, type Ports } from './ports.ts';
+import { restartDelay, startEmbedded, MAX_RESTART_DELAY_MS, type Embedded } from './embedded.ts';
 import { pollUntil, portInUse } from './proc.ts';
+import { cliPorts, livingIn, startCli } from './test_cli_process.ts';
 
 const run = Math.random().toString(36).slice(2, 8);
-const offset = (Number(process.env.ONDAVI_PORT_OFFSET) || 0) + 955;
-const shifted = resolvePorts({ ...process.env, ONDAVI_PORT_OFFSET: String(offset) });
-// Below the range the system hands out to outgoing connections.
-const own: Ports = { ...shifted, standin: shifted.firestore + 540 };
-const allPorts = () => [own.firestore, own.database, own.auth, own.functions, own.hub, own.logging, own.standin];
-
-function livingIn(group: number): string[] {
-  const r = spawnSync('ps', ['-o', 'pid=,stat=', '-g', String(group)], { encoding: 'utf8' });
-  return r.stdout.split('\n').filter((l) => l.trim() && !/^\s*\d+\s+Z/.test(l));
-}
+const ports = cliPorts(955, 540);
+const own = ports.own;
+const allPorts = ports.all;
 
 let dataDir: string;
 let backend: Embedded | undefined;
@@ -37,27 +30,6 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** The backend command in a process of its own; resolves with the process groups of its children. */
-function startCli(): Promise<{ proc: ChildProcess; groups: number[] }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'backend', 'cli.ts'), 'start', '--fresh', '--no-simulator'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, ONDAVI_PORT_OFFSET: String(offset), ONDAVI_STANDIN_PORT: String(own.standin), ONDAVI_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    proc.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('ONDAVI_BACKEND_READY')) {
-        const ps = spawnSync('ps', ['-o', 'pid=,pgid=', '--ppid', String(proc.pid)], { encoding: 'utf8' });
-        const rows = ps.stdout.split('\n').map((l) => l.trim().split(/\s+/).map(Number));
-        resolve({ proc, groups: rows.filter(([pid, pgid]) => pid > 0 && pid === pgid).map(([pid]) => pid) });
-      }
-    });
-    proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    proc.once('exit', (code) => reject(new Error(`the backend ended (${code}) before it was ready:\n${out}`)));
-  });
-}
 
 describe('the restart delay', () => {
   it('starts at once the first time, then waits longer each time, up to its bound', () => {
@@ -67,7 +39,7 @@ describe('the restart delay', () => {
 
 describe('a crash after a flood of writes', () => {
   it('keeps every write acknowledged more than 5 s before the backend process was killed', { timeout: 300_000 }, async () => {
-    const started = await startCli();
+    const started = await startCli(ports, dataDir);
     cli = started.proc;
     const admin = initAdmin(own);
     // What was acknowledged, and when, by kind.
