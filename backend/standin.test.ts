@@ -12,35 +12,14 @@ import { crc32, inflateSync } from 'node:zlib';
 import { StorageClient } from '@supabase/storage-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { startStandin, type Standin } from './standin/server.ts';
-import { PROJECT_ID, resolvePorts } from './ports.ts';
+import { PROJECT_ID } from './ports.ts';
+import { ANON, SERVICE, TOKEN, newUser, standinOptions, type User } from './test_standin.ts';
 import { encodePolyline } from './standin/polyline.ts';
 import { haversineMeters } from './standin/road.ts';
 
-const ANON = 'test-anon-key';
-const SERVICE = 'test-service-key';
-const TOKEN = 'pk.test-token';
-const ports = resolvePorts();
-const authUrl = `http://${ports.host}:${ports.auth}`;
-const standinOptions = (dataDir: string) => ({ port: 0, dataDir, anonKey: ANON, serviceKey: SERVICE, authUrl, projectId: PROJECT_ID, mapboxToken: TOKEN });
 let dataDir: string;
 let standin: Standin;
 let base: string;
-
-interface User {
-  uid: string;
-  token: string;
-}
-
-/** A new account of the Auth emulator, signed in. */
-async function newUser(): Promise<User> {
-  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `standin-${Math.random().toString(36).slice(2)}@ondavi.test`, password: 'secret-1', returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { uid: body.localId, token: body.idToken };
-}
 
 let alice: User;
 let bob: User;
@@ -49,7 +28,7 @@ beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'ondavi-standin-'));
   standin = await startStandin(standinOptions(dataDir));
   base = `http://127.0.0.1:${standin.port}`;
-  [alice, bob] = await Promise.all([newUser(), newUser()]);
+  [alice, bob] = await Promise.all([newUser('standin'), newUser('standin')]);
 });
 
 afterAll(async () => {
@@ -275,7 +254,7 @@ describe('table "fcm_tokens"', () => {
   });
 
   it('refuses bad rows and bad requests with a message and changes nothing on disk', async () => {
-    const carol = await newUser();
+    const carol = await newUser('standin');
     const ok = { user_id: carol.uid, fcm_token: 't', updated_at: '2025-03-05T14:02:03.123' };
     const as = (body: unknown, headers: Record<string, string> = {}) => post(body, headers, carol);
     const cases: [string, () => Promise<RawResponse>, number, RegExp][] = [
@@ -365,8 +344,8 @@ describe('the policies of backend/supabase/policies.sql, as the stand-in applies
   });
 
   it('fcm_tokens: nobody reads through the public key; a user writes and reads only rows of their own uid', async () => {
-    const victim = await newUser();
-    const attacker = await newUser();
+    const victim = await newUser('standin');
+    const attacker = await newUser('standin');
     const row = { user_id: victim.uid, fcm_token: 'victim-device', updated_at: '2025-03-05T14:02:03.123' };
     const send = (headers: Record<string, string>, body: object) =>
       raw('POST', '/rest/v1/fcm_tokens', { ...headers, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' }, JSON.stringify(body));
@@ -399,8 +378,8 @@ describe('the policies of backend/supabase/policies.sql, as the stand-in applies
   const rows2 = async (u: User) => ((await raw('GET', `/rest/v1/fcm_tokens?select=fcm_token&user_id=eq.${u.uid}`, serviceHeaders)).json() as unknown as { fcm_token: string }[]).map((r) => r.fcm_token);
 
   it('bus-documents: a signed-in user creates an object, only its creator replaces it, the public key writes nothing', async () => {
-    const owner = await newUser();
-    const other = await newUser();
+    const owner = await newUser('standin');
+    const other = await newUser('standin');
     const path = `buses/bus-${owner.uid}/1741183323123_assurance.jpg`;
     const publicUrl = `${base}/storage/v1/object/public/bus-documents/${path}`;
     expect((await uploadLikeTheApp(path, jpeg('owner'), {}, owner)).status).toBe(200);

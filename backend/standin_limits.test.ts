@@ -10,39 +10,18 @@ import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin, type Standin } from './standin/server.ts';
-import { PROJECT_ID, resolvePorts } from './ports.ts';
+import { PROJECT_ID } from './ports.ts';
+import { ANON, SERVICE, TOKEN, newUser, standinOptions, type User } from './test_standin.ts';
 
-const ANON = 'test-anon-key';
-const SERVICE = 'test-service-key';
-const TOKEN = 'pk.test-token';
-const ports = resolvePorts();
-const authUrl = `http://${ports.host}:${ports.auth}`;
-const standinOptions = (dataDir: string) => ({ port: 0, dataDir, anonKey: ANON, serviceKey: SERVICE, authUrl, projectId: PROJECT_ID, mapboxToken: TOKEN });
 let dataDir: string;
 let standin: Standin;
-
-interface User {
-  uid: string;
-  token: string;
-}
-
-/** A new account of the Auth emulator, signed in. */
-async function newUser(): Promise<User> {
-  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `limits-${Math.random().toString(36).slice(2)}@ondavi.test`, password: 'secret-1', returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { uid: body.localId, token: body.idToken };
-}
 
 let alice: User;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'ondavi-limits-'));
   standin = await startStandin(standinOptions(dataDir));
-  alice = await newUser();
+  alice = await newUser('limits');
 });
 
 afterAll(async () => {
