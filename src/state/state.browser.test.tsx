@@ -7,7 +7,7 @@ import { doc, updateDoc } from 'firebase/firestore';
 import { firebaseAuth, firestore, initFirebase } from '../services/firebase_app';
 import { waitUntil } from '../test_support/emulator_test_support';
 import { makeOwner, signInAs, type Owner } from '../test_support/fleet_test_support';
-import { currentOwnerId, useOwnerId } from './session';
+import { currentOwnerId, currentSessionUser, useOwnerId } from './session';
 import { profileSource, useProfile } from './profile';
 import { useRootDecision } from './use_root_decision';
 import { fleetSource, useFleet } from './fleet';
@@ -58,6 +58,8 @@ describe('session', () => {
 describe('profile', () => {
   it('is read once for the root and the profile tab, and both follow its changes', async () => {
     await signInAs(ownerA);
+    // Mounted once the session has delivered the sign-in (Firebase's own user can be ahead of it).
+    await waitUntil(() => expect(currentSessionUser()?.uid).toBe(ownerA.uid));
     const seen: string[] = [];
     const screen = await render(<><Root seen={seen} /><ProfileTab /></>);
     await expect.element(screen.getByTestId('root')).toHaveTextContent('shell');

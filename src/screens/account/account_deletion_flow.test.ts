@@ -35,7 +35,14 @@ function setup(o: Setup = {}) {
     texts: () => texts,
     confirmDelete: async () => o.confirm ?? true,
     showProgress: () => log.push(`progress held:${held()}`),
-    closeProgress: () => log.push(`close held:${held()}`),
+    // The dialog leaves on a later turn, as a real one does after its animation.
+    closeProgress: () => {
+      log.push(`close held:${held()}`);
+      return new Promise<void>((done) => setTimeout(() => {
+        log.push('closed');
+        done();
+      }, 0));
+    },
     askPassword: async () => {
       log.push(`password held:${held()}`);
       return passwords.shift() ?? null;
@@ -102,7 +109,7 @@ describe('account deletion', () => {
     for (const key of ['deleteOwnerBuses', 'deleteProfile'] as const) {
       const s = setup({ account: { [key]: async () => { throw new Error('denied'); } } });
       await s.flow.confirmDeleteAccount();
-      expect(s.log.slice(-2)).toEqual(['close held:true', `error:${texts.deleteAccountError}`]);
+      expect(s.log.slice(-3)).toEqual(['close held:true', 'closed', `error:${texts.deleteAccountError}`]);
       expect(s.account.deleteSignInAccount).not.toHaveBeenCalled();
       expect(s.held()).toBe(false);
     }
@@ -111,7 +118,7 @@ describe('account deletion', () => {
   it('another authentication failure on the sign-in account: the error message', async () => {
     const s = setup({ deleteErrors: [authError('network-request-failed')] });
     await s.flow.confirmDeleteAccount();
-    expect(s.log.slice(-2)).toEqual(['close held:true', `error:${texts.deleteAccountError}`]);
+    expect(s.log.slice(-3)).toEqual(['close held:true', 'closed', `error:${texts.deleteAccountError}`]);
     expect(s.held()).toBe(false);
   });
 
@@ -125,6 +132,7 @@ describe('account deletion', () => {
       'profile:u1',
       'delete-user:refused',
       'close held:true',
+      'closed',
       'password held:true',
       'reauth:"secret1 "',
       'progress held:true',

@@ -25,8 +25,8 @@ export interface DeletionView {
   confirmDelete(): Promise<boolean>;
   /** The blocking progress dialog (not awaited). */
   showProgress(): void;
-  /** Closes the topmost route: the progress dialog. */
-  closeProgress(): void;
+  /** Closes the progress dialog; resolves once it has gone. */
+  closeProgress(): Promise<void>;
   /** The password dialog: the typed text, or null when cancelled or dismissed. */
   askPassword(): Promise<string | null>;
   /** A plain snack bar on the theme's red. */
@@ -82,7 +82,9 @@ export class AccountDeletionFlow {
       await this._finishDeletion();
     } catch (e) {
       if (!v.mounted()) return;
-      v.closeProgress();
+      // The password dialog comes once the progress dialog has gone, so that its field keeps the focus.
+      await v.closeProgress();
+      if (!v.mounted()) return;
       const code = authErrorCode(e);
       if (code === 'requires-recent-login') {
         const again = await this._reauthenticate(user);
@@ -126,7 +128,7 @@ export class AccountDeletionFlow {
   async _finishDeletion(): Promise<void> {
     const v = this._view;
     if (!v.mounted()) return;
-    v.closeProgress();
+    void v.closeProgress();
     v.showMessage(v.texts().deleteAccountSuccess);
     await this._auth.signOut();
   }

@@ -1,6 +1,6 @@
 // The profile tab's dialogs: sign-out and deletion confirmations, the password
 // asked again before a deletion, and the blocking progress dialog.
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonModal } from '../../widgets/sheet_modal';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAlertDialog } from '../../widgets/alert_dialog';
@@ -12,7 +12,8 @@ export interface ProfileDialogs {
   /** The typed password, or null when cancelled or dismissed. */
   askPassword(): Promise<string | null>;
   showProgress(): void;
-  closeProgress(): void;
+  /** Resolves once the progress dialog has gone (at once when it never opened). */
+  closeProgress(): Promise<void>;
   progressDialog: ReactElement;
 }
 
@@ -21,6 +22,17 @@ export function useProfileDialogs(texts: () => AppLocalizations): ProfileDialogs
   const [progress, setProgress] = useState(false);
   // The progress dialog closes only when the flow closes it.
   const mayClose = useRef(false);
+  // Whether the dialog was asked to open (so its dismissal will be told), and who waits for it.
+  const opened = useRef(false);
+  const closedWaiters = useRef<(() => void)[]>([]);
+  useLayoutEffect(() => {
+    if (progress) opened.current = true;
+  }, [progress]);
+  const closed = useCallback(() => {
+    opened.current = false;
+    const waiters = closedWaiters.current.splice(0);
+    for (const done of waiters) done();
+  }, []);
 
   const confirmLogout = useCallback(async () => {
     const l = texts();
@@ -71,6 +83,9 @@ export function useProfileDialogs(texts: () => AppLocalizations): ProfileDialogs
   const closeProgress = useCallback(() => {
     mayClose.current = true;
     setProgress(false);
+    // A dialog still coming in would take the focus from the next one: wait until it has gone.
+    if (!opened.current) return Promise.resolve();
+    return new Promise<void>((done) => closedWaiters.current.push(done));
   }, []);
 
   const progressDialog = (
@@ -79,7 +94,10 @@ export function useProfileDialogs(texts: () => AppLocalizations): ProfileDialogs
       isOpen={progress}
       backdropDismiss={false}
       canDismiss={async () => mayClose.current}
-      onDidDismiss={() => setProgress(false)}
+      onDidDismiss={() => {
+        setProgress(false);
+        closed();
+      }}
     >
       <div className="progress-dialog-body" role="progressbar" aria-busy="true">
         <BusLoadingIndicator size={40} />
