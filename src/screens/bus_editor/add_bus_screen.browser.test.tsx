@@ -17,6 +17,9 @@ import { AppThemeScope } from '../../widgets/app_theme_scope';
 import { SmoothSlidePageTransitionBuilder } from '../../widgets/page_transition';
 import { openAddBus } from '../fleet/fleet_routes';
 
+// The last opening: done once the editor has slid in and settled.
+let opened: Promise<void> = Promise.resolve();
+
 /** A page that opens the editor as the bus list and the dashboard will: loaded on demand. */
 function Opener({ bus }: { bus?: Bus }) {
   const nav = useNav();
@@ -24,7 +27,7 @@ function Opener({ bus }: { bus?: Bus }) {
     <IonPage>
       <IonContent>
         <p>Liste des bus</p>
-        <IonButton onClick={() => void openAddBus(nav, bus)}>
+        <IonButton onClick={() => void (opened = openAddBus(nav, bus))}>
           Ouvrir l'éditeur
         </IonButton>
       </IonContent>
@@ -43,6 +46,8 @@ async function openEditor(bus?: Bus) {
   await page.getByRole('button', { name: "Ouvrir l'éditeur" }).click();
   await vi.waitFor(() => expect(document.querySelector('.add-bus-screen')).not.toBeNull(), { timeout: 10_000 });
   await expect.element(editor().getByText(bus ? 'Modifier le bus' : 'Ajouter un bus')).toBeVisible();
+  // Taps while the page slides in have a test of their own; these tests tap a page at rest.
+  await opened;
 }
 
 // The opener page under the editor holds none of these texts.
