@@ -86,6 +86,9 @@ const renderList = (languageCode = 'fr') =>
     </IonApp>,
   );
 
+// The source dialog's own choice (the document rows' hint holds the same words).
+const galleryChoice = () => page.getByRole('button', { name: 'Sélectionner depuis la galerie', exact: true }).last();
+
 describe('BusListScreen in Arabic', () => {
   it('lays the pending and rejected tabs out inside the view', async () => {
     // Opened from another page with the fleet already at hand, as from the dashboard.
@@ -177,11 +180,11 @@ describe('BusListScreen', () => {
     const send = page.getByRole('button', { name: /Envoyer les documents corrigés/ });
     await expect.element(send).toBeDisabled();
     await page.getByRole('button', { name: /^Validation de ligne/ }).click();
-    await page.getByRole('button', { name: 'Sélectionner depuis la galerie' }).last().click();
+    await galleryChoice().click();
     await feedChooser('ligne.png');
     await expect.element(send).toBeDisabled();
     await page.getByRole('button', { name: /^Assurance/ }).click();
-    await page.getByRole('button', { name: 'Sélectionner depuis la galerie' }).last().click();
+    await galleryChoice().click();
     await feedChooser('assurance.png');
     await expect.element(send).toBeEnabled();
     await send.click();

@@ -79,8 +79,18 @@ describe('MainScreen', () => {
 
     const record = recordSelection();
     await page.getByRole('tab', { name: 'Statistiques' }).click();
-    // The bar changes as the pages pass, not at the tap.
+    // The bar changes as the pages pass, not at the tap: held a quarter of the way
+    // (whatever frames a busy machine draws), the alerts page is passing.
     expect(record.seen[0]).toBe('Accueil');
+    const slide = await vi.waitFor(() => {
+      const running = document.querySelector('.main-pager .swiper-wrapper')!.getAnimations();
+      if (running.length === 0) throw new Error('the pager is not moving yet');
+      return running[0];
+    }, { interval: 1 });
+    slide.pause();
+    slide.currentTime = 0.25 * Number(slide.effect?.getComputedTiming().duration);
+    await expect.poll(() => record.seen).toEqual(['Accueil', 'Alertes']);
+    slide.play();
     await expect.poll(() => record.seen).toEqual(['Accueil', 'Alertes', 'Statistiques']);
     record.stop();
     expect(tabs.mounts).toEqual({ dashboard: 1, alerts: 1, statistics: 1 });
