@@ -1,57 +1,38 @@
 // Crashes: the backend's own process killed outright, then one of its children; what was
 // written more than a few seconds before is there after the restart, and the other
 // children keep answering while one is started again.
-import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { initAdmin } from './admin_sdk.ts';
-import { startEmbedded, type Embedded } from './embedded.ts';
-import { pollUntil, portInUse } from './proc.ts';
-import { cliPorts, livingIn, startCli } from './test_cli_process.ts';
+import { startEmbedded } from './embedded.ts';
+import { cliPorts, crashScratch, goneAfterKill, startCli } from './test_cli_process.ts';
 
 const run = Math.random().toString(36).slice(2, 8);
 const ports = cliPorts(622, 530);
 const own = ports.own;
-const allPorts = ports.all;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-let dataDir: string;
-let backend: Embedded | undefined;
-let cli: ChildProcess | undefined;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'ondavi-crash-'));
-});
-
-afterAll(async () => {
-  cli?.kill('SIGKILL');
-  await backend?.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const scratch = crashScratch('ondavi-crash-');
 
 
 describe('a crash', () => {
   const uid = `crash-${run}`;
 
   it('of the backend process (SIGKILL): its children end, and a restart has everything written 5 s before', { timeout: 240_000 }, async () => {
-    const started = await startCli(ports, dataDir, { ONDAVI_BACKEND_QUIET: '1' });
-    cli = started.proc;
+    const started = await startCli(ports, scratch.dataDir, { ONDAVI_BACKEND_QUIET: '1' });
+    scratch.cli = started.proc;
     expect(started.groups.length).toBe(3);
     const admin = initAdmin(own);
     await admin.auth.createUser({ uid, email: `${uid}@ondavi.test`, password: 'secret-1' });
     await admin.firestore.doc(`buses/${uid}`).set({ busId: uid, ownerId: uid });
     await admin.database.ref(`locations/${uid}`).set({ latitude: 36.5, longitude: 3.1 });
     await sleep(5_500);
-    cli.kill('SIGKILL');
+    started.proc.kill('SIGKILL');
     await admin.close();
 
     // Nothing of it stays behind to hold the ports.
-    await pollUntil(async () => started.groups.every((g) => livingIn(g).length === 0), 'the children of the killed backend', 30_000, 200);
-    for (const p of allPorts()) await pollUntil(async () => !(await portInUse(own.host, p)), `port ${p}`, 10_000, 200);
+    await goneAfterKill(started.groups, ports);
 
-    backend = await startEmbedded({ ports: own, dataDir, log: () => {} });
+    scratch.backend = await startEmbedded({ ports: own, dataDir: scratch.dataDir, log: () => {} });
     const again = initAdmin(own);
     try {
       expect((await again.firestore.doc(`buses/${uid}`).get()).get('ownerId')).toBe(uid);
@@ -63,8 +44,8 @@ describe('a crash', () => {
   });
 
   it('of one child (the database server): it is started again with its data while Firestore keeps answering', { timeout: 120_000 }, async () => {
-    expect(backend).toBeDefined();
-    const b = backend!;
+    expect(scratch.backend).toBeDefined();
+    const b = scratch.backend!;
     const admin = initAdmin(own);
     try {
       await admin.database.ref(`locations/${uid}`).update({ speed: 9 });

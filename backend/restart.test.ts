@@ -1,34 +1,16 @@
 // The backend's process killed outright in the middle of a flood of writes: what was
 // acknowledged more than 5 s before is there after the restart. Then one child killed
 // again and again: it keeps coming back, later each time, while the others go on.
-import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { initAdmin } from './admin_sdk.ts';
-import { restartDelay, startEmbedded, MAX_RESTART_DELAY_MS, type Embedded } from './embedded.ts';
-import { pollUntil, portInUse } from './proc.ts';
-import { cliPorts, livingIn, startCli } from './test_cli_process.ts';
+import { restartDelay, startEmbedded, MAX_RESTART_DELAY_MS } from './embedded.ts';
+import { cliPorts, crashScratch, goneAfterKill, startCli } from './test_cli_process.ts';
 
 const run = Math.random().toString(36).slice(2, 8);
 const ports = cliPorts(955, 540);
 const own = ports.own;
-const allPorts = ports.all;
 
-let dataDir: string;
-let backend: Embedded | undefined;
-let cli: ChildProcess | undefined;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'ondavi-restart-'));
-});
-
-afterAll(async () => {
-  cli?.kill('SIGKILL');
-  await backend?.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const scratch = crashScratch('ondavi-restart-');
 
 
 describe('the restart delay', () => {
@@ -39,8 +21,8 @@ describe('the restart delay', () => {
 
 describe('a crash after a flood of writes', () => {
   it('keeps every write acknowledged more than 5 s before the backend process was killed', { timeout: 300_000 }, async () => {
-    const started = await startCli(ports, dataDir);
-    cli = started.proc;
+    const started = await startCli(ports, scratch.dataDir);
+    scratch.cli = started.proc;
     const admin = initAdmin(own);
     // What was acknowledged, and when, by kind.
     const acked: Record<'firestore' | 'database' | 'auth', Map<string, number>> = { firestore: new Map(), database: new Map(), auth: new Map() };
@@ -66,14 +48,13 @@ describe('a crash after a flood of writes', () => {
     const writers = Array.from({ length: 16 }, writer);
     await new Promise((r) => setTimeout(r, 15_000));
     const killedAt = Date.now();
-    cli.kill('SIGKILL');
+    started.proc.kill('SIGKILL');
     flooding = false;
     await Promise.allSettled(writers);
     await admin.close();
-    await pollUntil(async () => started.groups.every((g) => livingIn(g).length === 0), 'the children of the killed backend', 30_000, 200);
-    for (const p of allPorts()) await pollUntil(async () => !(await portInUse(own.host, p)), `port ${p}`, 10_000, 200);
+    await goneAfterKill(started.groups, ports);
 
-    backend = await startEmbedded({ ports: own, dataDir, log: () => {} });
+    scratch.backend = await startEmbedded({ ports: own, dataDir: scratch.dataDir, log: () => {} });
     const again = initAdmin(own);
     try {
       const kept = {
@@ -102,8 +83,8 @@ describe('a crash after a flood of writes', () => {
   });
 
   it('brings a child killed ten times within a minute back each time, while Firestore keeps answering', { timeout: 150_000 }, async () => {
-    expect(backend).toBeDefined();
-    const b = backend!;
+    expect(scratch.backend).toBeDefined();
+    const b = scratch.backend!;
     const admin = initAdmin(own);
     try {
       const firestorePid = b.pidOf('firestore');

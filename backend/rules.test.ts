@@ -144,6 +144,7 @@ function changedDoc(base: DocumentData, over: DocumentData = {}): DocumentData {
 
 interface BatchOver {
   busId?: string;
+  driverUid?: string;
   bus?: Partial<DocumentData>;
   driver?: Partial<DocumentData>;
   log?: Partial<DocumentData>;
@@ -157,7 +158,7 @@ interface BatchOver {
 /** The bus creation batch: driver profile, bus, creation log and the claim of the bus id. */
 function creationBatch(db: Firestore, over: BatchOver = {}) {
   const owner = over.owner ?? OWNER_A;
-  const driverUid = id(`newDriver-${Math.random().toString(36).slice(2, 6)}`);
+  const driverUid = over.driverUid ?? id(`newDriver-${Math.random().toString(36).slice(2, 6)}`);
   const busId = over.busId ?? id(`newBus-${Math.random().toString(36).slice(2, 6)}`);
   const b = writeBatch(db);
   b.set(doc(db, 'users', driverUid), { ...driverProfile(driverUid, owner), ...over.driver });
@@ -485,12 +486,7 @@ describe('buses', () => {
       const driverUid = id('logged');
       const busId = id('logged-bus');
       const db = dbOf('ownerA');
-      const b = writeBatch(db);
-      b.set(doc(db, 'users', driverUid), driverProfile(driverUid, OWNER_A));
-      b.set(doc(db, 'buses', busId), busDoc(busId, OWNER_A, driverUid));
-      b.set(doc(db, 'bus_creation_logs', driverUid), { email: `${driverUid}@ondavi.test`, busId, busName: 'Express', adminUid: OWNER_A, timestamp: now, driverUid });
-      b.set(doc(db, 'bus_ids', busId), { ownerId: OWNER_A });
-      await assertSucceeds(b.commit());
+      await assertSucceeds(creationBatch(db, { driverUid, busId }));
       await assertFails(updateDoc(doc(db, 'bus_creation_logs', driverUid), { email: 'other@ondavi.test' }));
       await assertFails(setDoc(doc(db, 'bus_creation_logs', driverUid), { email: `${driverUid}@ondavi.test`, busId, busName: 'Express', adminUid: OWNER_A, timestamp: now, driverUid }));
       await assertFails(deleteDoc(doc(db, 'bus_creation_logs', driverUid)));

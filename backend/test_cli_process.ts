@@ -1,9 +1,13 @@
 // The crash tests' backend: `backend/cli.ts start` in a process of its own, on
 // ports shifted away from the test run's, and the checks of what it leaves.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { REPO_ROOT } from './embedded.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { REPO_ROOT, type Embedded } from './embedded.ts';
 import { resolvePorts, type Ports } from './ports.ts';
+import { pollUntil, portInUse } from './proc.ts';
 
 export interface CliPorts {
   readonly offset: number;
@@ -46,4 +50,32 @@ export function startCli(ports: CliPorts, dataDir: string, env: NodeJS.ProcessEn
     proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
     proc.once('exit', (code) => reject(new Error(`the backend ended (${code}) before it was ready:\n${out}`)));
   });
+}
+
+/** Resolves once every child of a killed backend has ended and none of its ports is held. */
+export async function goneAfterKill(groups: number[], ports: CliPorts): Promise<void> {
+  await pollUntil(async () => groups.every((g) => livingIn(g).length === 0), 'the children of the killed backend', 30_000, 200);
+  for (const p of ports.all()) await pollUntil(async () => !(await portInUse(ports.own.host, p)), `port ${p}`, 10_000, 200);
+}
+
+export interface CrashScratch {
+  /** A data folder of the file's own. */
+  dataDir: string;
+  /** What the tests start; stopped (the command killed) after the file. */
+  backend?: Embedded;
+  cli?: ChildProcess;
+}
+
+/** The file's data folder, made before its tests and removed after them with whatever they left running. */
+export function crashScratch(prefix: string): CrashScratch {
+  const scratch: CrashScratch = { dataDir: '' };
+  beforeAll(async () => {
+    scratch.dataDir = await mkdtemp(path.join(tmpdir(), prefix));
+  });
+  afterAll(async () => {
+    scratch.cli?.kill('SIGKILL');
+    await scratch.backend?.stop();
+    await rm(scratch.dataDir, { recursive: true, force: true });
+  });
+  return scratch;
 }

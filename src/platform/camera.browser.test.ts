@@ -1,30 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { documentPhoto, pickPhoto, type PhotoOptions } from './camera';
-
-/** A picture as the gallery holds it, in its own format. */
-async function galleryFile(name: string, type: 'image/png' | 'image/webp', width: number, height: number): Promise<File> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d')!;
-  g.fillStyle = '#1565c0';
-  g.fillRect(0, 0, width, height);
-  const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), type));
-  expect(blob.type).toBe(type);
-  return new File([blob], name, { type });
-}
-
-/** Answers the browser's file chooser with `file` (headless Chromium shows none). */
-function feedFileChooser(file: File): void {
-  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    if (this.type !== 'file') return;
-    click.mockRestore();
-    const files = new DataTransfer();
-    files.items.add(file);
-    this.files = files.files;
-    this.dispatchEvent(new Event('change'));
-  });
-}
+import { feedFileChooser, paintedPicture } from '../test_support/gallery_test_support';
 
 const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
@@ -35,7 +11,9 @@ describe('a photo picked from the gallery on the web', () => {
     ['a document photo (editor, resubmission): JPEG within 1920 × 1080', 'carte grise.png', 'image/png', documentPhoto, [1920, 960]],
     ['an insurance renewal: JPEG at full size', 'assurance.webp', 'image/webp', { quality: 70, throwFailures: true }, [3000, 1500]],
   ] as const)('%s, named after the picked file', async (_name, fileName, type, options: PhotoOptions, size) => {
-    feedFileChooser(await galleryFile(fileName, type, 3000, 1500));
+    const picked = await paintedPicture(fileName, { type, width: 3000, height: 1500 });
+    expect(picked.type).toBe(type);
+    void feedFileChooser(picked);
     const photo = await pickPhoto('gallery', options);
     expect(photo?.name).toBe(fileName.replace(/\.[a-z]+$/, '.jpg'));
     const bytes = await photo!.read();

@@ -1,11 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../../services/firebase_app';
 import { createAccount, getDocData, putDoc, uniqueEmail, waitUntil } from '../../test_support/emulator_test_support';
+import { feedFileChooser, paintedPicture } from '../../test_support/gallery_test_support';
 import { supabaseUrl } from '../../app_config';
 import { AppNavigator } from '../../widgets/navigator';
 import { AppThemeScope } from '../../widgets/app_theme_scope';
@@ -225,24 +226,11 @@ describe('AlertsScreen', () => {
     await page.getByRole('button', { name: 'Annuler' }).click();
     await waitUntil(() => expect(document.querySelector('ion-datetime')).toBeNull());
 
-    // The browser's file chooser stays closed; the test feeds the input itself.
-    const chooser: HTMLInputElement[] = [];
-    const click = HTMLInputElement.prototype.click;
-    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-      if (this.type === 'file') chooser.push(this);
-      else click.call(this);
-    };
-    onTestFinished(() => {
-      HTMLInputElement.prototype.click = click;
-    });
+    // A PNG from the gallery is stored as the device stores it: a JPEG, at its full size.
+    const fed = feedFileChooser(await paintedPicture('assurance.png', { width: 640, height: 480 }));
     await page.getByRole('button', { name: 'Photo du document (Optionnel)' }).click();
     await page.getByRole('button', { name: 'Sélectionner depuis la galerie' }).click();
-    await waitUntil(() => expect(chooser).toHaveLength(1));
-    // A PNG from the gallery is stored as the device stores it: a JPEG, at its full size.
-    const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
-    canvas.getContext('2d')!.fillRect(0, 0, 640, 480);
-    const png = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
-    await userEvent.upload(chooser[0], new File([png], 'assurance.png', { type: 'image/png' }));
+    await fed;
     await expect.element(page.getByRole('img', { name: 'Photo du document' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Enregistrer' }).click();

@@ -10,6 +10,7 @@ import { wilayas } from '../../data/wilayas_data';
 import { firebaseAuth, firestore, initFirebase } from '../../services/firebase_app';
 import { busDoc, makeOwner, signInAs, type Owner } from '../../test_support/fleet_test_support';
 import { getDocData, putDoc, uniqueEmail } from '../../test_support/emulator_test_support';
+import { feedFileChooser, paintedPicture } from '../../test_support/gallery_test_support';
 import { setClockForTesting } from '../../utils/clock';
 import { localeNotifier } from '../../state/locale_notifier';
 import { AppNavigator, useNav } from '../../widgets/navigator';
@@ -35,7 +36,8 @@ function Opener({ bus }: { bus?: Bus }) {
   );
 }
 
-async function openEditor(bus?: Bus) {
+/** The opener page shown in the app's navigator, its button tapped. */
+async function tapOpener(bus?: Bus) {
   render(
     <IonApp>
       <AppThemeScope mode="light" languageCode="fr">
@@ -44,6 +46,10 @@ async function openEditor(bus?: Bus) {
     </IonApp>,
   );
   await page.getByRole('button', { name: "Ouvrir l'éditeur" }).click();
+}
+
+async function openEditor(bus?: Bus) {
+  await tapOpener(bus);
   await vi.waitFor(() => expect(document.querySelector('.add-bus-screen')).not.toBeNull(), { timeout: 10_000 });
   await expect.element(editor().getByText(bus ? 'Modifier le bus' : 'Ajouter un bus')).toBeVisible();
   // Taps while the page slides in have a test of their own; these tests tap a page at rest.
@@ -59,33 +65,6 @@ const inView = (e: Element) => {
   return r.top >= 56 && r.bottom <= window.innerHeight;
 };
 const sheetRows = () => [...document.querySelectorAll('ion-modal.show-modal ion-item')] as HTMLElement[];
-
-/** A photo as the gallery would give it. */
-async function photoFile(name: string, color: string): Promise<File> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 2400;
-  canvas.height = 1600;
-  const g = canvas.getContext('2d')!;
-  g.fillStyle = color;
-  g.fillRect(0, 0, 2400, 1600);
-  const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
-  return new File([blob], name, { type: 'image/png' });
-}
-
-/** Feeds the camera plugin's file chooser with `file` when it opens (headless Chromium shows none). */
-function feedFileChooser(file: File): Promise<void> {
-  return new Promise((resolve) => {
-    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      if (this.type !== 'file') return;
-      click.mockRestore();
-      const files = new DataTransfer();
-      files.items.add(file);
-      this.files = files.files;
-      this.dispatchEvent(new Event('change'));
-      resolve();
-    });
-  });
-}
 
 async function pickFromGallery(tile: string, file: File) {
   const fed = feedFileChooser(file);
@@ -168,10 +147,10 @@ describe('AddBusScreen', () => {
     await field('Salaire du chauffeur (par trajet)').fill('3000');
     await field('Part du receveur (par mois)').fill('15000');
 
-    await pickFromGallery('Validation de ligne', await photoFile('ligne.png', '#1565c0'));
+    await pickFromGallery('Validation de ligne', await paintedPicture('ligne.png', { width: 2400, height: 1600, color: '#1565c0' }));
     await expect.poll(() => document.querySelectorAll('.add-bus-thumb').length).toBe(1);
     await expect.element(editor().getByText('ligne.jpg', { exact: true })).toBeVisible();
-    await pickFromGallery('Assurance', await photoFile('assurance.png', '#00b0ff'));
+    await pickFromGallery('Assurance', await paintedPicture('assurance.png', { width: 2400, height: 1600, color: '#00b0ff' }));
     await expect.poll(() => document.querySelectorAll('.add-bus-thumb').length).toBe(2);
 
     await editor().getByRole('button', { name: "Date d'expiration de l'assurance (optionnel)" }).click();
@@ -312,15 +291,7 @@ describe('AddBusScreen', () => {
 
   it('takes a tap on the switch while the page is still sliding in, once it is drawn', async () => {
     await signInAs(owner);
-    const bus = Bus.fromMap({ ...busDoc(owner.uid, 'Bus glissant', new Date()) });
-    render(
-      <IonApp>
-        <AppThemeScope mode="light" languageCode="fr">
-          <AppNavigator root={() => <Opener bus={bus} />} animation={SmoothSlidePageTransitionBuilder} />
-        </AppThemeScope>
-      </IonApp>,
-    );
-    await page.getByRole('button', { name: "Ouvrir l'éditeur" }).click();
+    await tapOpener(Bus.fromMap({ ...busDoc(owner.uid, 'Bus glissant', new Date()) }));
     // Hold the slide at 80 % of its course: the page is drawn, the toolkit still marks it as moving.
     const slide = await vi.waitFor(() => {
       const screen = document.querySelector('.add-bus-screen');

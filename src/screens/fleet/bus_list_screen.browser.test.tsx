@@ -7,6 +7,7 @@ import { signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../../services/firebase_app';
 import { getDocData, putDoc, waitUntil } from '../../test_support/emulator_test_support';
 import { busDoc, createBus, makeOwner, type Owner } from '../../test_support/fleet_test_support';
+import { feedFileChooser, paintedPicture } from '../../test_support/gallery_test_support';
 import { AppNavigator, useNav } from '../../widgets/navigator';
 import { AppThemeScope } from '../../widgets/app_theme_scope';
 import { useFleet } from '../../state/fleet';
@@ -46,33 +47,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await signOut(firebaseAuth());
 });
-
-/** A real PNG for the file chooser. */
-async function pngFile(name: string): Promise<File> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 64;
-  canvas.height = 48;
-  canvas.getContext('2d')!.fillRect(0, 0, 20, 20);
-  const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
-  return new File([blob], name, { type: 'image/png' });
-}
-
-// The browser's file chooser: its click is held here and the file given to it.
-const pendingChoosers: HTMLInputElement[] = [];
-const realClick = HTMLInputElement.prototype.click;
-HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-  if (this.type === 'file') pendingChoosers.push(this);
-  else realClick.call(this);
-};
-
-async function feedChooser(name: string) {
-  await waitUntil(() => expect(pendingChoosers.length).toBeGreaterThan(0));
-  const input = pendingChoosers.shift()!;
-  const transfer = new DataTransfer();
-  transfer.items.add(await pngFile(name));
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('change'));
-}
 
 const tab = (label: RegExp) => page.getByRole('tab', { name: label });
 
@@ -180,12 +154,14 @@ describe('BusListScreen', () => {
     const send = page.getByRole('button', { name: /Envoyer les documents corrigés/ });
     await expect.element(send).toBeDisabled();
     await page.getByRole('button', { name: /^Validation de ligne/ }).click();
+    const fedLigne = feedFileChooser(await paintedPicture('ligne.png', { width: 64, height: 48 }));
     await galleryChoice().click();
-    await feedChooser('ligne.png');
+    await fedLigne;
     await expect.element(send).toBeDisabled();
     await page.getByRole('button', { name: /^Assurance/ }).click();
+    const fedAssurance = feedFileChooser(await paintedPicture('assurance.png', { width: 64, height: 48 }));
     await galleryChoice().click();
-    await feedChooser('assurance.png');
+    await fedAssurance;
     await expect.element(send).toBeEnabled();
     await send.click();
     await expect.element(page.getByText('Documents renvoyés — en attente de validation.')).toBeVisible();
