@@ -12,6 +12,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import { StorageClient } from '@supabase/storage-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { startStandin, type Standin } from './standin/server.ts';
+import { TOKENS_PER_USER } from './standin/table.ts';
 import { PROJECT_ID } from './ports.ts';
 import { ANON, SERVICE, TOKEN, newUser, standinOptions, type User } from './test_standin.ts';
 import { encodePolyline } from './standin/polyline.ts';
@@ -253,6 +254,49 @@ describe('table "fcm_tokens"', () => {
     }
   });
 
+  it('keeps a user\'s 20 newest rows: a new token drops the oldest, saving one again drops nothing, others keep theirs', async () => {
+    const [dave, erin] = await Promise.all([newUser('standin'), newUser('standin')]);
+    /** A row of `u` saved `s` seconds after 14:00 (none: without a time). */
+    const row = (u: User, fcm_token: string, s: number | null) => ({
+      user_id: u.uid,
+      fcm_token,
+      updated_at: s === null ? null : `2025-03-05T14:${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}.000`,
+    });
+    const save = async (u: User, body: object) => expect((await post(body, {}, u)).status).toBe(201);
+    const tokensOf = async (u: User, port = standin.port) => {
+      const res = await fetch(`http://127.0.0.1:${port}/rest/v1/fcm_tokens?select=*&user_id=eq.${u.uid}`, { headers: serviceHeaders });
+      return ((await res.json()) as { fcm_token: string }[]).sort((a, b) => (a.fcm_token < b.fcm_token ? -1 : 1));
+    };
+    const tokens = (prefix: string, from: number, to: number, s: (i: number) => number | null) =>
+      Array.from({ length: to - from }, (_, i) => row(dave, `${prefix}${String(from + i).padStart(2, '0')}`, s(from + i)));
+
+    // Erin's rows are older than all of Dave's.
+    for (let i = 0; i < 3; i++) await save(erin, row(erin, `e-${i}`, i));
+    const erins = await tokensOf(erin);
+    for (const r of tokens('d-', 0, 25, (i) => 100 + i)) await save(dave, r);
+    expect(await tokensOf(dave)).toEqual(tokens('d-', 5, 25, (i) => 100 + i));
+    // Saving a token already there refreshes it, whatever the count; the next new one drops the oldest left.
+    await save(dave, row(dave, 'd-05', 200));
+    expect(await tokensOf(dave)).toEqual([row(dave, 'd-05', 200), ...tokens('d-', 6, 25, (i) => 100 + i)]);
+    await save(dave, row(dave, 'd-25', 201));
+    expect(await tokensOf(dave)).toEqual([row(dave, 'd-05', 200), ...tokens('d-', 7, 26, (i) => (i === 25 ? 201 : 100 + i))]);
+
+    // One request of 26 rows, newest first, one without a time: the 20 newest of all are kept.
+    await save(dave, [row(dave, 'b-none', null), ...tokens('b-', 0, 25, (i) => 150 + i).reverse()]);
+    const kept = [...tokens('b-', 7, 25, (i) => 150 + i), row(dave, 'd-05', 200), row(dave, 'd-25', 201)];
+    expect(await tokensOf(dave)).toEqual(kept);
+    expect(await tokensOf(erin)).toEqual(erins);
+
+    // A restart reads back the same rows.
+    const second = await startStandin(standinOptions(dataDir));
+    try {
+      expect(await tokensOf(dave, second.port)).toEqual(kept);
+      expect(await tokensOf(erin, second.port)).toEqual(erins);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('refuses bad rows and bad requests with a message and changes nothing on disk', async () => {
     const carol = await newUser('standin');
     const ok = { user_id: carol.uid, fcm_token: 't', updated_at: '2025-03-05T14:02:03.123' };
@@ -341,6 +385,12 @@ describe('the policies of backend/supabase/policies.sql, as the stand-in applies
       'storage.objects select authenticated',
       'storage.objects update authenticated',
     ]);
+  });
+
+  it('fcm_tokens: its trigger keeps each user\'s newest rows in the stand-in\'s order and number', async () => {
+    const sql = await readFile(join(import.meta.dirname, 'supabase', 'policies.sql'), 'utf8');
+    expect(sql).toMatch(/create trigger fcm_tokens_keep_newest\s+after insert on public\.fcm_tokens\s+for each row/);
+    expect(sql).toMatch(new RegExp(`order by updated_at desc nulls last, fcm_token collate "C" desc\\s+offset ${TOKENS_PER_USER}\\s`));
   });
 
   it('fcm_tokens: nobody reads through the public key; a user writes and reads only rows of their own uid', async () => {

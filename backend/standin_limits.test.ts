@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Agent, request } from 'node:http';
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { constants } from 'node:buffer';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
@@ -218,6 +218,65 @@ describe('table "fcm_tokens": its limits and its files', () => {
         expect(new Set(back.map((r) => r.updated_at))).toEqual(new Set(['2025-03-05T14:02:59.000']));
       } finally {
         await second.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  /** The instant `n` milliseconds after 14:00, as the app writes it. */
+  const stamp = (n: number) => new Date(Date.UTC(2025, 2, 5, 14) + n).toISOString().slice(0, 23);
+
+  it('holds one user to their 20 newest tokens under a flood of them: the files stay small, and the same rows come back', { timeout: 60_000 }, async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'ondavi-flood-'));
+    const newest = Array.from({ length: 20 }, (_, i) => `${7980 + i}`.padEnd(4096, 'f')).sort();
+    const tokensOf = async (port: number) => (await rowsOf(port, `select=fcm_token&user_id=eq.${alice.uid}`)).map((r) => r.fcm_token).sort();
+    try {
+      const first = await startStandin(standinOptions(dir));
+      try {
+        // 8,000 tokens of 4 kB (33 MB) in 40 requests at once, from one signed-in user.
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, (_, k) =>
+            post(first.port, Array.from({ length: 200 }, (_, i) => ({ user_id: alice.uid, fcm_token: `${k * 200 + i}`.padEnd(4096, 'f'), updated_at: stamp(k * 200 + i) })), userHeaders(alice)),
+          ),
+        );
+        expect(answers.map((a) => a.status)).toEqual(Array(40).fill(201));
+        expect(await tokensOf(first.port)).toEqual(newest);
+        const { size: logSize } = await stat(join(dir, 'tables', 'fcm_tokens.log'));
+        const { size: snapshotSize } = await stat(join(dir, 'tables', 'fcm_tokens.json'));
+        expect(logSize).toBeLessThan(2 * 1024 * 1024);
+        expect(snapshotSize).toBeLessThan(100 * 1024);
+      } finally {
+        await first.close();
+      }
+      const second = await startStandin(standinOptions(dir));
+      try {
+        expect(await tokensOf(second.port)).toEqual(newest);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts on the files of an earlier version holding 50,000 tokens of one user: keeps their 20 newest, and every other user\'s rows', { timeout: 60_000 }, async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'ondavi-legacy-'));
+    try {
+      await mkdir(join(dir, 'tables'), { recursive: true });
+      const row = (n: number) => ({ user_id: 'legacy', fcm_token: `t-${n}`, updated_at: stamp(n) });
+      // The snapshot on one line, as earlier versions wrote it; then 49 requests in the log, the oldest last.
+      const others = [{ user_id: 'other', fcm_token: 'o', updated_at: stamp(0) }];
+      await writeFile(join(dir, 'tables', 'fcm_tokens.json'), `${JSON.stringify([...others, ...Array.from({ length: 1000 }, (_, i) => row(49_000 + i))])}\n`);
+      const log = Array.from({ length: 49 }, (_, k) => `${JSON.stringify(Array.from({ length: 1000 }, (_, i) => row((48 - k) * 1000 + i)))}\n`);
+      await writeFile(join(dir, 'tables', 'fcm_tokens.log'), log.join(''));
+      const standin = await startStandin(standinOptions(dir));
+      try {
+        const back = await rowsOf(standin.port, 'select=*');
+        expect(back.filter((r) => r.user_id === 'other')).toEqual(others);
+        expect(back.filter((r) => r.user_id === 'legacy').map((r) => r.fcm_token).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `t-${49_980 + i}`).sort());
+      } finally {
+        await standin.close();
       }
     } finally {
       await rm(dir, { recursive: true, force: true });

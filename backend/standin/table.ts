@@ -1,5 +1,6 @@
 // The device-token table "fcm_tokens". Its key is the pair (user_id, fcm_token):
 // one row per device of a user; saving the same token again refreshes updated_at.
+// A user keeps the 20 newest rows, as the table's trigger keeps them.
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { appendFile, mkdir, open, rename, stat, truncate } from 'node:fs/promises';
@@ -93,6 +94,24 @@ export function validateRow(value: unknown): TokenRow {
 
 const keyOf = (r: TokenRow) => `${r.user_id}\u0000${r.fcm_token}`;
 
+/** Rows kept per user; a new token drops the oldest beyond it (tokens the devices no longer have). */
+export const TOKENS_PER_USER = 20;
+
+/** updated_at as the database orders a timestamp without time zone (an offset is ignored); none sorts first. */
+function instantOf(at: string | null): string {
+  const m = at === null ? null : TIMESTAMP.exec(at);
+  if (!m) return '';
+  return `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}.${(m[7] ?? '.').slice(1).padEnd(6, '0')}`;
+}
+
+/** Newest first: by updated_at, then by token in byte order (the trigger's order). */
+function newestFirst(a: TokenRow, b: TokenRow): number {
+  const x = instantOf(a.updated_at);
+  const y = instantOf(b.updated_at);
+  if (x !== y) return x < y ? 1 : -1;
+  return Buffer.compare(Buffer.from(b.fcm_token), Buffer.from(a.fcm_token));
+}
+
 /** The log is folded into the snapshot once it is longer than this and than the snapshot. */
 const FOLD_MIN_BYTES = 1024 * 1024;
 
@@ -108,6 +127,8 @@ export class TokenTable {
   readonly #file: string;
   readonly #log: string;
   #rows = new Map<string, TokenRow>();
+  /** Each user's keys. */
+  #byUser = new Map<string, Set<string>>();
   #logBytes = 0;
   #snapshotBytes = 0;
   #queue: Promise<unknown> = Promise.resolve();
@@ -123,7 +144,7 @@ export class TokenTable {
       if (text === '[' || text === ']' || text === '') return;
       const value: unknown = JSON.parse(text);
       // A snapshot of earlier versions: the whole list on one line.
-      for (const r of Array.isArray(value) ? value : [value]) this.#keep(r);
+      for (const r of Array.isArray(value) ? value : [value]) this.#apply(this.#valid([r]));
     });
     this.#logBytes = await eachLine(this.#log, (line) => {
       if (!line) return;
@@ -134,7 +155,7 @@ export class TokenTable {
         // A line cut short by a crash: its request was never answered.
         return;
       }
-      if (Array.isArray(rows)) for (const r of rows) this.#keep(r);
+      if (Array.isArray(rows)) this.#apply(this.#valid(rows));
     });
     // A line cut short is closed, so that the next write starts a line of its own.
     if (this.#logBytes > 0 && !(await endsWithNewline(this.#log))) {
@@ -143,16 +164,40 @@ export class TokenTable {
     }
   }
 
-  /** Takes a row read from disk; one that breaks the table's limits (older versions took it) is left out. */
-  #keep(value: unknown) {
-    let r: TokenRow;
-    try {
-      r = validateRow(value);
-    } catch (e) {
-      if (e instanceof TableError) return;
-      throw e;
+  /** The rows read from disk; one that breaks the table's limits (older versions took it) is left out. */
+  #valid(values: unknown[]): TokenRow[] {
+    const out: TokenRow[] = [];
+    for (const value of values) {
+      try {
+        out.push(validateRow(value));
+      } catch (e) {
+        if (!(e instanceof TableError)) throw e;
+      }
     }
-    this.#rows.set(keyOf(r), r);
+    return out;
+  }
+
+  /** Puts one request's rows in, then keeps each of their users' newest rows. */
+  #apply(rows: Iterable<TokenRow>) {
+    const users = new Set<string>();
+    for (const r of rows) {
+      const k = keyOf(r);
+      this.#rows.set(k, r);
+      let keys = this.#byUser.get(r.user_id);
+      if (!keys) this.#byUser.set(r.user_id, (keys = new Set()));
+      keys.add(k);
+      users.add(r.user_id);
+    }
+    for (const user of users) {
+      const keys = this.#byUser.get(user)!;
+      if (keys.size <= TOKENS_PER_USER) continue;
+      const own = [...keys].map((k) => this.#rows.get(k)!).sort(newestFirst);
+      for (const r of own.slice(TOKENS_PER_USER)) {
+        const k = keyOf(r);
+        this.#rows.delete(k);
+        keys.delete(k);
+      }
+    }
   }
 
   get size(): number {
@@ -192,7 +237,7 @@ export class TokenTable {
       const line = `${JSON.stringify([...changes.values()])}\n`;
       await appendFile(this.#log, line);
       this.#logBytes += Buffer.byteLength(line);
-      for (const [k, r] of changes) this.#rows.set(k, r);
+      this.#apply(changes.values());
       if (this.#logBytes > Math.max(FOLD_MIN_BYTES, this.#snapshotBytes)) await this.#compact();
       return written;
     };

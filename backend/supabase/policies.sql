@@ -43,6 +43,36 @@ create policy "fcm_tokens: own rows are replaced" on public.fcm_tokens
   using (user_id = (select auth.jwt() ->> 'sub'))
   with check (user_id = (select auth.jwt() ->> 'sub'));
 
+-- A user keeps their 20 newest rows: a new token drops the oldest beyond them (the app
+-- writes one per device; old rows are tokens the device no longer has). Newest by
+-- updated_at, a row without one counting as the oldest, then by token. Saving a token
+-- already there is an update and drops nothing. The function runs as its owner, since
+-- users may not delete, with a fixed search_path. Writes of one user in concurrent
+-- transactions do not see each other's row; the next write drops what they left over.
+create or replace function public.fcm_tokens_keep_newest()
+  returns trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+as $$
+begin
+  delete from public.fcm_tokens
+  where user_id = new.user_id
+    and fcm_token in (
+      select fcm_token from public.fcm_tokens
+      where user_id = new.user_id
+      order by updated_at desc nulls last, fcm_token collate "C" desc
+      offset 20
+    );
+  return null;
+end;
+$$;
+
+drop trigger if exists fcm_tokens_keep_newest on public.fcm_tokens;
+create trigger fcm_tokens_keep_newest
+  after insert on public.fcm_tokens
+  for each row execute function public.fcm_tokens_keep_newest();
+
 -- ---------------------------------------------------------------- bus-documents
 
 -- Public: the photos are read at their public address, with no policy involved.
