@@ -4,8 +4,10 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import { initAdmin, type AdminHandles } from './admin_sdk.ts';
 import { PROJECT_ID, resolvePorts } from './ports.ts';
+import { embeddedBucketBase } from './project_settings.ts';
 
 const ports = resolvePorts();
 const run = Math.random().toString(36).slice(2, 8);
@@ -42,11 +44,52 @@ async function owner(): Promise<{ uid: string; email: string; token: string }> {
   return { uid: user.uid, email, token: s.idToken! };
 }
 
-/** A bus of `ownerUid` with a driver account, profile and creation log made as the bus editor makes them. */
-async function busOf(ownerUid: string, fields: Record<string, unknown> = {}): Promise<{ busId: string; driverUid: string; driverEmail: string }> {
+/** A web app signed in as `email`, whose one-shot writes go through the security rules. */
+async function clientOf(email: string, password: string): Promise<{ uid: string; db: Firestore; close: () => Promise<void> }> {
+  const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-key', authDomain: `${PROJECT_ID}.firebaseapp.com` }, unique('client'));
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${ports.host}:${ports.auth}`, { disableWarnings: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, ports.host, ports.firestore);
+  const { user } = await signInWithEmailAndPassword(auth, email, password);
+  return { uid: user.uid, db, close: () => deleteApp(app) };
+}
+
+/** What the bus editor's new account writes as itself, right after it is made: the owner and the bus it is for. */
+async function recordOrigin(email: string, password: string, origin: { ownerId: string; busId: string }): Promise<void> {
+  const driver = await clientOf(email, password);
+  try {
+    await setDoc(doc(driver.db, 'driver_origins', driver.uid), origin);
+  } finally {
+    await driver.close();
+  }
+}
+
+/** Moves the account's creation time in the Auth emulator (an administrator's update). */
+async function setCreationTime(uid: string, at: Date): Promise<void> {
+  const res = await fetch(`http://${ports.host}:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: uid, createdAt: String(at.getTime()) }),
+  });
+  expect(res.ok).toBe(true);
+  expect(new Date((await admin.auth.getUser(uid)).metadata.creationTime).getTime()).toBe(Math.floor(at.getTime() / 1000) * 1000);
+}
+
+/**
+ * A bus of `ownerUid` with a driver account, its record of origin, profile and creation log made
+ * as the bus editor makes them; `batchAfterMs` puts the account's creation that long before the batch.
+ */
+async function busOf(
+  ownerUid: string,
+  fields: Record<string, unknown> = {},
+  opts: { batchAfterMs?: number } = {},
+): Promise<{ busId: string; driverUid: string; driverEmail: string }> {
   const driverEmail = emailOf('driver');
   const driver = await admin.auth.createUser({ email: driverEmail, password: PASSWORD });
   const busId = unique('bus');
+  await recordOrigin(driverEmail, PASSWORD, { ownerId: ownerUid, busId });
+  if (opts.batchAfterMs) await setCreationTime(driver.uid, new Date(Date.now() - opts.batchAfterMs));
   const createdAt = Timestamp.now();
   const batch = admin.firestore.batch();
   batch.set(admin.firestore.doc(`users/${driver.uid}`), { uid: driver.uid, email: driverEmail, role: 'driver', displayName: 'Express', createdAt, ownerId: ownerUid });
@@ -91,6 +134,34 @@ describe('reassignDriver', () => {
     expect(old.ok).toBe(false);
     // The old profile stays for the trips that name that driver.
     expect((await admin.firestore.doc(`users/${bus.driverUid}`).get()).exists).toBe(true);
+  });
+
+  it("ends the sign-in of a driver whose bus was written ten minutes after its account", async () => {
+    // The photos took long on a slow line: the proof is the account's own record, whenever the batch came.
+    const o = await owner();
+    const bus = await busOf(o.uid, {}, { batchAfterMs: 10 * 60_000 });
+    expect((await call({ busId: bus.busId, newEmail: emailOf('after-slow'), newPassword: 'abcdef' }, o.token)).status).toBe(200);
+    expect((await signIn(bus.driverEmail, PASSWORD)).error).toBe('EMAIL_NOT_FOUND');
+  });
+
+  // Drivers of the caller whose only record of origin names something else than this bus of the caller.
+  it.each([
+    ['its own record naming another bus', 'origin', { busId: 'another-bus' }],
+    ['its own record naming another owner', 'origin', { ownerId: 'someone-else' }],
+    ["the function's record naming another bus", 'assigned', { busId: 'another-bus' }],
+    ["the function's record naming another owner", 'assigned', { ownerId: 'someone-else' }],
+  ] as const)('leaves in place a driver of the caller with %s', async (_n, kind, over) => {
+    const o = await owner();
+    const email = emailOf('elsewhere');
+    const account = await admin.auth.createUser({ email, password: PASSWORD });
+    const busId = unique('bus');
+    const record = { ownerId: o.uid, busId, ...over };
+    if (kind === 'origin') await recordOrigin(email, PASSWORD, record);
+    else await admin.firestore.doc(`driver_accounts/${account.uid}`).set({ ...record, email, createdAt: Timestamp.now() });
+    await admin.firestore.doc(`users/${account.uid}`).set({ uid: account.uid, email, role: 'driver', displayName: 'X', ownerId: o.uid });
+    await admin.firestore.doc(`buses/${busId}`).set({ busId, busName: 'X', busNumber: '1', ownerId: o.uid, driverId: account.uid });
+    expect((await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, o.token)).status).toBe(200);
+    expect((await signIn(email, PASSWORD)).ok).toBe(true);
   });
 
   it('names the driver profile "Bus " and the number when the bus has no name', async () => {
@@ -152,6 +223,40 @@ describe('reassignDriver', () => {
       await batch.commit();
       return busId;
     }
+
+    // What any signed-in owner can commit through the security rules, for a new account it knows the uid of.
+    it.each([
+      ['its e-mail', (e: string) => e],
+      ['its e-mail upper-cased', (e: string) => e.toUpperCase()],
+    ])('keeps the account when the intruder commits the profile, the bus, its claim and a creation log with %s', async (_n, mailOf) => {
+      const intruder = await owner();
+      const email = emailOf('victim');
+      const victim = await admin.auth.createUser({ email, password: PASSWORD });
+      const busId = crypto.randomUUID();
+      const client = await clientOf(intruder.email, PASSWORD);
+      try {
+        // The record that only the account itself writes is out of the intruder's reach.
+        await expect(setDoc(doc(client.db, 'driver_origins', victim.uid), { ownerId: intruder.uid, busId })).rejects.toMatchObject({ code: 'permission-denied' });
+        const createdAt = new Date();
+        const photo = (kind: string) => `${embeddedBucketBase(ports)}buses/${busId}/${createdAt.getTime()}_${kind}.jpg`;
+        const b = writeBatch(client.db);
+        b.set(doc(client.db, 'users', victim.uid), { uid: victim.uid, email: mailOf(email), role: 'driver', displayName: 'X', createdAt, ownerId: intruder.uid });
+        b.set(doc(client.db, 'buses', busId), {
+          busId, busName: 'X', busNumber: '1', isActive: false, createdAt, ownerId: intruder.uid, driverId: victim.uid, driverStatus: 'offline',
+          validationStatus: 'pending', ligneValidationUrl: photo('ligne_validation'), assuranceUrl: photo('assurance'), salary: null, recipient: null,
+          currentKm: null, assuranceEndDate: null, lastVidangeDate: null, lastVidangeKm: null, vidangeKmRemaining: 10000, validationNote: null,
+          numberOfTrips: 1, tripSchedules: ['08:00'], chauffeurSalaryType: 'monthly', receveurSalaryType: 'monthly',
+        });
+        b.set(doc(client.db, 'bus_creation_logs', victim.uid), { email: mailOf(email), busId, busName: 'X', adminUid: intruder.uid, timestamp: createdAt, driverUid: victim.uid });
+        b.set(doc(client.db, 'bus_ids', busId), { ownerId: intruder.uid });
+        await b.commit();
+      } finally {
+        await client.close();
+      }
+      expect((await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, intruder.token)).status).toBe(200);
+      expect((await admin.firestore.doc(`buses/${busId}`).get()).get('driverId')).not.toBe(victim.uid);
+      expect((await signIn(email, PASSWORD)).ok).toBe(true);
+    });
 
     it('keeps the account when no creation log names it (it can still sign in)', async () => {
       const intruder = await owner();

@@ -691,6 +691,69 @@ describe('buses', () => {
   });
 });
 
+describe("a driver account's record of where it came from", () => {
+  let seqOrigin = 0;
+  const freshUid = () => id(`made-${++seqOrigin}`);
+  const asAccount = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+  const origin = (over: DocumentData = {}) => changedDoc({ ownerId: OWNER_A, busId: id('new-bus') }, over);
+
+  it('allows the new account to write it once, naming its owner and bus, and nobody to change, delete or read it', async () => {
+    const uid = freshUid();
+    const db = asAccount(uid);
+    await assertSucceeds(setDoc(doc(db, 'driver_origins', uid), origin()));
+    await assertFails(setDoc(doc(db, 'driver_origins', uid), origin({ ownerId: OWNER_B })));
+    await assertFails(updateDoc(doc(db, 'driver_origins', uid), { busId: BUS_B }));
+    await assertFails(deleteDoc(doc(db, 'driver_origins', uid)));
+    for (const reader of [db, dbOf('ownerA')]) {
+      await assertFails(getDoc(doc(reader, 'driver_origins', uid)));
+      await assertFails(getDocs(collection(reader, 'driver_origins')));
+    }
+    await assertFails(updateDoc(doc(dbOf('ownerA'), 'driver_origins', uid), { busId: BUS_A2 }));
+    await assertFails(deleteDoc(doc(dbOf('ownerA'), 'driver_origins', uid)));
+  });
+
+  it("refuses an owner the record of someone else's account, alone or in the creation batch naming that account", async () => {
+    const victim = freshUid();
+    const busId = id('forged-origin-bus');
+    await assertFails(setDoc(doc(dbOf('ownerA'), 'driver_origins', victim), origin({ busId })));
+    const db = dbOf('ownerA');
+    const b = writeBatch(db);
+    b.set(doc(db, 'driver_origins', victim), origin({ busId }));
+    b.set(doc(db, 'users', victim), driverProfile(victim, OWNER_A));
+    b.set(doc(db, 'buses', busId), busDoc(busId, OWNER_A, victim));
+    b.set(doc(db, 'bus_creation_logs', victim), { email: `${victim}@ondavi.test`, busId, busName: 'Express', adminUid: OWNER_A, timestamp: now, driverUid: victim });
+    b.set(doc(db, 'bus_ids', busId), { ownerId: OWNER_A });
+    await assertFails(b.commit());
+  });
+
+  it('refuses the record of another account, or one its own driver writes again', async () => {
+    await assertFails(setDoc(doc(asAccount(freshUid()), 'driver_origins', freshUid()), origin()));
+    await seed({ [`driver_origins/${DRIVER_A}`]: { ownerId: OWNER_A, busId: BUS_A } });
+    await assertFails(setDoc(doc(dbOf('driverA'), 'driver_origins', DRIVER_A), { ownerId: OWNER_A, busId: BUS_A2 }));
+    await assertFails(setDoc(doc(dbOf('signedOut'), 'driver_origins', freshUid()), origin()));
+  });
+
+  it.each([
+    ['another key', { createdAt: now }],
+    ['no owner', { ownerId: DROP }],
+    ['no bus', { busId: DROP }],
+    ['an empty owner', { ownerId: '' }],
+    ['an empty bus id', { busId: '' }],
+    ['an owner that is not text', { ownerId: 7 }],
+    ['a bus id that is not text', { busId: ['x'] }],
+    ['a bus id of 1,501 characters', { busId: 'b'.repeat(1501) }],
+    ['an owner of 129 characters', { ownerId: 'o'.repeat(129) }],
+  ])('refuses the record with %s', async (_n, over) => {
+    const uid = freshUid();
+    await assertFails(setDoc(doc(asAccount(uid), 'driver_origins', uid), origin(over)));
+  });
+
+  it('refuses the record naming the account as its own owner', async () => {
+    const uid = freshUid();
+    await assertFails(setDoc(doc(asAccount(uid), 'driver_origins', uid), origin({ ownerId: uid })));
+  });
+});
+
 describe('trips', () => {
   const byOwner = (owner: string) => (db: Firestore) => getDocs(query(collection(db, 'trips'), where('ownerId', '==', owner), orderBy('timestamp', 'desc'), limit(5)));
   const kmSince = (owner: string, busId: string) => (db: Firestore) =>

@@ -77,51 +77,22 @@ export function mayRemovePreviousDriver(profile, callerUid) {
 }
 
 /**
- * The longest time between a driver account's creation and the commit of its bus's creation
- * batch: the app makes the account, uploads two photos, then writes the batch.
+ * Whether a record of where the account `uid` came from names the caller's bus `busId`. Two kinds
+ * prove it, and no other document does: "driver_origins/<uid>", which only that account could
+ * write (once, right after the bus editor made it, signed in as it), and "driver_accounts/<uid>",
+ * which this function writes for the accounts it makes.
  */
-export const MAX_CREATION_GAP_MS = 120_000;
-// Auth gives its creation time to the second; the two services' clocks may differ a little.
-const CLOCK_SLACK_MS = 2_000;
-
-const sameEmail = (a, b) => typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
-
-/**
- * Whether a creation log proves that `account` (Auth's record) is the driver account that the
- * caller's creation of `busId` made: the log names the bus, the caller, the account's uid (or,
- * in logs written before the uid was recorded, nothing else) and its e-mail, and was committed
- * within `MAX_CREATION_GAP_MS` after the account was made. `committedAt` is the server's commit
- * time of the log, in milliseconds.
- */
-export function logProvesCreation(log, committedAt, account, busId, callerUid) {
-  if (!log || typeof log !== 'object' || !account) return false;
-  const created = Date.parse(account.metadata?.creationTime ?? '');
-  if (!Number.isFinite(created) || !Number.isFinite(committedAt)) return false;
-  const gap = committedAt - created;
-  return log.busId === busId && log.adminUid === callerUid
-    && (log.driverUid === undefined || log.driverUid === account.uid)
-    && sameEmail(log.email, account.email)
-    && gap >= -CLOCK_SLACK_MS && gap <= MAX_CREATION_GAP_MS;
+export function recordNamesBus(record, busId, callerUid) {
+  return !!record && typeof record === 'object' && typeof callerUid === 'string' && callerUid !== ''
+    && record.busId === busId && record.ownerId === callerUid;
 }
 
-/** Whether this function's own record says it gave `busId` of `callerUid` the `account`. */
-export function recordProvesAssignment(record, account, busId, callerUid) {
-  return !!record && !!account && record.busId === busId && record.ownerId === callerUid && sameEmail(record.email, account.email);
-}
-
-/**
- * Whether the backend can prove that `uid` is the driver account of `busId` made for the caller:
- * by the creation of the bus (its creation log, checked against Auth's record of the account)
- * or by an earlier reassignment (the record this function keeps, which no client can write).
- */
-async function isCallersDriverAccount(db, auth, uid, busId, callerUid) {
+/** Whether the backend can prove that `uid` is a driver account made for the caller's `busId`. */
+async function isCallersDriverAccount(db, uid, busId, callerUid) {
   const profile = await db.collection('users').doc(uid).get();
   if (!mayRemovePreviousDriver(profile.exists ? profile.data() : undefined, callerUid)) return false;
-  const account = await auth.getUser(uid);
-  const record = await db.collection('driver_accounts').doc(uid).get();
-  if (record.exists && recordProvesAssignment(record.data(), account, busId, callerUid)) return true;
-  const logs = await db.collection('bus_creation_logs').where('busId', '==', busId).limit(50).get();
-  return logs.docs.some((d) => logProvesCreation(d.data(), d.createTime?.toMillis(), account, busId, callerUid));
+  const records = await db.getAll(db.collection('driver_origins').doc(uid), db.collection('driver_accounts').doc(uid));
+  return records.some((r) => r.exists && recordNamesBus(r.data(), busId, callerUid));
 }
 
 /**
@@ -171,7 +142,7 @@ export const reassignDriver = onCall(async (request) => {
   // The previous driver loses access.
   if (oldDriverId && oldDriverId !== account.uid && oldDriverId !== callerUid) {
     try {
-      if (await isCallersDriverAccount(db, auth, oldDriverId, busId, callerUid)) {
+      if (await isCallersDriverAccount(db, oldDriverId, busId, callerUid)) {
         await auth.deleteUser(oldDriverId);
       } else {
         logger.warn(`reassignDriver: previous driver ${oldDriverId} of bus ${busId} is not an account made for the caller's bus; account left`);

@@ -1,10 +1,11 @@
 // What the bus editor writes: the driver's account on a second app (so that the
-// owner stays signed in on the default one), the document photos, the creation
-// batch, the partial update of an edit and the driver reassignment.
+// owner stays signed in on the default one) with the account's own record of the
+// bus it was made for, the document photos, the creation batch, the partial
+// update of an edit and the driver reassignment.
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, deleteUser, signOut, type Auth, type User } from 'firebase/auth';
 import { deleteDoc, doc, updateDoc, writeBatch } from 'firebase/firestore';
-import { firestore, namedAppAuth } from './firebase_app';
+import { firestore, namedAppAuth, namedAppFirestoreLite } from './firebase_app';
 import { FirebaseService } from './firebase_service';
 import { SupabaseStorageService } from './supabase_storage_service';
 
@@ -48,20 +49,32 @@ export class DriverCreator {
   }
 
   /**
-   * Creates the account and gives its uid. The account is kept by this creator
-   * and the shared sign-in is left signed out for the next creation.
+   * Creates the account and, signed in as it, its record of the owner and the bus it is made
+   * for ("driver_origins/<uid>", which only that account can write: what lets the reassignment
+   * later end this driver's sign-in). Gives the uid. The account is kept by this creator and the
+   * shared sign-in is left signed out for the next creation; when the record cannot be written,
+   * the account is deleted again and the creation fails.
    */
-  async createAccount(email: string, password: string): Promise<string> {
+  async createAccount(email: string, password: string, origin: DriverOrigin): Promise<string> {
     return onSecondApp(async () => {
       try {
-        const cred = await createUserWithEmailAndPassword(this._auth, email, password);
-        this.#made = cred.user;
-        return cred.user.uid;
-      } catch (e) {
-        if (e instanceof FirebaseError && e.code.startsWith('auth/')) {
-          throw new AccountServiceError(e.code.slice('auth/'.length), e.message ?? '');
+        let user: User;
+        try {
+          user = (await createUserWithEmailAndPassword(this._auth, email, password)).user;
+        } catch (e) {
+          if (e instanceof FirebaseError && e.code.startsWith('auth/')) {
+            throw new AccountServiceError(e.code.slice('auth/'.length), e.message ?? '');
+          }
+          throw e;
         }
-        throw e;
+        try {
+          await writeDriverOrigin(user.uid, origin);
+        } catch (e) {
+          await deleteUser(user).catch(() => {});
+          throw e;
+        }
+        this.#made = user;
+        return user.uid;
       } finally {
         await signOut(this._auth).catch(() => {});
       }
@@ -80,6 +93,21 @@ export class DriverCreator {
   async signOut(): Promise<void> {
     await onSecondApp(() => signOut(this._auth));
   }
+}
+
+/** The owner and the bus a new driver account is made for. */
+export interface DriverOrigin {
+  ownerId: string;
+  busId: string;
+}
+
+/**
+ * Written with the second app's sign-in, as the account just made. It stays when a later step
+ * of the creation fails: the account it names is deleted then, and no other account gets its uid.
+ */
+async function writeDriverOrigin(uid: string, origin: DriverOrigin): Promise<void> {
+  const { lite, db } = await namedAppFirestoreLite(driverCreatorAppName);
+  await lite.setDoc(lite.doc(db, 'driver_origins', uid), { ownerId: origin.ownerId, busId: origin.busId });
 }
 
 export function uploadBusPhoto(bytes: Uint8Array, path: string): Promise<string> {

@@ -5,7 +5,7 @@ import { getFirestore, connectFirestoreEmulator, type Firestore } from 'firebase
 import { getDatabase, connectDatabaseEmulator, type Database } from 'firebase/database';
 import { getFunctions, connectFunctionsEmulator, type Functions } from 'firebase/functions';
 import { emulators, functionsRegion } from '../app_config';
-import { initFirebase as initCore, defaultApp, wired } from './firebase_core';
+import { initFirebase as initCore, defaultApp, namedApp, wired } from './firebase_core';
 import { firebaseAuth, namedAppAuth } from './firebase_auth';
 
 export { firebaseAuth, namedAppAuth };
@@ -28,6 +28,14 @@ export function firestore(): Firestore {
 export async function firestoreLite() {
   const lite = await import('firebase/firestore/lite');
   const db = wired('firestore-lite', lite.getFirestore(defaultApp()), (d) => lite.connectFirestoreEmulator(d, emulators.host, emulators.firestorePort));
+  return { lite, db };
+}
+
+/** The one-shot writes of a named app, signed in with that app's own session (firebase_auth's `namedAppAuth`). */
+export async function namedAppFirestoreLite(name: string) {
+  const lite = await import('firebase/firestore/lite');
+  const { app } = namedApp(name);
+  const db = wired(`firestore-lite:${name}`, lite.getFirestore(app), (d) => lite.connectFirestoreEmulator(d, emulators.host, emulators.firestorePort));
   return { lite, db };
 }
 

@@ -7,16 +7,18 @@ import {
   updateBusDocument,
   uploadBusPhoto,
   writeNewBus,
+  type DriverOrigin,
   type NewBusWrites,
 } from '../services/bus_editor_service';
 import { appSettingsNotifier } from './app_settings_notifier';
 import { currentOwnerId } from './session';
 
-export { AccountServiceError, type NewBusWrites };
+export { AccountServiceError, type DriverOrigin, type NewBusWrites };
 
 /** The temporary sign-in where one creation makes its driver account. */
 export interface DriverAccounts {
-  createAccount(email: string, password: string): Promise<string>;
+  /** Makes the account and, as it, its record of the owner and bus it is made for; gives its uid. */
+  createAccount(email: string, password: string, origin: DriverOrigin): Promise<string>;
   /** Deletes the account that `createAccount` made here, and no other. */
   deleteAccount(): Promise<void>;
   signOut(): Promise<void>;

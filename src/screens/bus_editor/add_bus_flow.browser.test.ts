@@ -82,8 +82,25 @@ async function logsOf(busId: string): Promise<Record<string, unknown>[]> {
   return out;
 }
 
-/** The backend with the driver accounts it made recorded. */
-function recording(base: BusEditorBackend = busEditorBackend) {
+/** Sets the account's creation time in the Auth emulator, as its administrator. */
+async function setCreationTime(uid: string, at: Date): Promise<void> {
+  const res = await fetch(`http://${emulators.host}:${emulators.authPort}/identitytoolkit.googleapis.com/v1/projects/${firebaseOptions.projectId}/accounts:update`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, createdAt: String(at.getTime()) }),
+  });
+  if (!res.ok) throw new Error(`accounts:update ${res.status}: ${await res.text()}`);
+  const lookup = await fetch(`http://${emulators.host}:${emulators.authPort}/identitytoolkit.googleapis.com/v1/projects/${firebaseOptions.projectId}/accounts:lookup`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: [uid] }),
+  });
+  const { users } = (await lookup.json()) as { users: { createdAt: string }[] };
+  expect(users[0]?.createdAt).toBe(String(at.getTime()));
+}
+
+/** The backend with the driver accounts it made recorded; `afterAccount` runs once each is made. */
+function recording(base: BusEditorBackend = busEditorBackend, afterAccount: (uid: string) => Promise<void> = async () => {}) {
   const uids: string[] = [];
   const signedInBefore: (string | null)[] = [];
   const backend: BusEditorBackend = {
@@ -91,10 +108,11 @@ function recording(base: BusEditorBackend = busEditorBackend) {
     driverAccounts: () => {
       const accounts = base.driverAccounts();
       return {
-        createAccount: async (e, p) => {
+        createAccount: async (e, p, origin) => {
           signedInBefore.push(namedAppAuth(driverCreatorAppName).currentUser?.uid ?? null);
-          const uid = await accounts.createAccount(e, p);
+          const uid = await accounts.createAccount(e, p, origin);
           uids.push(uid);
+          await afterAccount(uid);
           return uid;
         },
         deleteAccount: () => accounts.deleteAccount(),
@@ -131,7 +149,7 @@ afterAll(async () => {
 });
 
 describe('creating a bus with its driver', () => {
-  it('writes the profile, the bus, the log and the id claim with one instant, both photos with one stamp, and keeps the owner signed in', async () => {
+  it("writes the account's record of origin, the profile, the bus, the log and the id claim with one instant, both photos with one stamp, and keeps the owner signed in", async () => {
     await signInAs(owner);
     const busId = crypto.randomUUID();
     const email = uniqueEmail('driver');
@@ -169,6 +187,7 @@ describe('creating a bus with its driver', () => {
     expect(logs).toEqual([{ email, busId, busName: 'Bus Sétif', adminUid: owner.uid, timestamp: bus.createdAt, driverUid }]);
     expect(await getDocData(`bus_creation_logs/${driverUid}`)).toEqual(logs[0]);
     expect(await getDocData(`bus_ids/${busId}`)).toEqual({ ownerId: owner.uid });
+    expect(await getDocData(`driver_origins/${driverUid}`)).toEqual({ ownerId: owner.uid, busId });
 
     const ligne = /\/bus-documents\/buses\/([^/]+)\/(\d+)_ligne_validation\.jpg$/.exec(String(bus.ligneValidationUrl));
     const assurance = /\/bus-documents\/buses\/([^/]+)\/(\d+)_assurance\.jpg$/.exec(String(bus.assuranceUrl));
@@ -210,6 +229,34 @@ describe('creating a bus with its driver', () => {
     expect(uploads).toEqual([]);
     expect(view.closed).toBe(0);
     expect(firebaseAuth().currentUser?.uid).toBe(owner.uid);
+  });
+
+  it('deletes the driver account and uploads nothing when its record of origin is refused', async () => {
+    await signInAs(owner);
+    const uploads: string[] = [];
+    const refused: BusEditorBackend = {
+      ...busEditorBackend,
+      // An empty bus id, which the rules refuse.
+      driverAccounts: () => {
+        const accounts = busEditorBackend.driverAccounts();
+        return {
+          createAccount: (e, p, origin) => accounts.createAccount(e, p, { ...origin, busId: '' }),
+          deleteAccount: () => accounts.deleteAccount(),
+          signOut: () => accounts.signOut(),
+        };
+      },
+      uploadPhoto: (b, p) => (uploads.push(p), busEditorBackend.uploadPhoto(b, p)),
+    };
+    const email = uniqueEmail('origin-refused');
+    const view = new FakeView(undefined, newBusFields(email));
+    await flowOf(refused, view, undefined).saveBus();
+    expect(view.errors).toHaveLength(1);
+    expect(view.dialogs).toEqual([]);
+    expect(uploads).toEqual([]);
+    expect(await canSignIn(email, 'secret123')).toBeNull();
+    expect(namedAppAuth(driverCreatorAppName).currentUser).toBeNull();
+    expect(firebaseAuth().currentUser?.uid).toBe(owner.uid);
+    expect(view.loading.at(-1)).toBe(false);
   });
 
   it('deletes the driver account and its profile again when the second upload fails', async () => {
@@ -433,12 +480,18 @@ describe('editing a bus', () => {
     expect(view.fieldsNow.driverEmail).toBe(other.email);
   });
 
-  it("ends the sign-in of the driver made with the bus when the bus is given a new driver", async () => {
+  // However long the photos took: the account was made ten minutes before the batch (its creation time moved back).
+  it.each([
+    ['written right after its account', null],
+    ['written ten minutes after its account', 10 * 60_000],
+  ])("ends the sign-in of the driver made with the bus, %s, when the bus is given a new driver", async (_when, batchAfterMs) => {
     await signInAs(owner);
     const busId = crypto.randomUUID();
     const first = uniqueEmail('first-driver');
     const created = new FakeView(undefined, newBusFields(first));
-    const { backend, uids } = recording();
+    const { backend, uids } = recording(busEditorBackend, async (uid) => {
+      if (batchAfterMs !== null) await setCreationTime(uid, new Date(Date.now() - batchAfterMs));
+    });
     await flowOf(backend, created, undefined, () => busId).saveBus();
     expect(created.errors).toEqual([]);
     expect(await canSignIn(first, 'secret123')).toBe(uids[0]);

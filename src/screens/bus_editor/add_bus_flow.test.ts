@@ -11,11 +11,13 @@ function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; vali
   const calls: string[] = [];
   const shown: string[] = [];
   const loading: boolean[] = [];
+  const origins: unknown[] = [];
   const backend: BusEditorBackend = {
     ownerUid: () => (opts.owner === undefined ? 'owner-1' : opts.owner),
     driverAccounts: () => ({
-      createAccount: async () => {
+      createAccount: async (_e, _p, origin) => {
         calls.push('createAccount');
+        origins.push(origin);
         if (opts.accountError) throw opts.accountError;
         return 'driver-1';
       },
@@ -50,7 +52,7 @@ function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; vali
   };
   const flow = new AddBusFlow(backend, view, undefined, () => 'bus-1');
   flow.busy.subscribe(() => void loading.push(flow.busy.value.loading));
-  return { flow, calls, shown, loading };
+  return { flow, calls, shown, loading, origins };
 }
 
 /** n set times from 00:00, an hour apart (past 23:00, on the half hours). */
@@ -74,9 +76,11 @@ describe('saving a new bus', () => {
   });
 
   it('creates the account, uploads in order, writes once, shows the dialog, closes, signs the second app out', async () => {
-    const { flow, calls, shown, loading } = setUp({});
+    const { flow, calls, shown, loading, origins } = setUp({});
     await flow.saveBus();
     expect(calls).toEqual(['createAccount', 'upload ligne_validation.jpg', 'upload assurance.jpg', 'writeNewBus', 'dialog', 'close', 'signOut']);
+    // The account is made knowing the owner and the bus it is for.
+    expect(origins).toEqual([{ ownerId: 'owner-1', busId: 'bus-1' }]);
     expect(shown).toEqual([]);
     expect(loading).toEqual([true, false, false]);
   });

@@ -186,14 +186,15 @@ export class AddBusFlow {
     const ownerId = b.ownerUid() ?? '';
     let accounts: DriverAccounts | null = null;
     let driverUid: string | null = null;
+    // Made first: the new account records the bus it is made for.
+    const busId = this._newId();
     try {
       accounts = b.driverAccounts();
       try {
-        driverUid = await accounts.createAccount(a.email, a.password);
+        driverUid = await accounts.createAccount(a.email, a.password, { ownerId, busId });
       } catch (e) {
         throw this.#accountFailure(e);
       }
-      const busId = this._newId();
       const stamp = now().getTime();
       const paths = photoPaths(busId, stamp);
       const ligneValidationUrl = await b.uploadPhoto(await a.ligneValidationImage.read(), paths.ligne);
