@@ -26,6 +26,7 @@ const buses = Object.values(data.buses);
 const demoBuses = buses.filter((b) => b.ownerId === OWNER_UIDS.demo);
 const trips = Object.values(data.trips);
 const wholeDays = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / DAY);
+const calendarDays = (from: Date, to: Date) => Math.round((localMidnight(to).getTime() - localMidnight(from).getTime()) / DAY);
 const byId = (id: string) => data.buses[id];
 
 // Key types of the bus document: [key, kind, may be null].
@@ -141,10 +142,10 @@ describe('bus documents', () => {
 });
 
 describe('dates relative to the clock', () => {
-  it('ends one insurance in exactly 15 whole days and another sooner', () => {
+  it('ends one insurance 15 calendar days from today and another sooner', () => {
     const days = demoBuses
       .filter((b) => b.validationStatus === 'approved' && b.assuranceEndDate instanceof Date)
-      .map((b) => wholeDays(NOW, b.assuranceEndDate as Date));
+      .map((b) => calendarDays(NOW, b.assuranceEndDate as Date));
     expect(days).toContain(15);
     expect(days.some((d) => d >= 0 && d < 15)).toBe(true);
     for (const b of buses) {
@@ -339,7 +340,7 @@ describe('people, bookings, notifications and positions', () => {
 describe('alerts demo data', () => {
   const HOUR = 3_600_000;
   const approved = demoBuses.filter((b) => b.validationStatus === 'approved');
-  const daysTo = (d: unknown) => (d instanceof Date ? Math.trunc((d.getTime() - OPTS.now.getTime()) / (24 * HOUR)) : null);
+  const daysTo = (d: unknown) => (d instanceof Date ? Math.round((localMidnight(d).getTime() - localMidnight(OPTS.now).getTime()) / (24 * HOUR)) : null);
 
   it('covers the insurance, oil-change and staff cases of the alerts', () => {
     const insurance = approved.map((b) => daysTo(b.assuranceEndDate));
@@ -352,7 +353,7 @@ describe('alerts demo data', () => {
     expect(approved.some((b) => b.driverId === '' && (b.recipient as number) > 0)).toBe(true);
   });
 
-  it('has an insurance ending in 15 whole days for the fleet check', () => {
+  it('has an insurance ending 15 calendar days from today for the fleet check', () => {
     expect(approved.map((b) => daysTo(b.assuranceEndDate))).toContain(15);
   });
 

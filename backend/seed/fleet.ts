@@ -134,7 +134,7 @@ export const BUSES: BusDef[] = [
     poids: 15000,
     currentKm: 248560,
     createdDaysAgo: 140,
-    insuranceInDays: 16,
+    insuranceInDays: 15,
     vidangeTargetKm: 6200,
     lastSalaryDaysAgo: 28,
     historyDays: 35,

@@ -41,15 +41,23 @@ describe('nextPayDate', () => {
     ['day 31 after 30 April: 31 May', 31, new Date(2026, 4, 1, 1), undefined, new Date(2026, 4, 31)],
     ['day 30 in a leap February: the 29th', 30, new Date(2028, 1, 29, 12), undefined, new Date(2028, 1, 29)],
     ['day 29 after 28 February of a common year: 29 March', 29, new Date(2027, 2, 1, 0, 0), undefined, new Date(2027, 2, 29)],
-    // A payment settles the pay day it is nearest to.
-    ['paid on the pay day: next month', 1, new Date(2026, 3, 1, 18), new Date(2026, 3, 1, 9), new Date(2026, 4, 1)],
-    ['paid 4 days early: next month', 1, new Date(2026, 2, 29, 10), new Date(2026, 2, 28, 10), new Date(2026, 4, 1)],
-    ['paid 5 days ago at the end of March: May 1', 1, new Date(2026, 2, 30, 10), new Date(2026, 2, 25, 10), new Date(2026, 4, 1)],
+    // A payment settles the pay day of the month it was made in; the pay day named is the first after it not past.
+    ['day 1 paid on the pay day: next month', 1, new Date(2026, 3, 1, 18), new Date(2026, 3, 1, 9), new Date(2026, 4, 1)],
+    ['day 1 paid late in March, seen the next day: April 1', 1, new Date(2027, 2, 28, 10), new Date(2027, 2, 27, 10), new Date(2027, 3, 1)],
+    ['day 1 paid 5 days ago at the end of March: April 1', 1, new Date(2026, 2, 30, 10), new Date(2026, 2, 25, 10), new Date(2026, 3, 1)],
+    ['day 1 paid in March, seen on April 1: April 1', 1, new Date(2026, 3, 1, 8), new Date(2026, 2, 29, 10), new Date(2026, 3, 1)],
+    ['day 31 paid early in January: February 28', 31, new Date(2027, 0, 4, 10, 5), new Date(2027, 0, 4, 10), new Date(2027, 1, 28)],
+    ['day 31 paid early in April: May 31', 31, new Date(2026, 3, 20, 10), new Date(2026, 3, 2, 10), new Date(2026, 4, 31)],
+    ['day 15 paid on the 15th: the next 15th', 15, new Date(2026, 2, 15, 18), new Date(2026, 2, 15, 10), new Date(2026, 3, 15)],
     ['day 15 paid on the 15th, seen on the 1st: the 15th still', 15, new Date(2026, 3, 1, 10), new Date(2026, 2, 15, 10), new Date(2026, 3, 15)],
+    ['day 15 paid early in April: May 15', 15, new Date(2026, 3, 10, 12), new Date(2026, 3, 3, 11), new Date(2026, 4, 15)],
     ['day 15 paid a week late for March: April 15 still due', 15, new Date(2026, 3, 10, 12), new Date(2026, 2, 22, 11), new Date(2026, 3, 15)],
+    ['day 15 paid late in March, seen after April 15: May 15', 15, new Date(2026, 3, 20, 12), new Date(2026, 2, 28, 11), new Date(2026, 4, 15)],
     ['day 1 paid 11 days late in February: March 1 still due', 1, new Date(2026, 1, 20, 12), new Date(2026, 1, 12, 12), new Date(2026, 2, 1)],
+    ['day 1 paid in December, seen on 31 December: 1 January', 1, new Date(2026, 11, 31, 20), new Date(2026, 11, 30, 9), new Date(2027, 0, 1)],
+    ['day 1 paid on 1 January: 1 February', 1, new Date(2027, 0, 1, 12), new Date(2027, 0, 1, 9), new Date(2027, 1, 1)],
     ['paid long ago: the coming pay day', 1, new Date(2026, 3, 10, 12), new Date(2025, 11, 1), new Date(2026, 4, 1)],
-    ['a payment stamped after the next pay day (clock behind the server): one more month', 1, new Date(2026, 3, 10, 12), new Date(2026, 4, 2), new Date(2026, 5, 1)],
+    ['a payment stamped in the next month (clock behind the server): the month after it', 1, new Date(2026, 3, 10, 12), new Date(2026, 4, 2), new Date(2026, 5, 1)],
   ])('%s', (_name, day, now, last, expected) => {
     expect(nextPayDate(now, day, last)).toEqual(expected);
   });
@@ -59,20 +67,20 @@ describe('buildAlerts', () => {
   const now = new Date(2026, 2, 15, 10, 0);
 
   it.each([
-    [29, 29],
-    [30, 30],
-  ])('insurance %i days ahead gives days %i', (d, expected) => {
-    const items = buildAlerts([bus({ assuranceEndDate: new Date(now.getTime() + d * DAY + HOUR) })], settings, now);
-    expect(ofType(items, 'assurance')?.days).toBe(expected);
-  });
-
-  it('insurance ending at tomorrow\'s midnight: 0 today and tomorrow, -1 the day after', () => {
-    const end = new Date(2026, 2, 16);
-    const at = (d: Date) => ofType(buildAlerts([bus({ assuranceEndDate: end })], settings, d), 'assurance')?.days;
-    expect(at(new Date(2026, 2, 15, 0, 1))).toBe(0);
-    expect(at(new Date(2026, 2, 15, 23, 59))).toBe(0);
-    expect(at(new Date(2026, 2, 16, 12))).toBe(0);
-    expect(at(new Date(2026, 2, 17, 0, 30))).toBe(-1);
+    // [end date, now, days]: calendar days to the end date, whatever the hour.
+    [new Date(2027, 0, 13), new Date(2027, 0, 4, 10), 9],
+    [new Date(2027, 0, 5), new Date(2027, 0, 4, 10), 1],
+    [new Date(2027, 0, 5), new Date(2027, 0, 4, 23, 59), 1],
+    [new Date(2027, 0, 4), new Date(2027, 0, 4, 0, 0), 0],
+    [new Date(2027, 0, 4), new Date(2027, 0, 4, 23, 59), 0],
+    [new Date(2027, 0, 4), new Date(2027, 0, 5, 0, 0), -1],
+    [new Date(2026, 3, 13), new Date(2026, 2, 15, 10), 29],
+    [new Date(2026, 3, 14), new Date(2026, 2, 15, 23, 59), 30],
+    [new Date(2027, 2, 20), new Date(2027, 0, 4, 10), 75],
+    // An end stamped during the day counts by its own date.
+    [new Date(2027, 0, 13, 18), new Date(2027, 0, 4, 10), 9],
+  ])('insurance ending %s, at %s: %i days', (end, at, days) => {
+    expect(ofType(buildAlerts([bus({ assuranceEndDate: end })], settings, at), 'assurance')?.days).toBe(days);
   });
 
   it('no end date: days null, scored 0', () => {

@@ -1,13 +1,19 @@
 // The alerts tab's list: for every approved bus its insurance, oil change and
 // salaries, scored and sorted most urgent first.
 import type { Bus } from './bus';
-import { calendarDaysBetween, salaryPayDay, wholeDaysBetween } from './day_count';
+import { calendarDaysBetween, salaryPayDay } from './day_count';
 
 export type AlertType = 'assurance' | 'vidange' | 'salary';
 export type SalaryRole = 'driver' | 'collector';
 
 export type AlertItem =
-  | { readonly bus: Bus; readonly type: 'assurance'; readonly days: number | null; readonly urgencyScore: number }
+  | {
+      readonly bus: Bus;
+      readonly type: 'assurance';
+      /** Calendar days until the end date: 0 on the end date itself, negative after it; null when undated. */
+      readonly days: number | null;
+      readonly urgencyScore: number;
+    }
   | { readonly bus: Bus; readonly type: 'vidange'; readonly km: number; readonly urgencyScore: number }
   | {
       readonly bus: Bus;
@@ -71,7 +77,7 @@ export function buildAlerts(
   const items: AlertItem[] = [];
   const interval = settings.vidangeIntervalKm;
   for (const bus of buses) {
-    const days = bus.assuranceEndDate ? wholeDaysBetween(now, bus.assuranceEndDate) : null;
+    const days = bus.assuranceEndDate ? calendarDaysBetween(now, bus.assuranceEndDate) : null;
     items.push({ bus, type: 'assurance', days, urgencyScore: assuranceScore(days) });
 
     let km = bus.vidangeKmRemaining;

@@ -1,11 +1,6 @@
-// Whole days between instants, and the bus label every alert shows.
+// Day counts in local calendar days, pay days, and the bus label every alert shows.
 
 export const DAY_MS = 86_400_000;
-
-/** The whole 24-hour spans from `from` to `to`, truncated toward zero (negative when `to` is earlier). */
-export function wholeDaysBetween(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / DAY_MS) || 0;
-}
 
 /** The bus name, or "Bus " and its number when the name is empty. */
 export function busLabel(bus: { busName: string; busNumber: string }): string {
@@ -38,22 +33,17 @@ export function calendarDaysBetween(from: Date, to: Date): number {
 }
 
 /**
- * The next salary pay day at `now`, at local midnight: the salary day of this
- * month (clamped to its length) while it is not a past day, today included,
- * else next month's. A payment settles the pay day it is nearest to, so paid
- * early or on the day, the following pay day is the next one due; paid late,
- * the pay day it made up for is settled and the coming one still is due.
+ * The next salary pay day at `now`, at local midnight: the first pay day (the
+ * salary day, clamped to its month's length) that is not a past day, today
+ * included. A payment settles the pay day of the calendar month it was made
+ * in, early or late in that month, so the pay day named is also after that one.
  */
 export function salaryPayDay(now: Date, salaryDay: number, lastSalaryDate: Date | undefined): Date {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   let offset = payDay(now, 0, salaryDay).getTime() < today ? 1 : 0;
-  let p = payDay(now, offset, salaryDay);
-  // At most two steps: a payment on a device clock ahead of now may settle the next one too.
-  for (let i = 0; lastSalaryDate !== undefined && i < 2; i++) {
-    const previous = payDay(now, offset - 1, salaryDay).getTime();
-    if (lastSalaryDate.getTime() < (previous + p.getTime()) / 2) break;
-    offset++;
-    p = payDay(now, offset, salaryDay);
+  if (lastSalaryDate !== undefined) {
+    const settled = (lastSalaryDate.getFullYear() - now.getFullYear()) * 12 + lastSalaryDate.getMonth() - now.getMonth();
+    offset = Math.max(offset, settled + 1);
   }
-  return p;
+  return payDay(now, offset, salaryDay);
 }

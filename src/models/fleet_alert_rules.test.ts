@@ -11,16 +11,23 @@ const bus = (fields: Record<string, unknown> = {}) =>
 describe('insuranceNotice', () => {
   const now = new Date(2026, 2, 10, 9, 0);
   it.each([
-    ['15 days 20 hours', 15 * DAY + 20 * HOUR, true],
-    ['14 days 23 hours', 14 * DAY + 23 * HOUR, false],
-    ['16 days', 16 * DAY, false],
-  ])('%s ahead: raised %s', (_name, ahead, raised) => {
-    const n = insuranceNotice(bus({ assuranceEndDate: new Date(now.getTime() + ahead) }), now);
+    // [end date, now, raised]: 15 calendar days before the end date, whatever the hour.
+    [new Date(2026, 2, 25), new Date(2026, 2, 10, 0, 0), true],
+    [new Date(2026, 2, 25), new Date(2026, 2, 10, 9, 0), true],
+    [new Date(2026, 2, 25), new Date(2026, 2, 10, 23, 59), true],
+    [new Date(2026, 2, 25), new Date(2026, 2, 9, 23, 59), false],
+    [new Date(2026, 2, 25), new Date(2026, 2, 11, 0, 0), false],
+    // 15 days and 20 hours ahead is 16 days away; 14 days and 23 hours, 15.
+    [new Date(new Date(2026, 2, 10, 4).getTime() + 15 * DAY + 20 * HOUR), new Date(2026, 2, 10, 4), false],
+    [new Date(new Date(2026, 2, 10, 1).getTime() + 14 * DAY + 23 * HOUR), new Date(2026, 2, 10, 1), true],
+    [new Date(2027, 0, 19), new Date(2027, 0, 4, 10), true], // across the new year
+  ])('ending %s, at %s: raised %s', (end, at, raised) => {
+    const n = insuranceNotice(bus({ assuranceEndDate: end }), at);
     expect(n !== null).toBe(raised);
   });
 
   it('texts, key and id text', () => {
-    expect(insuranceNotice(bus({ assuranceEndDate: new Date(now.getTime() + 15 * DAY + HOUR) }), now)).toEqual({
+    expect(insuranceNotice(bus({ assuranceEndDate: new Date(2026, 2, 25) }), now)).toEqual({
       key: 'alert_assurance_b1_2026-03-10',
       title: 'Assurance — Express',
       body: "L'assurance expire dans 15 jours.",
@@ -77,11 +84,22 @@ describe('salaryNotice', () => {
     expect(salaryNotice(bus({ recipient: 0 }), new Date(2026, 2, 29, 10), 1)).toBeNull();
   });
 
-  it('paid 5 days ago at the end of March: pay day May 1, no notice', () => {
+  it('paid 5 days ago at the end of March: the April 1 pay day is still asked for', () => {
     const now = new Date(2026, 2, 29, 10);
     const last = new Date(now.getTime() - 5 * DAY);
-    expect(checkPayDay(now, 1, last)).toEqual(new Date(2026, 4, 1));
-    expect(salaryNotice(bus({ driverId: 'd1', lastSalaryDate: last }), now, 1)).toBeNull();
+    expect(checkPayDay(now, 1, last)).toEqual(new Date(2026, 3, 1));
+    expect(salaryNotice(bus({ driverId: 'd1', lastSalaryDate: last }), now, 1)?.body).toBe('Les salaires (Chauffeur) sont dans 3 jours.');
+  });
+
+  it.each([
+    // [case, raised, salary day, last payment, now]
+    ['paid early in the month for this one', false, 31, new Date(2027, 0, 4, 10), new Date(2027, 0, 28, 9)],
+    ['paid early in the month, 3 days before the next one', true, 31, new Date(2027, 0, 4, 10), new Date(2027, 1, 25, 9)],
+    ['paid late in the month, 3 days before the next one', true, 1, new Date(2027, 2, 27, 10), new Date(2027, 2, 29, 9)],
+    ['paid early in the month, 3 days before its pay day', false, 15, new Date(2026, 3, 3, 10), new Date(2026, 3, 12, 9)],
+    ['paid on the pay day, 3 days before the next one', true, 15, new Date(2026, 2, 15, 9), new Date(2026, 3, 12, 9)],
+  ])('%s: raised %s', (_name, raised, day, last, now) => {
+    expect(salaryNotice(bus({ driverId: 'd1', lastSalaryDate: last }), now, day) !== null).toBe(raised);
   });
 
   it('December rolls over to January 1', () => {

@@ -1,7 +1,7 @@
 // The fleet alert check's rules: which notices a bus raises today, with their
 // once-a-day keys and fixed French texts.
 import type { Bus } from './bus';
-import { busLabel, calendarDaysBetween, localDayKey, salaryPayDay, wholeDaysBetween } from './day_count';
+import { busLabel, calendarDaysBetween, localDayKey, salaryPayDay } from './day_count';
 
 export interface FleetNotice {
   /** The once-a-day preference key. */
@@ -14,9 +14,9 @@ export interface FleetNotice {
 
 type NoticeBus = Pick<Bus, 'busId' | 'busName' | 'busNumber'>;
 
-/** An insurance ending in exactly 15 whole days. */
+/** An insurance ending 15 calendar days from today. */
 export function insuranceNotice(bus: NoticeBus & Pick<Bus, 'assuranceEndDate'>, now: Date): FleetNotice | null {
-  if (!bus.assuranceEndDate || wholeDaysBetween(now, bus.assuranceEndDate) !== 15) return null;
+  if (!bus.assuranceEndDate || calendarDaysBetween(now, bus.assuranceEndDate) !== 15) return null;
   return {
     key: `alert_assurance_${bus.busId}_${localDayKey(now)}`,
     title: `Assurance — ${busLabel(bus)}`,

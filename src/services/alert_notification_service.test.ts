@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bus } from '../models/bus';
+import { buildAlerts } from '../models/alert_list';
 import { memoryStore } from '../utils/memory_store';
 import { notificationIdOf } from '../utils/text_hash';
 import { runFleetCheck, type FleetCheckDeps } from './alert_notification_service';
@@ -58,6 +59,29 @@ describe('runFleetCheck', () => {
     at.now = new Date(2026, 3, 12, 7);
     await runFleetCheck(deps);
     expect(shown).toEqual([['Salaires — Express', 'Les salaires (Chauffeur) sont dans 3 jours.', notificationIdOf('salary_b1')]]);
+  });
+
+  it('raises the notices on the days the alerts tab counts 15 days of insurance and 3 days to the pay day', async () => {
+    // Ends on 19 January; salary day 1, paid on 27 December for December.
+    const fleet = [{ busId: 'b1', busName: 'Express', driverId: 'd1', vidangeKmRemaining: 9000, assuranceEndDate: new Date(2027, 0, 19), lastSalaryDate: new Date(2026, 11, 27, 10) }];
+    const at = { now: new Date(2026, 11, 29, 10) };
+    const { deps, shown } = setup(fleet, at);
+    deps.salaryDay = () => 1;
+    const counted: [string, number | null][] = [];
+    for (let day = 29; day <= 35; day++) {
+      at.now = new Date(2026, 11, day, 10);
+      const before = shown.length;
+      await runFleetCheck(deps);
+      const items = buildAlerts(fleet.map((b) => Bus.fromMap(b)), { vidangeIntervalKm: 10000, salaryDay: 1 }, at.now);
+      for (const [title] of shown.slice(before)) {
+        const type = title.startsWith('Assurance') ? 'assurance' : 'salary';
+        const item = items.find((i) => i.type === type);
+        counted.push([title, item && 'days' in item ? item.days : null]);
+      }
+    }
+    // 29 December: 1 January in 3 days; 4 January: 19 January in 15 days.
+    expect(counted).toEqual([['Salaires — Express', 3], ['Assurance — Express', 15]]);
+    expect(shown.map((s) => s[1])).toEqual(['Les salaires (Chauffeur) sont dans 3 jours.', "L'assurance expire dans 15 jours."]);
   });
 
   it('a failed notice leaves its key unset and ends the check; a later check raises it', async () => {

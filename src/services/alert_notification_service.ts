@@ -1,7 +1,6 @@
 // The fleet alert check started by the shell: once a day per bus and kind, a
-// notice for an insurance ending in 15 days, salaries due in 3 days (the pay
-// day of the salary-day setting) and an oil
-// change within 1000 km.
+// notice for an insurance ending in 15 calendar days, salaries due in 3 (the
+// pay day the alerts tab names) and an oil change within 1000 km.
 import { Bus } from '../models/bus';
 import { insuranceNotice, salaryNotice, vidangeNotice, type FleetNotice } from '../models/fleet_alert_rules';
 import { notificationIdOf } from '../utils/text_hash';

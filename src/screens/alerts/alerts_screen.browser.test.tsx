@@ -313,6 +313,49 @@ describe('AlertsScreen', () => {
     expect(row('Jours restants')).toBe(left);
   });
 
+  it.each([
+    // [case, salary day, last payment, now, card message and badge, details: status, date, days left]
+    ['paid late in the month', 1, new Date(2027, 2, 27, 10), new Date(2027, 2, 27, 10, 5), 'Prévu le 01/04/2027 · dans 5 j, 5 j', ['Bientôt à terme', '01/04/2027', '5 jours']],
+    ['paid early in the month', 31, new Date(2027, 0, 4, 10), new Date(2027, 0, 4, 10, 5), 'Prévu le 28/02/2027 · dans 55 j, 55 j', ['Délai normal', '28/02/2027', '55 jours']],
+    ['paid on the pay day', 15, new Date(2027, 2, 15, 9), new Date(2027, 2, 15, 18), 'Prévu le 15/04/2027 · dans 31 j, 31 j', ['Délai normal', '15/04/2027', '31 jours']],
+    ['paid on the pay day, seen on the 1st', 15, new Date(2027, 2, 15, 9), new Date(2027, 3, 1, 10), 'Prévu le 15/04/2027 · dans 14 j, 14 j', ['Délai normal', '15/04/2027', '14 jours']],
+  ] as const)('%s: the card and the details name the pay day after the one of the payment\'s month', async (_name, salaryDay, last, at, card1, [status, date, left]) => {
+    setClockForTesting(at);
+    await appSettingsNotifier.setSalaryDay(salaryDay);
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Hodna', recipient: 15000, lastSalaryDate: last, assuranceEndDate: new Date(at.getTime() + 300 * DAY) });
+    render(<Frame />);
+    await waitUntil(() => expect(cards()).toContain(`Hodna, Salaires: Receveur: ${card1}`));
+    await card(/^Hodna, Salaires/).click();
+    await expect.element(page.getByText(status)).toBeVisible();
+    const row = (label: string) => [...document.querySelectorAll('.details-row')].find((r) => r.firstElementChild?.textContent === label)?.lastElementChild?.textContent;
+    expect(row('Date de paiement')).toBe(date);
+    expect(row('Jours restants')).toBe(left);
+  });
+
+  it('counts the insurance in calendar days to its end date, as the salary beside it', async () => {
+    // Monday 4 January 2027, 10:00.
+    setClockForTesting(new Date(2027, 0, 4, 10));
+    const uid = await signedInOwner();
+    await putBus(uid, { busName: 'Tassili', assuranceEndDate: new Date(2027, 0, 13), recipient: 15000 });
+    await putBus(uid, { busName: 'Aurès', assuranceEndDate: new Date(2027, 0, 5) });
+    await putBus(uid, { busName: 'Zibans', assuranceEndDate: new Date(2027, 0, 4) });
+    await putBus(uid, { busName: 'Hoggar', assuranceEndDate: new Date(2027, 2, 20) });
+    render(<Frame />);
+    await waitUntil(() => expect(cards()).toHaveLength(9));
+    expect(cards().filter((c) => /Assurance|Salaires/.test(c ?? ''))).toEqual([
+      "Zibans, Assurance: Expire aujourd'hui !, Aujourd'hui",
+      'Aurès, Assurance: Expire le 05/01/2027 · dans 1 j, 1 j',
+      'Tassili, Assurance: Expire le 13/01/2027 · dans 9 j, 9 j',
+      'Hoggar, Assurance: Expire le 20/03/2027 · dans 75 j, 75 j',
+      'Tassili, Salaires: Receveur: Prévu le 01/02/2027 · dans 28 j, 28 j',
+    ]);
+    expect(chips()).toEqual(['3 Assurances', '0 Vidanges', '0 Salaires']);
+    await card(/^Aurès, Assurance/).click();
+    await expect.element(page.getByText('Bus sélectionné: Aurès')).toBeVisible();
+    await expect.element(page.getByText('05 janvier 2027')).toBeVisible();
+  });
+
   it('names a driver whose profile is the one the bus editor writes, and shows the driver\'s salary', async () => {
     const uid = await signedInOwner();
     const driverId = crypto.randomUUID();

@@ -6,8 +6,6 @@ import { alertCard } from './alerts_screen_model';
 import { alertsTexts } from '../../l10n/alerts_texts';
 import { textTables } from '../../l10n/texts';
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 const fr = AppLocalizations.of('fr');
 const en = AppLocalizations.of('en');
 const ar = AppLocalizations.of('ar');
@@ -24,20 +22,33 @@ describe('insurance card', () => {
     ['undated', {}, "Date d'expiration non renseignée", 'Inconnue', 'appRed', 'critical'],
     ['expired 1 day', { assuranceEndDate: new Date(2026, 2, 14) }, 'Expirée depuis 1 jour', 'Expirée', 'appRed', 'critical'],
     ['expired 3 days', { assuranceEndDate: new Date(2026, 2, 12) }, 'Expirée depuis 3 jours', 'Expirée', 'appRed', 'critical'],
-    ['today', { assuranceEndDate: new Date(2026, 2, 16) }, "Expire aujourd'hui !", "Aujourd'hui", 'appRed', 'critical'],
-    ['29 days', { assuranceEndDate: new Date(now.getTime() + 29 * DAY + HOUR) }, 'Expire le 13/04/2026 · dans 29 j', '29 j', 'appRed', 'critical'],
-    ['30 days', { assuranceEndDate: new Date(now.getTime() + 30 * DAY + HOUR) }, 'Expire le 14/04/2026 · dans 30 j', '30 j', 'appOrange', 'high'],
-    ['90 days', { assuranceEndDate: new Date(now.getTime() + 90 * DAY + HOUR) }, 'Expire le 13/06/2026 · dans 90 j', '90 j', 'appGreen', 'normal'],
+    ['today', { assuranceEndDate: new Date(2026, 2, 15) }, "Expire aujourd'hui !", "Aujourd'hui", 'appRed', 'critical'],
+    ['tomorrow', { assuranceEndDate: new Date(2026, 2, 16) }, 'Expire le 16/03/2026 · dans 1 j', '1 j', 'appRed', 'critical'],
+    ['29 days', { assuranceEndDate: new Date(2026, 3, 13) }, 'Expire le 13/04/2026 · dans 29 j', '29 j', 'appRed', 'critical'],
+    ['30 days', { assuranceEndDate: new Date(2026, 3, 14) }, 'Expire le 14/04/2026 · dans 30 j', '30 j', 'appOrange', 'high'],
+    ['90 days', { assuranceEndDate: new Date(2026, 5, 13) }, 'Expire le 13/06/2026 · dans 90 j', '90 j', 'appGreen', 'normal'],
   ])('%s', (_n, fields, message, badge, status, urgency) => {
     expect(alertCard(item('assurance', fields), fr)).toMatchObject({ title: 'Express', message, badge, status, urgency, kindLabel: 'Assurance', kindColor: 'appAccent' });
   });
 
-  it('tomorrow-midnight end: today all day, tomorrow, then expired since 1 jour', () => {
-    const end = { assuranceEndDate: new Date(2026, 2, 16) };
-    const at = (d: Date) => alertCard(item('assurance', end, d), fr).message;
-    expect(at(new Date(2026, 2, 15, 0, 5))).toBe("Expire aujourd'hui !");
-    expect(at(new Date(2026, 2, 16, 23, 55))).toBe("Expire aujourd'hui !");
-    expect(at(new Date(2026, 2, 17, 12))).toBe('Expirée depuis 1 jour');
+  it.each([
+    // [end date, now, message]: calendar days to the end date, the end date itself being today.
+    [new Date(2027, 0, 13), new Date(2027, 0, 4, 10), 'Expire le 13/01/2027 · dans 9 j'],
+    [new Date(2027, 0, 5), new Date(2027, 0, 4, 10), 'Expire le 05/01/2027 · dans 1 j'],
+    [new Date(2027, 0, 5), new Date(2027, 0, 4, 0, 5), 'Expire le 05/01/2027 · dans 1 j'],
+    [new Date(2027, 0, 5), new Date(2027, 0, 4, 23, 55), 'Expire le 05/01/2027 · dans 1 j'],
+    [new Date(2027, 0, 4), new Date(2027, 0, 4, 10), "Expire aujourd'hui !"],
+    [new Date(2027, 0, 5), new Date(2027, 0, 5, 23, 55), "Expire aujourd'hui !"],
+    [new Date(2027, 0, 5), new Date(2027, 0, 6, 0, 5), 'Expirée depuis 1 jour'],
+    [new Date(2027, 2, 20), new Date(2027, 0, 4, 10), 'Expire le 20/03/2027 · dans 75 j'],
+  ])('ending %s, at %s: %s', (end, at, message) => {
+    expect(alertCard(item('assurance', { assuranceEndDate: end }, at), fr).message).toBe(message);
+  });
+
+  it('the insurance and the salary beside it count alike', () => {
+    const at = new Date(2027, 0, 4, 10);
+    const cards = buildAlerts([bus({ driverId: 'd', assuranceEndDate: new Date(2027, 0, 13) })], settings, at).map((i) => alertCard(i, fr).message);
+    expect(cards).toEqual(expect.arrayContaining(['Expire le 13/01/2027 · dans 9 j', 'Prévu le 01/02/2027 · dans 28 j']));
   });
 });
 
@@ -97,6 +108,17 @@ describe('salary card', () => {
     [29, new Date(2028, 2, 1, 0, 0), 'Prévu le 29/03/2028 · dans 28 j'],
   ])('salary day %i at %s: %s', (salaryDay, at, message) => {
     expect(alertCard(item('salary', { driverId: 'd' }, at, { ...settings, salaryDay }), fr).message).toBe(message);
+  });
+
+  it.each([
+    // [salary day, last payment, now, message]: a payment settles its own month's pay day.
+    [1, new Date(2027, 2, 27, 10), new Date(2027, 2, 27, 10, 1), 'Prévu le 01/04/2027 · dans 5 j'],
+    [31, new Date(2027, 0, 4, 10), new Date(2027, 0, 4, 10, 1), 'Prévu le 28/02/2027 · dans 55 j'],
+    [15, new Date(2027, 2, 15, 9), new Date(2027, 2, 15, 9, 1), 'Prévu le 15/04/2027 · dans 31 j'],
+    [15, new Date(2027, 2, 15, 9), new Date(2027, 3, 1, 10), 'Prévu le 15/04/2027 · dans 14 j'],
+    [1, new Date(2027, 0, 4, 9), new Date(2027, 0, 4, 10), 'Prévu le 01/02/2027 · dans 28 j'],
+  ])('salary day %i paid %s, at %s: %s', (salaryDay, last, at, message) => {
+    expect(alertCard(item('salary', { driverId: 'd', lastSalaryDate: last }, at, { ...settings, salaryDay }), fr).message).toBe(message);
   });
 
   it('a bus without name is titled "Bus " and its number', () => {
