@@ -4,9 +4,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { isDeepStrictEqual } from 'node:util';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
 import { REPO_ROOT } from './embedded.ts';
 import { PROJECT_ID, resolvePorts } from './ports.ts';
 import { MAX_HELD_BYTES } from './database_server.ts';
@@ -67,11 +70,11 @@ const timeUp = (deadline: number) => new Promise<'time up'>((r) => setTimeout(()
 /**
  * Sends on `ws` a write whose text value never ends: a frame count, then `chars` characters
  * in frames of `size`, each batch once the last has left. Gives 'held' once the server has
- * read it all (the pong to a ping sent after it), 'closed' when the server closed the
- * connection first, 'time up' at the deadline.
+ * read it all (the pong to a ping sent after it), the close code when the server closed
+ * the connection first, 'time up' at the deadline.
  */
-async function holdUnfinished(ws: RawSocket, chars: number, size: number, deadline: number): Promise<'held' | 'closed' | 'time up'> {
-  const closed = new Promise<'closed'>((r) => ws.once('close', () => r('closed')));
+async function holdUnfinished(ws: RawSocket, chars: number, size: number, deadline: number): Promise<'held' | number | 'time up'> {
+  const closed = new Promise<number>((r) => ws.once('close', (code) => r(code as number)));
   const up = timeUp(deadline);
   const piece = 'x'.repeat(size);
   const send = (text: string) => new Promise<void>((r) => ws.send(text, () => r()));
@@ -79,7 +82,7 @@ async function holdUnfinished(ws: RawSocket, chars: number, size: number, deadli
   ws.send('{"t":"d","d":{"r":1,"a":"p","b":{"p":"/held","d":"');
   const batch = Math.max(1, Math.floor(128 * 1024 / size));
   for (let sent = 0; sent < chars; ) {
-    if (ws.readyState !== RawWebSocket.OPEN) return 'closed';
+    if (ws.readyState !== RawWebSocket.OPEN) return closed;
     const n = Math.min(batch, Math.ceil((chars - sent) / size));
     for (let i = 1; i < n; i++) ws.send(piece);
     const step = await Promise.race([send(piece), closed, up]);
@@ -87,7 +90,7 @@ async function holdUnfinished(ws: RawSocket, chars: number, size: number, deadli
     sent += n * size;
   }
   const pong = new Promise<'held'>((r) => ws.once('pong', () => r('held')));
-  if (ws.readyState !== RawWebSocket.OPEN) return 'closed';
+  if (ws.readyState !== RawWebSocket.OPEN) return closed;
   ws.ping();
   return Promise.race([pong, closed, up]);
 }
@@ -131,12 +134,14 @@ describe('clients that never finish their messages', () => {
     const holders = await Promise.all([1, 2, 3, 4].map(() => open()));
     try {
       let done = false;
+      const t0 = performance.now();
       const holding = Promise.all(holders.map((ws) => holdUnfinished(ws, 8 * MiB, 2 * 1024, deadline))).finally(() => (done = true));
       const times: number[] = [];
       while (!done && Date.now() < deadline) times.push(await read(deadline));
       const ends = await holding;
       const worst = Math.max(...times);
-      console.log(`four clients sending 8 MiB in 2 kB pieces: ${times.length} reads, the worst answered in ${Math.round(worst)} ms`);
+      const took = Math.round(performance.now() - t0);
+      console.log(`four clients sending 8 MiB in 2 kB pieces for ${took} ms: ${times.length} reads, the worst answered in ${Math.round(worst)} ms`);
       expect(ends).toEqual(['held', 'held', 'held', 'held']);
       expect(worst).toBeLessThan(1_000);
       expect(await read(Date.now() + 5_000)).toBeLessThan(1_000);
@@ -145,10 +150,12 @@ describe('clients that never finish their messages', () => {
     }
   }, 40_000);
 
+  // Frames bigger than the SDK sends are refused by the WebSocket layer itself (1009); pieces
+  // its size pass and meet the guard's bound on what all hold together (1008).
   it.each([
-    ['pieces of 16 kB, as the SDK sends them', 16 * 1024],
-    ['frames of 1 MiB', MiB],
-  ])('keep the process under 600 MB when forty try to hold 15 MiB each, in %s', async (_name, size) => {
+    ['frames of 1 MiB', MiB, 1009],
+    ['pieces of 16 kB, as the SDK sends them', 16 * 1024, 1008],
+  ])('keep the process under 600 MB when forty try to hold 15 MiB each, in %s', async (_name, size, code) => {
     resetPeakRss();
     const deadline = Date.now() + 20_000;
     const holders = await Promise.all(Array.from({ length: 40 }, () => open()));
@@ -157,7 +164,7 @@ describe('clients that never finish their messages', () => {
       const peak = peakRss();
       const held = ends.filter((e) => e === 'held').length;
       console.log(`forty clients holding 15 MiB in frames of ${size / 1024} kB: ${held} held, peak ${Math.round(peak / 1e6)} MB`);
-      expect(ends).not.toContain('time up');
+      expect(ends.filter((e) => e !== 'held')).toEqual(Array(40 - held).fill(code));
       expect(peak).toBeLessThan(600e6);
       expect(held * 15 * MiB).toBeLessThanOrEqual(MAX_HELD_BYTES);
       const readerWs = await open();
@@ -169,4 +176,32 @@ describe('clients that never finish their messages', () => {
       holders.forEach((ws) => ws.terminate());
     }
   }, 40_000);
+});
+
+describe('a large write', () => {
+  it('is served when the SDK sends 12 MiB in its pieces, and reads back whole on another connection', async () => {
+    const apps = ['writer', 'reader'].map((name) =>
+      initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-key', databaseURL: `http://${ports.host}:${ports.database}?ns=${PROJECT_ID}` }, `load-${name}`),
+    );
+    try {
+      const [writer, reader] = apps.map((app) => {
+        const db = getDatabase(app);
+        connectDatabaseEmulator(db, ports.host, ports.database);
+        return db;
+      });
+      // Up to three bytes a character in UTF-8: the SDK's pieces of 16384 characters stay under the frame limit.
+      const part = 'x€عربي'.repeat(MiB / 2);
+      const value = { a: part, b: part, c: part, d: part };
+      await set(ref(writer, 'large'), value);
+      const back = await new Promise<unknown>((resolve, reject) => {
+        const off = onValue(ref(reader, 'large'), (snap) => {
+          off();
+          resolve(snap.val());
+        }, reject);
+      });
+      expect(isDeepStrictEqual(back, value), 'the value read back is the one written').toBe(true);
+    } finally {
+      await Promise.all(apps.map((app) => deleteApp(app)));
+    }
+  });
 });
