@@ -310,8 +310,9 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
       engine = unauthenticated(db);
     },
   });
-  // Every connection's messages pass the check first.
+  // What all connections hold in unfinished messages, together.
   const budget = new HeldBudget<Guard>(MAX_HELD_BYTES);
+  // Every connection's messages pass the check first.
   server.wss.removeAllListeners('connection');
   server.wss.on('connection', (...args: unknown[]) => {
     const ws = args[0] as WebSocketLike;
