@@ -49,6 +49,21 @@ export function databaseServerRules(file: { rules: Record<string, unknown> }): {
 /** Biggest message (all its frames together) a client may send. */
 export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 
+/**
+ * Biggest frame the WebSocket layer takes: the SDK sends a message in pieces of 16384
+ * characters at most (48 KiB in UTF-8), whatever the message's size.
+ */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
+/**
+ * What all connections together may hold in unfinished messages (bytes of string, as an
+ * estimate): past it, the connections that hold the most are closed.
+ */
+export const MAX_HELD_BYTES = 64 * 1024 * 1024;
+
+/** What a held piece costs beyond its characters (the string's header, its slot). */
+const PIECE_OVERHEAD_BYTES = 32;
+
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
@@ -69,58 +84,182 @@ export function frameRejection(message: unknown): string | undefined {
   return undefined;
 }
 
+/** What one frame gives: a complete, checked message; why the connection must close; or nothing yet. */
+export type AssemblerStep = { message: string } | { refused: string } | undefined;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+const JSON_SPACES = /^[ \t\n\r]*$/;
+
 /**
- * Wraps the server's message handler of one connection. The guard gathers the frames
- * itself (a count, keep-alives, the pieces of one JSON text) and hands the server each
- * message only once it is complete and checked, in one frame: the server never joins
- * pieces on its own, so what it parses is exactly what was checked. A connection that
- * sends a bad message, too much, or one the server fails on is closed; the server goes on.
+ * Gathers one connection's frames into messages: keep-alives and frame counts are dropped,
+ * pieces are kept as they come and each is scanned once (strings, escapes, nesting) so
+ * the end of the JSON object is known without parsing; the message is parsed once, when
+ * it is complete.
  */
-function guardedHandler(ws: WebSocketLike, inner: (data: unknown) => void, log: (s: string) => void) {
-  let buffer = '';
-  let closed = false;
-  const refuse = (why: string) => {
-    closed = true;
-    buffer = '';
-    log(`closing a connection: ${why}`);
-    try {
-      ws.close(1008, why.slice(0, 120));
-    } catch {
-      ws.terminate();
-    }
-  };
-  return (data: unknown) => {
-    if (closed) return;
-    const text = String(data);
+export class MessageAssembler {
+  #pieces: string[] = [];
+  #chars = 0;
+  #bytes = 0;
+  #depth = 0;
+  #inString = false;
+  #escaped = false;
+
+  /** Characters of the unfinished message. */
+  get chars(): number {
+    return this.#chars;
+  }
+
+  /** What the unfinished message holds in memory (bytes, an estimate). */
+  get bytes(): number {
+    return this.#bytes;
+  }
+
+  push(text: string): AssemblerStep {
     // A keep-alive, wherever it comes; the server drops it as well.
-    if (text === '0') return;
+    if (text === '0') return undefined;
     // The count of frames to come.
-    if (buffer === '' && /^\d{1,4}$/.test(text)) return;
-    buffer += text;
-    if (buffer.length > MAX_MESSAGE_CHARS) {
-      refuse('message too large');
-      return;
+    if (this.#pieces.length === 0 && /^\d{1,4}$/.test(text)) return undefined;
+    if (this.#chars + text.length > MAX_MESSAGE_CHARS) return this.#refuse('message too large');
+    let depth = this.#depth;
+    let inString = this.#inString;
+    let escaped = this.#escaped;
+    let wide = false;
+    let end = -1;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c > 0xff) wide = true;
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === BACKSLASH) escaped = true;
+        else if (c === QUOTE) inString = false;
+      } else if (depth === 0) {
+        if (isJsonSpace(c)) continue;
+        if (c !== 0x7b) return this.#refuse('a message must be a JSON object');
+        depth = 1;
+      } else if (c === QUOTE) inString = true;
+      else if (c === 0x7b || c === 0x5b) depth++;
+      else if ((c === 0x7d || c === 0x5d) && --depth === 0) {
+        end = i + 1;
+        break;
+      }
     }
+    this.#pieces.push(text);
+    this.#chars += text.length;
+    this.#bytes += text.length * (wide ? 2 : 1) + PIECE_OVERHEAD_BYTES;
+    this.#depth = depth;
+    this.#inString = inString;
+    this.#escaped = escaped;
+    if (end < 0) return undefined;
+    if (!JSON_SPACES.test(text.slice(end))) return this.#refuse('text after the end of a message');
+    const message = this.#pieces.join('');
+    this.#reset();
     let parsed: unknown;
     try {
-      parsed = JSON.parse(buffer);
+      parsed = JSON.parse(message);
     } catch {
-      // An incomplete message: wait for its other pieces.
-      return;
+      return { refused: 'a message must be a JSON object' };
     }
-    const message = buffer;
-    buffer = '';
     const why = frameRejection(parsed);
-    if (why) {
-      refuse(why);
-      return;
+    return why ? { refused: why } : { message };
+  }
+
+  #refuse(why: string): AssemblerStep {
+    this.#reset();
+    return { refused: why };
+  }
+
+  #reset() {
+    this.#pieces = [];
+    this.#chars = 0;
+    this.#bytes = 0;
+    this.#depth = 0;
+    this.#inString = false;
+    this.#escaped = false;
+  }
+}
+
+/** What the connections of one server hold in unfinished messages, together. */
+export class HeldBudget<T> {
+  #held = new Map<T, number>();
+  #total = 0;
+  constructor(readonly limit: number) {}
+
+  get total(): number {
+    return this.#total;
+  }
+
+  /** Sets what `holder` holds now. */
+  set(holder: T, bytes: number) {
+    this.#total += bytes - (this.#held.get(holder) ?? 0);
+    if (bytes > 0) this.#held.set(holder, bytes);
+    else this.#held.delete(holder);
+  }
+
+  /** The holders to let go, those that hold the most first, for the total to come back within the limit; they are forgotten. */
+  overflow(): T[] {
+    if (this.#total <= this.limit) return [];
+    const out: T[] = [];
+    const biggestFirst = [...this.#held].sort((a, b) => b[1] - a[1]);
+    for (const [holder] of biggestFirst) {
+      if (this.#total <= this.limit) break;
+      this.set(holder, 0);
+      out.push(holder);
     }
-    try {
-      inner(message);
-    } catch (e) {
-      refuse(`the server failed on a message: ${e instanceof Error ? e.message : String(e)}`);
+    return out;
+  }
+}
+
+interface Guard {
+  refuse(why: string): void;
+}
+
+/**
+ * Wraps the server's message handler of one connection. The guard gathers the frames
+ * itself and hands the server each message only once it is complete and checked, in one
+ * frame: the server never joins pieces on its own, so what it parses is exactly what was
+ * checked. A connection that sends a bad message, too much, holds the most when all
+ * connections together hold too much, or sends one the server fails on, is closed; the
+ * server goes on.
+ */
+function guardedHandler(ws: WebSocketLike, inner: (data: unknown) => void, budget: HeldBudget<Guard>, log: (s: string) => void) {
+  let assembler: MessageAssembler | undefined = new MessageAssembler();
+  const guard: Guard = {
+    refuse: (why: string) => {
+      if (!assembler) return;
+      assembler = undefined;
+      budget.set(guard, 0);
+      log(`closing a connection: ${why}`);
+      try {
+        ws.close(1008, why.slice(0, 120));
+      } catch {
+        ws.terminate();
+      }
+    },
+  };
+  const handler = (data: unknown) => {
+    if (!assembler) return;
+    const step = assembler.push(String(data));
+    budget.set(guard, assembler.bytes);
+    if (step === undefined) {
+      for (const g of budget.overflow()) g.refuse('the server holds too much unfinished data');
+    } else if ('refused' in step) {
+      guard.refuse(step.refused);
+    } else {
+      try {
+        inner(step.message);
+      } catch (e) {
+        guard.refuse(`the server failed on a message: ${e instanceof Error ? e.message : String(e)}`);
+      }
     }
   };
+  // What a connection held is given back when it ends.
+  const release = () => {
+    assembler = undefined;
+    budget.set(guard, 0);
+  };
+  return { handler, release };
 }
 
 export interface DatabaseServerOptions {
@@ -154,7 +293,8 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
       o.log(`${o.file} unreadable, starting empty: ${String(e)}`);
     }
   }
-  const server = new FirebaseServer({ port: o.port, address: o.host }, o.namespace, data);
+  // Options beyond its own go to the WebSocket server: frames past the limit are refused there.
+  const server = new FirebaseServer({ port: o.port, address: o.host, maxPayload: MAX_FRAME_BYTES }, o.namespace, data);
   // The admin SDK signs in to an emulator with the credential "owner".
   const validator = server.tokenValidator;
   const decode = validator.decode.bind(validator);
@@ -170,13 +310,19 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
       engine = unauthenticated(db);
     },
   });
+  // What all connections hold in unfinished messages, together.
+  const budget = new HeldBudget<Guard>(MAX_HELD_BYTES);
   // Every connection's messages pass the check first.
   server.wss.removeAllListeners('connection');
   server.wss.on('connection', (...args: unknown[]) => {
     const ws = args[0] as WebSocketLike;
     const on = ws.on.bind(ws);
-    ws.on = (event: string, cb: (...a: unknown[]) => void) =>
-      event === 'message' ? on(event, guardedHandler(ws, cb as (d: unknown) => void, o.log)) : on(event, cb);
+    ws.on = (event: string, cb: (...a: unknown[]) => void) => {
+      if (event !== 'message') return on(event, cb);
+      const { handler, release } = guardedHandler(ws, cb as (d: unknown) => void, budget, o.log);
+      on('close', release);
+      return on(event, handler);
+    };
     ws.on('error', () => {});
     try {
       server.handleConnection(ws);
