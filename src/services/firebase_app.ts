@@ -2,7 +2,7 @@
 // first use when the build says so (app_config).
 import type { FirebaseApp } from 'firebase/app';
 import { getFirestore, connectFirestoreEmulator, type Firestore } from 'firebase/firestore';
-import { getDatabase, connectDatabaseEmulator, type Database } from 'firebase/database';
+import { getDatabase, connectDatabaseEmulator, forceWebSockets, type Database } from 'firebase/database';
 import { getFunctions, connectFunctionsEmulator, type Functions } from 'firebase/functions';
 import { emulators, functionsRegion } from '../app_config';
 import { initFirebase as initCore, defaultApp, namedApp, wired } from './firebase_core';
@@ -40,7 +40,12 @@ export async function namedAppFirestoreLite(name: string) {
 }
 
 export function realtimeDb(): Database {
-  return wired('database', getDatabase(defaultApp()), (db) => connectDatabaseEmulator(db, emulators.host, emulators.databasePort));
+  return wired('database', getDatabase(defaultApp()), (db) => {
+    // The embedded database server speaks WebSocket only: no long polling, even when the
+    // SDK remembers a failed WebSocket (a server restarted or away for a while).
+    forceWebSockets();
+    connectDatabaseEmulator(db, emulators.host, emulators.databasePort);
+  });
 }
 
 export function cloudFunctions(): Functions {
