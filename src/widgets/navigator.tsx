@@ -80,8 +80,10 @@ class StackEntry implements PageEntry {
     this.#asked = true;
     const n = await this._el();
     const i = await this.#settledIndex(n);
-    if (i < 0) return;
-    if (i === (await n.getLength()) - 1) await n.pop();
+    const count = await n.getLength();
+    // Gone already, or the only page left (the stack keeps one).
+    if (i < 0 || count === 1) return;
+    if (i === count - 1) await n.pop();
     else await n.removeIndex(i, 1);
   }
 

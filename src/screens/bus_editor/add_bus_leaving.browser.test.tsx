@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage, setupIonicReact, type AnimationBuilder } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signOut } from 'firebase/auth';
 import { collection, getDocs, query, where } from 'firebase/firestore';
@@ -65,6 +65,14 @@ function Dashboard(props: { bus?: Bus; resubmit?: boolean }) {
   );
 }
 
+// The next slide back takes minutes, so that the test catches it and lets it go.
+let holdNextBack = false;
+const slowBack: AnimationBuilder = (base, opts) => {
+  const slow = holdNextBack && opts?.direction === 'back';
+  if (slow) holdNextBack = false;
+  return SmoothSlidePageTransitionBuilder(base, slow ? { ...opts, duration: 600_000 } : opts);
+};
+
 const navEl = () => document.querySelector('ion-nav') as HTMLIonNavElement;
 /** Resolves once every transition asked so far has ended (an empty insertion waits its turn). */
 const navAtRest = () => navEl().insertPages(-1, []);
@@ -76,7 +84,7 @@ async function openOverList(screen: string, props: { bus?: Bus; resubmit?: boole
   render(
     <IonApp>
       <AppThemeScope mode="light" languageCode="fr">
-        <AppNavigator root={() => <Dashboard {...props} />} animation={SmoothSlidePageTransitionBuilder} />
+        <AppNavigator root={() => <Dashboard {...props} />} animation={slowBack} />
       </AppThemeScope>
     </IonApp>,
   );
@@ -90,13 +98,17 @@ async function openOverList(screen: string, props: { bus?: Bus; resubmit?: boole
 
 /** Taps the back arrow and holds the slide that follows halfway: the screen is still drawn. */
 async function backAndHoldSlide(screen: string): Promise<Animation[]> {
+  holdNextBack = true;
   await page.elementLocator(document.querySelector(screen)!).getByRole('button', { name: 'Retour', exact: true }).click();
+  // Both pages' parts of the slide (not the busy indicator's endless turn).
   const running = await vi.waitFor(() => {
     const el = document.querySelector(screen);
-    const found = document.getAnimations().filter((a) => el && (a.effect as KeyframeEffect | null)?.target?.contains(el));
-    if (found.length === 0) throw new Error('the screen is not sliding out yet');
-    return found;
-  }, { interval: 1, timeout: 10_000 });
+    const inNav = document.getAnimations().filter(
+      (a) => navEl().contains((a.effect as KeyframeEffect | null)?.target ?? null) && Number(a.effect?.getComputedTiming().endTime) < Infinity,
+    );
+    if (!el || !inNav.some((a) => (a.effect as KeyframeEffect).target!.contains(el))) throw new Error('the screen is not sliding out yet');
+    return inNav;
+  }, { timeout: 10_000 });
   for (const a of running) {
     a.pause();
     a.currentTime = 0.5 * Number(a.effect?.getComputedTiming().duration);
@@ -138,6 +150,26 @@ async function storedBus(name: string, patch: Record<string, unknown> = {}): Pro
   const data = { ...busDoc(owner.uid, name, new Date()), ...patch };
   await putDoc(`buses/${String(data.busId)}`, { ...data, createdAt: new Date() });
   return Bus.fromMap(data);
+}
+
+/** Fills a new bus that can be saved; gives its driver's e-mail. */
+async function fillNewBus(busName: string): Promise<string> {
+  await page.getByLabelText('Nom du bus *', { exact: true }).fill(busName);
+  await page.getByLabelText('Numéro *', { exact: true }).fill('00125-114-77');
+  await page.getByRole('button', { name: 'Trajet 1 — Non définie' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect.element(page.getByRole('button', { name: /^Trajet 1 — \d\d:\d\d$/ })).toBeVisible();
+  const email = uniqueEmail('leaving-driver');
+  await page.getByLabelText('Email du chauffeur *', { exact: true }).fill(email);
+  await page.getByLabelText('Mot de passe du chauffeur *', { exact: true }).fill('oran2026');
+  for (const [tile, color] of [['Validation de ligne', '#1565c0'], ['Assurance', '#00b0ff']]) {
+    const fed = feedFileChooser(await paintedPicture(`${tile}.png`, { width: 400, height: 300, color }));
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await page.getByRole('button', { name: 'Sélectionner depuis la galerie', exact: true }).click();
+    await fed;
+  }
+  await expect.poll(() => document.querySelectorAll('.add-bus-thumb').length).toBe(2);
+  return email;
 }
 
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t.message);
@@ -183,7 +215,10 @@ describe('the editor closes itself alone', () => {
     expect(toasts()).not.toContain('Bus mis à jour avec succès !');
   });
 
-  it('a back during a creation: the credentials dialog comes, stays once the editor has gone, and "Fermer" closes nothing else', async () => {
+  it.each([
+    ['while the editor still slides out', true],
+    ['once the editor has gone', false],
+  ])('a creation that ends after a back %s shows the credentials until "Fermer", which closes nothing else', async (_when, duringSlide) => {
     await signInAs(owner);
     const write = gate();
     busEditorBackend.writeNewBus = async (w) => {
@@ -191,39 +226,36 @@ describe('the editor closes itself alone', () => {
       await original.writeNewBus(w);
     };
     await openOverList('.add-bus-screen', {});
-    await page.getByLabelText('Nom du bus *', { exact: true }).fill('Bus quitté en création');
-    await page.getByLabelText('Numéro *', { exact: true }).fill('00125-114-77');
-    await page.getByRole('button', { name: 'Trajet 1 — Non définie' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect.element(page.getByRole('button', { name: /^Trajet 1 — \d\d:\d\d$/ })).toBeVisible();
-    const email = uniqueEmail('leaving-driver');
-    await page.getByLabelText('Email du chauffeur *', { exact: true }).fill(email);
-    await page.getByLabelText('Mot de passe du chauffeur *', { exact: true }).fill('oran2026');
-    for (const [tile, color] of [['Validation de ligne', '#1565c0'], ['Assurance', '#00b0ff']]) {
-      const fed = feedFileChooser(await paintedPicture(`${tile}.png`, { width: 400, height: 300, color }));
-      await page.getByRole('button', { name: tile, exact: true }).click();
-      await page.getByRole('button', { name: 'Sélectionner depuis la galerie', exact: true }).click();
-      await fed;
-    }
-    await expect.poll(() => document.querySelectorAll('.add-bus-thumb').length).toBe(2);
+    const busName = `Bus quitté ${duringSlide ? 'en glissant' : 'avant la fin'}`;
+    const email = await fillNewBus(busName);
     await page.getByRole('button', { name: 'Créer le bus et le compte chauffeur' }).click();
     await expect.element(page.getByRole('button', { name: 'Création...' })).toBeVisible();
 
-    const slide = await backAndHoldSlide('.add-bus-screen');
-    write.release();
+    const dialogShown = () => document.querySelector('ion-modal.add-bus-created.show-modal');
+    if (duringSlide) {
+      const slide = await backAndHoldSlide('.add-bus-screen');
+      write.release();
+      await expect.poll(dialogShown, { timeout: 15_000 }).not.toBeNull();
+      await finishSlide(slide, '.add-bus-screen');
+    } else {
+      await page.getByRole('button', { name: 'Retour', exact: true }).click();
+      await expect.poll(() => document.querySelector('.add-bus-screen')).toBeNull();
+      await navAtRest();
+      write.release();
+      await expect.poll(dialogShown, { timeout: 15_000 }).not.toBeNull();
+    }
     const dialog = page.getByRole('dialog', { name: 'Bus créé avec succès !' });
-    await expect.poll(() => document.querySelector('ion-modal.add-bus-created.show-modal'), { timeout: 15_000 }).not.toBeNull();
-    await finishSlide(slide, '.add-bus-screen');
     await expect.element(dialog).toBeVisible();
     await expect.element(dialog.getByText(email)).toBeVisible();
     await expect.element(dialog.getByRole('button', { name: 'Copier les identifiants' })).toBeVisible();
+    expect(stack()).toEqual(['Tableau de bord', 'Liste des bus']);
 
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await expect.poll(() => document.querySelector('ion-modal.add-bus-created')).toBeNull();
     await navAtRest();
     expect(stack()).toEqual(['Tableau de bord', 'Liste des bus']);
     const buses = await getDocs(query(collection(firestore(), 'buses'), where('ownerId', '==', owner.uid)));
-    expect(buses.docs.map((d) => d.data().busName)).toContain('Bus quitté en création');
+    expect(buses.docs.map((d) => d.data().busName)).toContain(busName);
   });
 });
 
