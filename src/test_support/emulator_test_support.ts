@@ -23,16 +23,21 @@ export async function createAccount(email: string, password: string): Promise<st
   return ((await res.json()) as { localId: string }).localId;
 }
 
-/** Applies the newest verification code the emulator holds for the address. */
-export async function verifyInEmulator(email: string): Promise<void> {
+/** The verification codes the emulator holds for the address (one per mail sent), oldest first. */
+export async function verificationCodes(email: string): Promise<string[]> {
   const res = await fetch(`${authBase}/emulator/v1/projects/${firebaseOptions.projectId}/oobCodes`);
   const { oobCodes } = (await res.json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] };
-  const code = oobCodes.filter((c) => c.email === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL').at(-1);
+  return oobCodes.filter((c) => c.email === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL').map((c) => c.oobCode);
+}
+
+/** Applies the newest verification code the emulator holds for the address. */
+export async function verifyInEmulator(email: string): Promise<void> {
+  const code = (await verificationCodes(email)).at(-1);
   if (!code) throw new Error(`no verification code for ${email}`);
   const apply = await fetch(`${authBase}/identitytoolkit.googleapis.com/v1/accounts:update?key=${firebaseOptions.apiKey}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ oobCode: code.oobCode }),
+    body: JSON.stringify({ oobCode: code }),
   });
   if (!apply.ok) throw new Error(`apply ${apply.status}`);
 }

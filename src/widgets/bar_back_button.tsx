@@ -1,19 +1,19 @@
 // The back arrow of a page's own top bar: it closes the page.
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNav } from './navigator';
+import { usePageEntry } from './navigator';
 import { useL10n } from './use_l10n';
 import './bar_back_button.css';
 
 export function BarBackButton({ color, className }: { color?: string; className?: string }) {
   const l = useL10n();
-  const nav = useNav();
+  const entry = usePageEntry();
   return (
     <button
       type="button"
       className={className ? `bar-back-button ${className}` : 'bar-back-button'}
       aria-label={l.a11yBack}
-      onClick={() => void nav.pop()}
+      onClick={() => void entry.close()}
       style={color !== undefined ? { color } : undefined}
     >
       <IonIcon className="rtl-flip" icon={arrowBack} aria-hidden="true" />

@@ -1,6 +1,6 @@
 // The app's single navigator: one home (the root) and pages pushed on top of it
 // imperatively, each animated by the app's own page transition.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
 import type { AnimationBuilder } from '@ionic/react';
 import { onBackButton } from '../platform/back_button';
@@ -25,6 +25,89 @@ export function useNav(): Nav {
   return nav;
 }
 
+/** A pushed page's own place in the stack: whatever is on top, these act on that page alone. */
+export interface PageEntry {
+  /** The page is in the stack and nothing has asked it to close. */
+  shown(): boolean;
+  /** Closes the page, once what the navigator is doing has ended; nothing if it has gone. Only the first call acts. */
+  close(): Promise<void>;
+  /** Puts another page in its place, on the same terms. */
+  replace(page: () => ReactElement): Promise<void>;
+}
+
+const PageEntryContext = createContext<PageEntry | null>(null);
+
+/** The entry of the page around the caller; on the root page, the navigator's own pop and replace. */
+export function usePageEntry(): PageEntry {
+  const nav = useNav();
+  const entry = useContext(PageEntryContext);
+  return useMemo(() => entry ?? { shown: () => true, close: () => nav.pop(), replace: (page) => nav.replace(page) }, [entry, nav]);
+}
+
+class StackEntry implements PageEntry {
+  mounts = 0;
+  #asked = false;
+  readonly component: () => ReactElement;
+
+  constructor(
+    private readonly _el: () => Promise<HTMLIonNavElement>,
+    page: () => ReactElement,
+  ) {
+    this.component = () => (
+      <PageEntryContext.Provider value={this}>
+        <EntryMount entry={this}>{page()}</EntryMount>
+      </PageEntryContext.Provider>
+    );
+  }
+
+  shown(): boolean {
+    return this.mounts > 0 && !this.#asked;
+  }
+
+  /** The page's index once the transitions asked before have run; -1 when it has left the stack. */
+  async #settledIndex(n: HTMLIonNavElement): Promise<number> {
+    // An empty insertion waits its turn behind them.
+    await n.insertPages(-1, []);
+    const count = await n.getLength();
+    for (let i = count - 1; i >= 0; i--) {
+      if ((await n.getByIndex(i))?.component === this.component) return i;
+    }
+    return -1;
+  }
+
+  async close(): Promise<void> {
+    if (this.#asked) return;
+    this.#asked = true;
+    const n = await this._el();
+    const i = await this.#settledIndex(n);
+    const count = await n.getLength();
+    // Gone already, or the only page left (the stack keeps one).
+    if (i < 0 || count === 1) return;
+    if (i === count - 1) await n.pop();
+    else await n.removeIndex(i, 1);
+  }
+
+  async replace(page: () => ReactElement): Promise<void> {
+    if (this.#asked) return;
+    this.#asked = true;
+    const n = await this._el();
+    const i = await this.#settledIndex(n);
+    if (i < 0) return;
+    const next = new StackEntry(this._el, page);
+    await Promise.all([n.insert(i + 1, next.component as never), n.removeIndex(i, 1, { animated: false })]);
+  }
+}
+
+function EntryMount({ entry, children }: { entry: StackEntry; children: ReactNode }) {
+  useEffect(() => {
+    entry.mounts++;
+    return () => {
+      entry.mounts--;
+    };
+  }, [entry]);
+  return children;
+}
+
 interface Props {
   root: () => ReactElement;
   animation?: AnimationBuilder;
@@ -42,13 +125,13 @@ export function AppNavigator({ root, animation }: Props) {
 
   const nav = useMemo<Nav>(() => ({
     async push(page) {
-      await (await el()).push(page as never);
+      await (await el()).push(new StackEntry(el, page).component as never);
     },
     async replace(page) {
       const n = await el();
       const count = await n.getLength();
       // Both queued at once: nothing (a back press) can run between them.
-      await Promise.all([n.insert(count, page as never), n.removeIndex(count - 1, 1, { animated: false })]);
+      await Promise.all([n.insert(count, new StackEntry(el, page).component as never), n.removeIndex(count - 1, 1, { animated: false })]);
     },
     async pop() {
       const n = await el();

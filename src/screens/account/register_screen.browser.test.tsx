@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signOut } from 'firebase/auth';
 import { firebaseAuth, initFirebase } from '../../services/firebase_app';
-import { createAccount, getDocData, putDoc, uniqueEmail, verifyInEmulator } from '../../test_support/emulator_test_support';
+import { createAccount, getDocData, putDoc, uniqueEmail, verificationCodes, verifyInEmulator } from '../../test_support/emulator_test_support';
 import { AppNavigator } from '../../widgets/navigator';
 import { useRootDecision } from '../../state/use_root_decision';
 import { AppThemeScope } from '../../widgets/app_theme_scope';
@@ -14,6 +14,24 @@ import { localeNotifier } from '../../state/locale_notifier';
 import { LoginScreen } from './login_screen';
 
 const password = 'secret123';
+
+// Each registration the screens start, by its typed e-mail.
+const registrations = vi.hoisted(() => [] as string[]);
+vi.mock('../../state/auth', async (importOriginal) => {
+  const m = await importOriginal<typeof import('../../state/auth')>();
+  return {
+    ...m,
+    newAuthService: (...args: Parameters<typeof m.newAuthService>) => {
+      const service = m.newAuthService(...args);
+      const register = service.register.bind(service);
+      service.register = (name, email, pass) => {
+        registrations.push(email);
+        return register(name, email, pass);
+      };
+      return service;
+    },
+  };
+});
 
 /** The root's rules around the real sign-in screen, with a stand-in for the shell. */
 function Root() {
@@ -116,6 +134,16 @@ describe('RegisterScreen', () => {
     await expect.poll(() => document.querySelectorAll('.verification-screen').length, { timeout: 8000 }).toBe(0);
     expect(topPageText()).toContain('Coque du propriétaire');
     expect(firebaseAuth().currentUser?.uid).toBe(uid);
+  });
+
+  it('a double tap on "Créer mon compte" registers once: one account, one verification mail', async () => {
+    const email = uniqueEmail('reg-double');
+    await openRegistration();
+    await fillForm('Karim Benali', email, password);
+    await userEvent.dblClick(createButton());
+    await expect.element(page.getByRole('heading', { name: 'Vérifiez votre email' })).toBeVisible();
+    expect(registrations.filter((e) => e === email)).toHaveLength(1);
+    await expect.poll(async () => (await verificationCodes(email)).length).toBe(1);
   });
 
   it('an existing account: another password gives the message; its own password adds the owner role', async () => {

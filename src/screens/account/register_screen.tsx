@@ -7,7 +7,7 @@ import { newAuthService } from '../../state/auth';
 import { AppForm, AppField, type AppFormKey } from '../../widgets/app_field';
 import { BusLoadingIndicator } from '../../widgets/bus_loading_indicator';
 import { useL10n } from '../../widgets/use_l10n';
-import { useNav } from '../../widgets/navigator';
+import { usePageEntry } from '../../widgets/navigator';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useThemeColors } from '../../widgets/use_theme_colors';
 import { useModelValue, useScreenModel } from '../../widgets/use_screen_model';
@@ -36,7 +36,7 @@ function EyeButton({ hidden, onToggle, names }: { hidden: boolean; onToggle: () 
 export function RegisterScreen() {
   const l = useL10n();
   const colors = useThemeColors();
-  const nav = useNav();
+  const entry = usePageEntry();
   const snack = useSnackBar();
   const formKey = useRef<AppFormKey>(null);
   const [fullName, setFullName] = useState('');
@@ -60,9 +60,9 @@ export function RegisterScreen() {
         fullName: () => latest.current.fullName,
         email: () => latest.current.email,
         password: () => latest.current.password,
-        openVerification: (address) => void nav.replace(() => <EmailVerificationScreen email={address} />),
+        openVerification: (address) => void entry.replace(() => <EmailVerificationScreen email={address} />),
         showError: (message) => snack(message, { tone: 'error' }),
-        mounted: () => mounted.current,
+        mounted: () => mounted.current && entry.shown(),
       }),
   );
   const busy = useModelValue(state.busy);
@@ -72,7 +72,7 @@ export function RegisterScreen() {
   return (
     <IonPage className="register-screen">
       <IonContent style={page}>
-        <IonButton fill="clear" className="register-back" aria-label={l.a11yBack} onClick={() => void nav.pop()} style={{ '--color': colors.appDark } as CSSProperties}>
+        <IonButton fill="clear" className="register-back" aria-label={l.a11yBack} onClick={() => void entry.close()} style={{ '--color': colors.appDark } as CSSProperties}>
           <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
         <div className="auth-page-center">

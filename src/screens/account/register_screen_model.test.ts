@@ -102,4 +102,16 @@ describe('RegisterScreenState.register', () => {
     await s.state.register();
     expect(s.calls).toEqual(['busy:true']);
   });
+
+  it('a second tap, or the done key, while registering is not a second registration', async () => {
+    let finish = () => {};
+    const gate = new Promise<never>((r) => (finish = () => r({} as never)));
+    const s = setup({ register: vi.fn(() => gate) });
+    const runs = [s.state.register(), s.state.register(), s.state.register()];
+    finish();
+    await Promise.all(runs);
+    expect(s.auth.register).toHaveBeenCalledOnce();
+    expect(s.auth.sendVerificationEmail).toHaveBeenCalledOnce();
+    expect(s.calls).toEqual(['busy:true', 'verify:Ali@Ondavi.dz', 'busy:false']);
+  });
 });

@@ -54,6 +54,8 @@ export class RegisterScreenState {
   ) {}
 
   async register(): Promise<void> {
+    // A second tap (or the keyboard's done action) while registering does nothing.
+    if (this.busy.value) return;
     const v = this._view;
     if (!v.validate()) return;
     this.busy.value = true;

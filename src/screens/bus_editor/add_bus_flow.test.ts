@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/texts_loader';
 import type { PickedImage } from '../../platform/camera';
 import { AccountServiceError, type BusEditorBackend } from '../../state/bus_editor';
+import { Bus } from '../../models/bus';
 import { AddBusFlow, type AddBusView } from './add_bus_flow';
 import { initialFields, type EditorFields } from './add_bus_screen_model';
 
 const photo: PickedImage = { path: '', name: 'p.jpg', read: async () => new Uint8Array([1]) };
 
-function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; valid?: boolean; ligne?: boolean; assurance?: boolean; accountError?: unknown } = {}) {
+function setUp(
+  patch: Partial<EditorFields>,
+  opts: { owner?: string | null; valid?: boolean; ligne?: boolean; assurance?: boolean; accountError?: unknown; bus?: Bus; hold?: Promise<void>; shown?: () => boolean } = {},
+) {
   const calls: string[] = [];
   const shown: string[] = [];
   const loading: boolean[] = [];
@@ -25,10 +29,19 @@ function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; vali
       signOut: async () => void calls.push('signOut'),
     }),
     uploadPhoto: async (_b, p) => (calls.push(`upload ${p.split('_').slice(1).join('_')}`), `http://x/${p}`),
-    writeNewBus: async () => void calls.push('writeNewBus'),
+    writeNewBus: async () => {
+      await opts.hold;
+      calls.push('writeNewBus');
+    },
     deleteDriverProfile: async () => void calls.push('deleteDriverProfile'),
-    updateBus: async () => void calls.push('updateBus'),
-    reassignDriver: async () => void calls.push('reassignDriver'),
+    updateBus: async () => {
+      await opts.hold;
+      calls.push('updateBus');
+    },
+    reassignDriver: async () => {
+      await opts.hold;
+      calls.push('reassignDriver');
+    },
     vidangeIntervalKm: () => 10000,
   };
   const fields = { ...initialFields(undefined), busName: 'A', busNumber: '1', driverEmail: 'd@ondavi.dz', driverPassword: 'secret', tripTimes: [{ hour: 8, minute: 0 }], ...patch };
@@ -45,12 +58,12 @@ function setUp(patch: Partial<EditorFields>, opts: { owner?: string | null; vali
     showError: (m) => void shown.push(`error: ${m}`),
     showTripRowError: (row) => void shown.push(`row ${row + 1}`),
     showBusCreatedDialog: async () => void calls.push('dialog'),
-    confirmReassign: async () => false,
+    confirmReassign: async () => opts.bus !== undefined,
     clearCredentials: () => {},
     close: () => void calls.push('close'),
-    mounted: () => true,
+    mounted: opts.shown ?? (() => true),
   };
-  const flow = new AddBusFlow(backend, view, undefined, () => 'bus-1');
+  const flow = new AddBusFlow(backend, view, opts.bus, () => 'bus-1');
   flow.busy.subscribe(() => void loading.push(flow.busy.value.loading));
   return { flow, calls, shown, loading, origins };
 }
@@ -102,5 +115,52 @@ describe('saving a new bus', () => {
     await flow.saveBus();
     expect(calls).toEqual(['createAccount', 'signOut']);
     expect(shown).toEqual([`error: ${text}`]);
+  });
+});
+
+describe('taps that come twice, and leaving during a save', () => {
+  const edited = Bus.fromMap({ busId: 'bus-9', busName: 'B', busNumber: '9', ownerId: 'owner-1' });
+  const held = () => {
+    let release = () => {};
+    const hold = new Promise<void>((r) => (release = r));
+    return { hold, release };
+  };
+
+  it.each([
+    ['a creation', undefined, 'saveBus', ['createAccount', 'upload ligne_validation.jpg', 'upload assurance.jpg', 'writeNewBus', 'dialog', 'close', 'signOut']],
+    ['an update', edited, 'saveBus', ['updateBus', 'close']],
+    ['a reassignment', edited, 'handleReassignDriver', ['reassignDriver']],
+  ] as const)('%s runs once for taps while it runs', async (_name, bus, op, expected) => {
+    const { hold, release } = held();
+    const { flow, calls } = setUp({ driverEmail: 'nouveau@ondavi.dz', driverPassword: 'secret9' }, { bus, hold });
+    const first = flow[op]();
+    await vi.waitFor(() => expect(flow.busy.value.loading || flow.busy.value.reassigning).toBe(true));
+    const more = [flow[op](), flow[op]()];
+    release();
+    await Promise.all([first, ...more]);
+    expect(calls).toEqual(expected);
+  });
+
+  it('an update that ends once the owner has gone back shows nothing and closes nothing', async () => {
+    const { hold, release } = held();
+    let shown = true;
+    const { flow, calls, shown: messages } = setUp({}, { bus: edited, hold, shown: () => shown });
+    const run = flow.saveBus();
+    shown = false;
+    release();
+    await run;
+    expect(calls).toEqual(['updateBus']);
+    expect(messages).toEqual([]);
+  });
+
+  it('a creation that ends once the owner has gone back still shows the credentials, and closes nothing', async () => {
+    const { hold, release } = held();
+    let shown = true;
+    const { flow, calls } = setUp({}, { hold, shown: () => shown });
+    const run = flow.saveBus();
+    shown = false;
+    release();
+    await run;
+    expect(calls).toEqual(['createAccount', 'upload ligne_validation.jpg', 'upload assurance.jpg', 'writeNewBus', 'dialog', 'signOut']);
   });
 });

@@ -36,12 +36,14 @@ export interface AddBusView {
   lastVidangeDate(): Date | null;
   showSuccess(message: string): void;
   showError(message: string): void;
-  /** Resolves once the owner has closed the credentials dialog. */
+  /** Resolves once the owner has closed the credentials dialog, which outlives the editor. */
   showBusCreatedDialog(busName: string, email: string, password: string): Promise<void>;
   /** The reassignment's confirmation: true only for "Confirmer". */
   confirmReassign(): Promise<boolean>;
   clearCredentials(): void;
+  /** Closes the editor itself, if it is still there. */
   close(): void;
+  /** The editor is shown: in the stack, and not closing. */
   mounted(): boolean;
 }
 
@@ -91,6 +93,8 @@ export class AddBusFlow {
   }
 
   async saveBus(): Promise<void> {
+    // A second tap while saving does nothing.
+    if (this.busy.value.loading) return;
     const v = this._view;
     const l = v.l();
     if (!v.validate()) return;
@@ -229,10 +233,9 @@ export class AddBusFlow {
         }),
         log: creationLog(a.email, busId, a.busName, ownerId, createdAt, driverUid),
       });
-      if (v.mounted()) {
-        await v.showBusCreatedDialog(a.busName, a.email, a.password);
-        if (v.mounted()) v.close();
-      }
+      // Shown even when the owner has left the editor: the password is kept nowhere else.
+      await v.showBusCreatedDialog(a.busName, a.email, a.password);
+      if (v.mounted()) v.close();
     } catch (e) {
       if (driverUid !== null && accounts !== null) {
         await accounts.deleteAccount().catch(() => {});
@@ -253,6 +256,7 @@ export class AddBusFlow {
   }
 
   async handleReassignDriver(): Promise<void> {
+    if (this.busy.value.reassigning) return;
     const v = this._view;
     const l = v.l();
     const f = v.fields();

@@ -1,6 +1,6 @@
 // The bus editor: a new bus with its driver's account and documents, or the
 // edit of a registered bus with its driver reassignment.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToggle, IonToolbar,
 } from '@ionic/react';
@@ -18,14 +18,16 @@ import { now } from '../../utils/clock';
 import { AppForm, AppField, type AppFormKey } from '../../widgets/app_field';
 import { useAlertDialog } from '../../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../../widgets/bus_loading_indicator';
-import { useNav } from '../../widgets/navigator';
+import { usePageEntry } from '../../widgets/navigator';
+import { AppScopeContext } from '../../widgets/app_scope_context';
+import { showDetachedOverlay } from '../../widgets/detached_overlay';
 import { useMounted, useStatusBarStyle } from '../../widgets/screen_hooks';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useL10n } from '../../widgets/use_l10n';
 import { useThemeColors } from '../../widgets/use_theme_colors';
 import { useModelValue, useScreenModel } from '../../widgets/use_screen_model';
 import { AddBusFlow, type AddBusView } from './add_bus_flow';
-import { BusCreatedDialog, type CreatedCredentials } from './add_bus_created_dialog';
+import { BusCreatedDialog } from './add_bus_created_dialog';
 import { Badge, DateTile, DocumentTile, SalarySelector, ScheduleRows, TripCounter, WilayaTile, SectionTitle, formatDay } from './add_bus_parts';
 import { tint } from '../../utils/tint';
 import { PickerSheet, SourceDialog, WilayaSheet, type PickerSpec } from './add_bus_pickers';
@@ -45,7 +47,8 @@ const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), 
 export function AddBusScreen({ bus }: AddBusScreenProps) {
   const l = useL10n();
   const colors = useThemeColors();
-  const nav = useNav();
+  const entry = usePageEntry();
+  const scope = useContext(AppScopeContext);
   const ask = useAlertDialog();
   const mounted = useMounted();
   const formKey = useRef<AppFormKey>(null);
@@ -62,12 +65,11 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
   const [picker, setPicker] = useState<PickerSpec | null>(null);
   const [sourceFor, setSourceFor] = useState<'ligne' | 'assurance' | null>(null);
   const [tripRowError, setTripRowError] = useState<number | null>(null);
-  const [created, setCreated] = useState<(CreatedCredentials & { done(): void }) | null>(null);
 
   const set = <K extends keyof EditorFields>(key: K) => (value: EditorFields[K]) => setFields((f) => ({ ...f, [key]: value }));
-  const latest = useRef({ fields, ligneValidationImage, assuranceImage, assuranceExpiryDate, lastVidangeDate, l });
+  const latest = useRef({ fields, ligneValidationImage, assuranceImage, assuranceExpiryDate, lastVidangeDate, l, scope });
   useEffect(() => {
-    latest.current = { fields, ligneValidationImage, assuranceImage, assuranceExpiryDate, lastVidangeDate, l };
+    latest.current = { fields, ligneValidationImage, assuranceImage, assuranceExpiryDate, lastVidangeDate, l, scope };
   });
 
   const flow = useScreenModel(() => {
@@ -94,8 +96,20 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
       lastVidangeDate: () => latest.current.lastVidangeDate,
       showSuccess: (m) => void showSnackBar(m, { tone: 'primary', durationMs: 3000 }),
       showError: (m) => void showSnackBar(m, { tone: 'error' }),
+      // Drawn apart from the editor: it stays until "Fermer" even once the editor has gone.
       showBusCreatedDialog: (busName, email, password) =>
-        new Promise<void>((done) => setCreated({ busName, email, password, done })),
+        new Promise<void>((done) =>
+          showDetachedOverlay(latest.current.scope, (remove) => (
+            <BusCreatedDialog
+              shown={{ busName, email, password }}
+              l={latest.current.l}
+              onClosed={() => {
+                remove();
+                done();
+              }}
+            />
+          )),
+        ),
       confirmReassign: async () => {
         const cur = latest.current.l;
         const answer = await ask({
@@ -110,8 +124,8 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
         return answer.role === 'confirm';
       },
       clearCredentials: () => setFields((f) => ({ ...f, driverEmail: '', driverPassword: '' })),
-      close: () => void nav.pop(),
-      mounted: () => mounted.current,
+      close: () => void entry.close(),
+      mounted: () => mounted.current && entry.shown(),
     };
     return new AddBusFlow(busEditorBackend, view, bus);
   });
@@ -170,7 +184,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={l.a11yBack} onClick={() => void nav.pop()}>
+            <IonButton aria-label={l.a11yBack} onClick={() => void entry.close()}>
               <IonIcon slot="icon-only" className="rtl-flip" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -300,15 +314,6 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
             const which = sourceFor;
             setSourceFor(null);
             if (which) void _pickImage(source, which);
-          }}
-        />
-        <BusCreatedDialog
-          shown={created}
-          l={l}
-          onClosed={() => {
-            const c = created;
-            setCreated(null);
-            c?.done();
           }}
         />
       </IonContent>

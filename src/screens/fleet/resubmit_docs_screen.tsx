@@ -10,7 +10,7 @@ import { updateBus, uploadDocumentPhoto } from '../../state/fleet';
 import { useAlertDialog } from '../../widgets/alert_dialog';
 import { BusLoadingIndicator } from '../../widgets/bus_loading_indicator';
 import { BarBackButton } from '../../widgets/bar_back_button';
-import { useNav } from '../../widgets/navigator';
+import { usePageEntry } from '../../widgets/navigator';
 import { useStatusBarStyle } from '../../widgets/screen_hooks';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useL10n } from '../../widgets/use_l10n';
@@ -50,7 +50,7 @@ function DocUploadTile({ title, icon, color, note, file, hint, onTap }: { title:
 export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
   const l = useL10n();
   const colors = useThemeColors();
-  const nav = useNav();
+  const entry = usePageEntry();
   const snack = useSnackBar();
   const ask = useAlertDialog();
   const state = useScreenModel(
@@ -75,11 +75,15 @@ export function ResubmitDocsScreen({ bus }: { bus: Bus }) {
 
   const submit = () =>
     void state.submit({
+      // Nothing is told once the owner has gone back.
       success: () => {
+        if (!entry.shown()) return;
         snack(l.docsResubmitted, { tone: 'success' });
-        void nav.pop();
+        void entry.close();
       },
-      failure: (text) => snack(l.errorFmt(text), { tone: 'error' }),
+      failure: (text) => {
+        if (entry.shown()) snack(l.errorFmt(text), { tone: 'error' });
+      },
     });
 
   const enabled = state.canSubmit && !snap.submitting;
