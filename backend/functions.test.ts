@@ -224,11 +224,12 @@ describe('reassignDriver', () => {
       return busId;
     }
 
-    // What any signed-in owner can commit through the security rules, for a new account it knows the uid of.
+    // What any signed-in owner could try through the security rules, for a new account it knows the uid of:
+    // without the account's own record naming this owner and bus, the batch is refused whole.
     it.each([
       ['its e-mail', (e: string) => e],
       ['its e-mail upper-cased', (e: string) => e.toUpperCase()],
-    ])('keeps the account when the intruder commits the profile, the bus, its claim and a creation log with %s', async (_n, mailOf) => {
+    ])('refuses the intruder the profile, the bus, its claim and a creation log with %s, and keeps the account', async (_n, mailOf) => {
       const intruder = await owner();
       const email = emailOf('victim');
       const victim = await admin.auth.createUser({ email, password: PASSWORD });
@@ -249,12 +250,12 @@ describe('reassignDriver', () => {
         });
         b.set(doc(client.db, 'bus_creation_logs', victim.uid), { email: mailOf(email), busId, busName: 'X', adminUid: intruder.uid, timestamp: createdAt, driverUid: victim.uid });
         b.set(doc(client.db, 'bus_ids', busId), { ownerId: intruder.uid });
-        await b.commit();
+        await expect(b.commit()).rejects.toMatchObject({ code: 'permission-denied' });
       } finally {
         await client.close();
       }
-      expect((await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, intruder.token)).status).toBe(200);
-      expect((await admin.firestore.doc(`buses/${busId}`).get()).get('driverId')).not.toBe(victim.uid);
+      expect((await admin.firestore.doc(`users/${victim.uid}`).get()).exists).toBe(false);
+      expect((await call({ busId, newEmail: emailOf('n'), newPassword: 'abcdef' }, intruder.token)).status).toBe(404);
       expect((await signIn(email, PASSWORD)).ok).toBe(true);
     });
 

@@ -1,5 +1,5 @@
 // Firestore security rules, on the running Firestore emulator, with the queries the app makes.
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   assertFails,
   assertSucceeds,
@@ -152,14 +152,25 @@ interface BatchOver {
   logId?: string;
   /** The "bus_ids" claim: replaced, or left out with null. */
   claim?: DocumentData | null;
+  /** The account's record of origin, written by the account before the batch: changed, or none with null. */
+  origin?: DocumentData | null;
   owner?: string;
 }
 
-/** The bus creation batch: driver profile, bus, creation log and the claim of the bus id. */
-function creationBatch(db: Firestore, over: BatchOver = {}) {
+/**
+ * The bus creation batch: driver profile, bus, creation log and the claim of the bus id, after
+ * the new account's own record of the owner and the bus it is made for.
+ */
+async function creationBatch(db: Firestore, over: BatchOver = {}) {
   const owner = over.owner ?? OWNER_A;
   const driverUid = over.driverUid ?? id(`newDriver-${Math.random().toString(36).slice(2, 6)}`);
   const busId = over.busId ?? id(`newBus-${Math.random().toString(36).slice(2, 6)}`);
+  if (over.origin !== null) {
+    const account = env.authenticatedContext(driverUid).firestore() as unknown as Firestore;
+    await setDoc(doc(account, 'driver_origins', driverUid), changedDoc({ ownerId: owner, busId }, over.origin)).catch((e: unknown) => {
+      throw new Error(`the record of origin was refused: ${String(e)}`);
+    });
+  }
   const b = writeBatch(db);
   b.set(doc(db, 'users', driverUid), { ...driverProfile(driverUid, owner), ...over.driver });
   b.set(doc(db, 'buses', busId), changedDoc(busDoc(busId, owner, driverUid), over.bus));
@@ -342,6 +353,14 @@ describe('users', () => {
       b.set(doc(db, 'bus_ids', busId), { ownerId: OWNER_B });
       await assertFails(b.commit());
     });
+    it("refuses another owner's batch for a stranger's fresh account, whose own profile stays to be made", async () => {
+      // Signed up, without a profile yet; it wrote no record of origin, as no bus editor made it.
+      const stranger = id('stranger');
+      await assertFails(creationBatch(dbOf('ownerB'), { owner: OWNER_B, driverUid: stranger, origin: null }));
+      const own = env.authenticatedContext(stranger).firestore() as unknown as Firestore;
+      expect((await getDoc(doc(own, 'users', stranger))).exists()).toBe(false);
+      await assertSucceeds(setDoc(doc(own, 'users', stranger), ownerProfile(stranger)));
+    });
     it.each([
       ['a display name of 1 MB', { displayName: 'x'.repeat(1_000_000) }],
       ['an e-mail of 255 characters', { email: `${'a'.repeat(243)}@ondavi.test` }],
@@ -453,6 +472,9 @@ describe('buses', () => {
       ['the id left unclaimed', { claim: null }],
       ['the id claimed for another owner', { claim: { ownerId: OWNER_B } }],
       ['a claim with extra keys', { claim: { ownerId: OWNER_A, note: 'x' } }],
+      ['a driver account that wrote no record of where it came from', { origin: null }],
+      ["the account's record naming another owner", { origin: { ownerId: OWNER_B } }],
+      ["the account's record naming another bus", { origin: { busId: BUS_A } }],
     ])('refuses the batch with %s', async (_n, over: BatchOver) => {
       const busId = id(`refused-${Math.random().toString(36).slice(2, 6)}`);
       const bus = over.bus?.assuranceUrl === 'renewal' ? { ...over.bus, assuranceUrl: renewalUrl(busId) } : over.bus;
@@ -463,6 +485,17 @@ describe('buses', () => {
       const busId = id('lonely');
       const b = writeBatch(db);
       b.set(doc(db, 'buses', busId), busDoc(busId, OWNER_A, DRIVER_B));
+      b.set(doc(db, 'bus_ids', busId), { ownerId: OWNER_A });
+      await assertFails(b.commit());
+    });
+    it('refuses a new bus, with its log and claim, naming one of its drivers made for another bus', async () => {
+      const drv = id('drv-elsewhere');
+      const busId = id('second-bus');
+      await seed({ [`users/${drv}`]: driverProfile(drv, OWNER_A), [`driver_origins/${drv}`]: { ownerId: OWNER_A, busId: BUS_A } });
+      const db = dbOf('ownerA');
+      const b = writeBatch(db);
+      b.set(doc(db, 'buses', busId), busDoc(busId, OWNER_A, drv));
+      b.set(doc(db, 'bus_creation_logs', drv), { email: `${drv}@ondavi.test`, busId, busName: 'Express', adminUid: OWNER_A, timestamp: now, driverUid: drv });
       b.set(doc(db, 'bus_ids', busId), { ownerId: OWNER_A });
       await assertFails(b.commit());
     });

@@ -50,10 +50,11 @@ export class DriverCreator {
 
   /**
    * Creates the account and, signed in as it, its record of the owner and the bus it is made
-   * for ("driver_origins/<uid>", which only that account can write: what lets the reassignment
-   * later end this driver's sign-in). Gives the uid. The account is kept by this creator and the
-   * shared sign-in is left signed out for the next creation; when the record cannot be written,
-   * the account is deleted again and the creation fails.
+   * for ("driver_origins/<uid>", which only that account can write: what the rules ask of the
+   * creation batch, and what lets the reassignment later end this driver's sign-in). Gives the
+   * uid. The account is kept by this creator and the shared sign-in is left signed out for the
+   * next creation; when the record cannot be written, the account is deleted again and the
+   * creation fails.
    */
   async createAccount(email: string, password: string, origin: DriverOrigin): Promise<string> {
     return onSecondApp(async () => {

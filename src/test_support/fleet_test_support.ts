@@ -2,7 +2,7 @@
 // written through the app's SDK as the signed-in owner (the security rules apply).
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { Timestamp, doc, setDoc, writeBatch } from 'firebase/firestore';
-import { uniqueEmail } from './emulator_test_support';
+import { putDoc, uniqueEmail } from './emulator_test_support';
 import { firebaseAuth, firestore } from '../services/firebase_app';
 import { supabaseUrl } from '../app_config';
 
@@ -49,11 +49,16 @@ export function busDoc(ownerId: string, name: string, createdAt: Date): Record<s
   };
 }
 
-/** Writes a bus with its driver profile, creation log and the claim of its id in one batch, as the editor does. */
+/**
+ * Writes a bus with its driver profile, creation log and the claim of its id in one batch, as the
+ * editor does, after the driver account's record of origin (written here past the rules: the
+ * driver has no account).
+ */
 export async function createBus(data: Record<string, unknown>): Promise<string> {
   const db = firestore();
-  const batch = writeBatch(db);
   const driverId = data.driverId as string;
+  await putDoc(`driver_origins/${driverId}`, { ownerId: data.ownerId, busId: data.busId });
+  const batch = writeBatch(db);
   const email = `${driverId.slice(0, 8)}@drivers.ondavi.dz`;
   batch.set(doc(db, 'users', driverId), {
     uid: driverId,
