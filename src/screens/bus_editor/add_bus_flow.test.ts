@@ -10,7 +10,7 @@ const photo: PickedImage = { path: '', name: 'p.jpg', read: async () => new Uint
 
 function setUp(
   patch: Partial<EditorFields>,
-  opts: { owner?: string | null; valid?: boolean; ligne?: boolean; assurance?: boolean; accountError?: unknown; bus?: Bus; hold?: Promise<void>; shown?: () => boolean } = {},
+  opts: { owner?: string | null; valid?: boolean; ligne?: boolean; assurance?: boolean; accountError?: unknown; bus?: Bus; hold?: Promise<void>; confirm?: Promise<void>; shown?: () => boolean } = {},
 ) {
   const calls: string[] = [];
   const shown: string[] = [];
@@ -58,7 +58,13 @@ function setUp(
     showError: (m) => void shown.push(`error: ${m}`),
     showTripRowError: (row) => void shown.push(`row ${row + 1}`),
     showBusCreatedDialog: async () => void calls.push('dialog'),
-    confirmReassign: async () => opts.bus !== undefined,
+    confirmReassign: async () => {
+      if (opts.confirm) {
+        calls.push('confirm');
+        await opts.confirm;
+      }
+      return opts.bus !== undefined;
+    },
     clearCredentials: () => {},
     close: () => void calls.push('close'),
     mounted: opts.shown ?? (() => true),
@@ -139,6 +145,16 @@ describe('taps that come twice, and leaving during a save', () => {
     release();
     await Promise.all([first, ...more]);
     expect(calls).toEqual(expected);
+  });
+
+  it('a second tap while the reassignment asks for confirmation asks nothing more', async () => {
+    const { hold, release } = held();
+    const { flow, calls } = setUp({ driverEmail: 'nouveau@ondavi.dz', driverPassword: 'secret9' }, { bus: edited, confirm: hold });
+    const first = flow.handleReassignDriver();
+    const second = flow.handleReassignDriver();
+    release();
+    await Promise.all([first, second]);
+    expect(calls).toEqual(['confirm', 'reassignDriver']);
   });
 
   it('an update that ends once the owner has gone back shows nothing and closes nothing', async () => {

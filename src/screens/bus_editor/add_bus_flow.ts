@@ -76,6 +76,7 @@ export interface EditorBusy {
 
 export class AddBusFlow {
   readonly busy = new Notifier<EditorBusy>({ loading: false, reassigning: false });
+  #confirmingReassign = false;
 
   constructor(
     private readonly _backend: BusEditorBackend,
@@ -256,7 +257,8 @@ export class AddBusFlow {
   }
 
   async handleReassignDriver(): Promise<void> {
-    if (this.busy.value.reassigning) return;
+    // One reassignment at a time, its confirmation included.
+    if (this.busy.value.reassigning || this.#confirmingReassign) return;
     const v = this._view;
     const l = v.l();
     const f = v.fields();
@@ -266,8 +268,14 @@ export class AddBusFlow {
     if (!isValidDriverEmail(email)) return v.showError(l.invalidEmail);
     if (password === '') return v.showError(l.fieldRequired);
     if (password.length < 6) return v.showError(l.minSixChars);
-    if (!(await v.confirmReassign())) return;
-    if (!v.mounted()) return;
+    this.#confirmingReassign = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await v.confirmReassign();
+    } finally {
+      this.#confirmingReassign = false;
+    }
+    if (!confirmed || !v.mounted()) return;
     this.#setBusy({ reassigning: true });
     try {
       await this._backend.reassignDriver(this._bus!.busId, email, password);
