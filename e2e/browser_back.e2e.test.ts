@@ -16,11 +16,15 @@ afterAll(async () => {
   await closeAdmin();
 });
 
-/** Nothing slides any more (pages, dialogs, sheets); endless spinners aside. */
+/** Nothing slides any more (pages, dialogs, sheets) for a few frames in a row; endless spinners aside. */
 async function atRest(page: Page): Promise<void> {
-  await expect.poll(() =>
-    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length),
-  ).toBe(0);
+  await page.waitForFunction(() => {
+    const w = window as Window & { quietFrames?: number };
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    w.quietFrames = moving ? 0 : (w.quietFrames ?? 0) + 1;
+    return w.quietFrames >= 3;
+  }, undefined, { polling: 'raf', timeout: 10_000 });
+  await page.evaluate(() => delete (window as Window & { quietFrames?: number }).quietFrames);
 }
 
 async function back(page: Page): Promise<void> {

@@ -117,19 +117,24 @@ export function followBrowserHistory(screens: ScreenCount): () => void {
       schedule();
     });
 
-  const port = browserHistory((depth) => sync?.popped(depth));
-  sync = new HistorySync(port, async () => {
-    await pressBackButton();
-    await atRest();
-  });
-  screens.onChange = schedule;
+  let port: ReturnType<typeof browserHistory> | null = null;
   const events = ['willPresent', 'willDismiss', 'didDismiss'];
-  for (const e of events) document.addEventListener(e, schedule);
-  schedule();
+  // Started after the effect's turn: StrictMode's first, at once undone, run moves no history.
+  const start = window.setTimeout(() => {
+    port = browserHistory((depth) => sync?.popped(depth));
+    sync = new HistorySync(port, async () => {
+      await pressBackButton();
+      await atRest();
+    });
+    screens.onChange = schedule;
+    for (const e of events) document.addEventListener(e, schedule);
+    schedule();
+  }, 0);
   return () => {
+    clearTimeout(start);
     sync?.stop();
     sync = null;
-    port.dispose();
+    port?.dispose();
     screens.onChange = () => {};
     for (const e of events) document.removeEventListener(e, schedule);
     clearTimeout(timer);
