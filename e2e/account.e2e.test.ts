@@ -126,4 +126,19 @@ describe('registration and e-mail verification', () => {
     await verificationHeading(page).waitFor({ state: 'detached' });
     expect(await page.getByRole('tab', { name: 'Accueil' }).count()).toBe(0);
   });
+
+  it("the browser's back on the verification screen signs the owner out as well, and then leaves from the sign-in screen", async () => {
+    const { page } = phone;
+    await openRegistration(page);
+    await register(page, 'Ali', uniqueEmail('e2e-browser-back'), password);
+    await verificationHeading(page).waitFor({ timeout: 20_000 });
+    await page.locator('.register-screen').waitFor({ state: 'detached' });
+    await page.goBack();
+    await waitForSignIn(page);
+    await verificationHeading(page).waitFor({ state: 'detached' });
+    expect(await page.getByRole('tab', { name: 'Accueil' }).count()).toBe(0);
+    expect(page.url()).toBe(appUrl);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
 });

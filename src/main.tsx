@@ -8,6 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { mapboxAccessToken } from './app_config';
 import { handMapAccessToken } from './platform/map_token';
+import { followsBrowserHistory } from './platform/back_button';
 import { loadDateLocale } from './utils/date_locales';
 import { NotificationService, initFirebase, initSupabase, registerBackgroundPushHandler } from './state/start_up';
 import { preloadProfiles } from './state/profile';
@@ -110,14 +111,17 @@ export function AuthWrapper() {
 // The smooth slide, or the platform's own slide on iOS.
 const pageTransition = appPageTransition(() => import('./widgets/ios_page_transition').then((m) => m.iosTransitionAnimation));
 
-/** The root view: applies the language and the theme; its home survives both changing. */
-export function OndaviApp() {
+/**
+ * The root view: applies the language and the theme; its home survives both
+ * changing. With `browserHistory`, the browser's back button acts as the device's.
+ */
+export function OndaviApp({ browserHistory = false }: { browserHistory?: boolean }) {
   const lang = useSyncExternalStore(localeNotifier.subscribe, localeNotifier.getSnapshot);
   const mode = useSyncExternalStore(themeNotifier.subscribe, themeNotifier.getSnapshot);
   return (
     <IonApp>
       <AppThemeScope mode={mode} languageCode={lang}>
-        <AppNavigator root={() => <AuthWrapper />} animation={pageTransition} />
+        <AppNavigator root={() => <AuthWrapper />} animation={pageTransition} browserHistory={browserHistory} />
       </AppThemeScope>
     </IonApp>
   );
@@ -145,7 +149,7 @@ export async function main(): Promise<void> {
   // 9. The root view.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <OndaviApp />
+      <OndaviApp browserHistory={followsBrowserHistory()} />
     </StrictMode>,
   );
 }

@@ -1,9 +1,10 @@
 // The app's single navigator: one home (the root) and pages pushed on top of it
 // imperatively, each animated by the app's own page transition.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
 import type { AnimationBuilder } from '@ionic/react';
 import { onBackButton } from '../platform/back_button';
+import { ScreenCount, followBrowserHistory, topOverlay } from './app_depth';
 
 export interface Nav {
   /** Pushes a page (an element whose root is an IonPage). Resolves when shown. */
@@ -51,6 +52,7 @@ class StackEntry implements PageEntry {
 
   constructor(
     private readonly _el: () => Promise<HTMLIonNavElement>,
+    private readonly _screens: ScreenCount,
     page: () => ReactElement,
   ) {
     this.component = () => (
@@ -78,23 +80,37 @@ class StackEntry implements PageEntry {
   async close(): Promise<void> {
     if (this.#asked) return;
     this.#asked = true;
-    const n = await this._el();
-    const i = await this.#settledIndex(n);
-    const count = await n.getLength();
-    // Gone already, or the only page left (the stack keeps one).
-    if (i < 0 || count === 1) return;
-    if (i === count - 1) await n.pop();
-    else await n.removeIndex(i, 1);
+    await this._screens.run(async () => {
+      const n = await this._el();
+      const i = await this.#settledIndex(n);
+      const count = await n.getLength();
+      // Gone already, or the only page left (the stack keeps one).
+      if (i < 0 || count === 1) return;
+      if (i === count - 1) await n.pop();
+      else await n.removeIndex(i, 1);
+    });
   }
 
   async replace(page: () => ReactElement): Promise<void> {
     if (this.#asked) return;
     this.#asked = true;
-    const n = await this._el();
-    const i = await this.#settledIndex(n);
-    if (i < 0) return;
-    const next = new StackEntry(this._el, page);
-    await Promise.all([n.insert(i + 1, next.component as never), n.removeIndex(i, 1, { animated: false })]);
+    const added = this._screens.expect(1, 0);
+    const removed = this._screens.expect(0, 1);
+    await this._screens.run(async () => {
+      try {
+        const n = await this._el();
+        const i = await this.#settledIndex(n);
+        if (i < 0) return;
+        const next = new StackEntry(this._el, this._screens, page);
+        await Promise.all([
+          n.insert(i + 1, next.component as never, undefined, undefined, added),
+          n.removeIndex(i, 1, { animated: false }, removed),
+        ]);
+      } finally {
+        added();
+        removed();
+      }
+    });
   }
 }
 
@@ -111,10 +127,14 @@ function EntryMount({ entry, children }: { entry: StackEntry; children: ReactNod
 interface Props {
   root: () => ReactElement;
   animation?: AnimationBuilder;
+  /** The browser's back button closes what the device's would (the web app's history follows the stack). */
+  browserHistory?: boolean;
 }
 
-export function AppNavigator({ root, animation }: Props) {
+export function AppNavigator({ root, animation, browserHistory = false }: Props) {
   const ref = useRef<HTMLIonNavElement | null>(null);
+  // Every change of the stack goes through it, so that its depth is known as soon as asked.
+  const [screens] = useState(() => new ScreenCount());
 
   const el = useCallback(async () => {
     const n = ref.current;
@@ -125,30 +145,62 @@ export function AppNavigator({ root, animation }: Props) {
 
   const nav = useMemo<Nav>(() => ({
     async push(page) {
-      await (await el()).push(new StackEntry(el, page).component as never);
+      const shown = screens.expect(1, 0);
+      await screens.run(async () => {
+        try {
+          await (await el()).push(new StackEntry(el, screens, page).component as never, undefined, undefined, shown);
+        } finally {
+          shown();
+        }
+      });
     },
     async replace(page) {
-      const n = await el();
-      const count = await n.getLength();
-      // Both queued at once: nothing (a back press) can run between them.
-      await Promise.all([n.insert(count, new StackEntry(el, page).component as never), n.removeIndex(count - 1, 1, { animated: false })]);
+      const added = screens.expect(1, 0);
+      const removed = screens.expect(0, 1);
+      await screens.run(async () => {
+        try {
+          const n = await el();
+          const count = await n.getLength();
+          // Both queued at once: nothing (a back press) can run between them.
+          await Promise.all([
+            n.insert(count, new StackEntry(el, screens, page).component as never, undefined, undefined, added),
+            n.removeIndex(count - 1, 1, { animated: false }, removed),
+          ]);
+        } finally {
+          added();
+          removed();
+        }
+      });
     },
     async pop() {
-      const n = await el();
-      if (await n.canGoBack()) await n.pop();
+      await screens.run(async () => {
+        const n = await el();
+        if (await n.canGoBack()) await n.pop();
+      });
     },
     async popToRoot() {
-      await (await el()).popToRoot();
+      await screens.run(async () => (await el()).popToRoot());
     },
     async canGoBack() {
       return (await el()).canGoBack();
     },
-  }), [el]);
+  }), [el, screens]);
 
-  // Android back button and browser back: close an overlay first, else pop.
+  // The stack as the navigator holds it after each change (a swipe back included).
+  useEffect(() => {
+    const n = ref.current;
+    if (!n) return;
+    const changed = () => void n.getLength().then((length) => screens.settled(length));
+    n.addEventListener('ionNavDidChange', changed);
+    return () => n.removeEventListener('ionNavDidChange', changed);
+  }, [screens]);
+
+  useEffect(() => (browserHistory ? followBrowserHistory(screens) : undefined), [browserHistory, screens]);
+
+  // Android back button and browser back: close the top overlay first, else pop.
   useEffect(() => onBackButton(async () => {
-    const top = document.querySelector('ion-modal.show-modal, ion-alert, ion-action-sheet') as HTMLIonModalElement | null;
-    if (top && 'dismiss' in top) {
+    const top = topOverlay();
+    if (top) {
       await top.dismiss();
       return true;
     }

@@ -1,8 +1,8 @@
 // The bus list's own cards: a bus awaiting validation, a rejected bus, the
 // empty tab, and the delete confirmation.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { IonModal } from '../../widgets/sheet_modal';
+import { IonModal, useEscapeCloses } from '../../widgets/sheet_modal';
 import { arrowForward, closeCircle, hourglassOutline, informationCircleOutline, refresh, trashOutline, warningOutline } from 'ionicons/icons';
 import type { Bus } from '../../models/bus';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -139,9 +139,12 @@ export function DeleteBusDialog({ label, l, confirm, deleted, error, onClosed }:
   const state = useScreenModel(() => new DeleteBusDialogState());
   const deleting = useModelValue(state);
   const [open, setOpen] = useState(true);
-  const close = () => setOpen(false);
+  const close = useCallback(() => setOpen(false), []);
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  // A tap outside leaves it open; Escape closes it, as the back button does.
+  useEscapeCloses(modal, open, close);
   return (
-    <IonModal className="bus-delete-dialog" isOpen={open} backdropDismiss={false} onDidDismiss={onClosed}>
+    <IonModal ref={modal} className="bus-delete-dialog" isOpen={open} backdropDismiss={false} onDidDismiss={onClosed}>
       <div className="bus-delete-body" role="alertdialog" aria-labelledby="bus-delete-title" style={{ background: colors.appCardBg }}>
         <IonIcon className="bus-delete-icon" icon={trashOutline} aria-hidden="true" style={{ color: colors.appRed }} />
         <h2 id="bus-delete-title" className="bus-delete-title" style={{ color: colors.appDark }}>{l.deleteBusConfirmTitle(label)}</h2>

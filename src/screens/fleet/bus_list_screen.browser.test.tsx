@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { signOut } from 'firebase/auth';
@@ -180,6 +180,44 @@ describe('BusListScreen', () => {
     const res = await fetch(String(doc.assuranceUrl));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('image/jpeg');
+    await screen.unmount();
+  });
+});
+
+describe('BusListScreen delete dialog', () => {
+  /** The dialog's modal is shown and not on its way out. */
+  const presented = () => (document.querySelector('ion-modal.bus-delete-dialog') as (HTMLIonModalElement & { presented?: boolean }) | null)?.presented === true;
+  // The toolkit starts a dismissal within a few frames of the tap.
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  };
+
+  it('stays open after a tap outside and closes on Escape, the bus kept; Escape closes the driver dialog too', async () => {
+    const screen = await renderList();
+    await page.getByRole('article', { name: /^Amel/ }).getByRole('button', { name: 'Supprimer' }).click();
+    const title = page.getByText('Supprimer "Amel" ?');
+    await expect.element(title).toBeVisible();
+    await expect.poll(() => document.querySelector('ion-modal.bus-delete-dialog.show-modal')).not.toBeNull();
+
+    const modal = document.querySelector('ion-modal.bus-delete-dialog');
+    const backdrop = modal?.shadowRoot?.querySelector('ion-backdrop') ?? modal?.querySelector('ion-backdrop');
+    expect(backdrop).toBeInstanceOf(HTMLElement);
+    (backdrop as HTMLElement).click();
+    await frames(5);
+    expect(presented()).toBe(true);
+    await expect.element(title).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.querySelector('ion-modal.bus-delete-dialog')).toBeNull();
+    expect(title.query()).toBeNull();
+    expect(await getDocData(`buses/${ids.inactive}`)).not.toBeNull();
+
+    // The other dialogs close on Escape as before.
+    await tab(/^En attente/).click();
+    await page.getByRole('button', { name: /^Nour/ }).click();
+    await expect.element(page.getByText('Informations du chauffeur')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     await screen.unmount();
   });
 });
