@@ -15,6 +15,7 @@ import { Bus } from '../models/bus';
 import { CredentialRow } from './bus_editor/add_bus_parts';
 import { AlertCard } from './alerts/alert_cards';
 import { BusStatusSection, tripDetailRow } from './dashboard/dashboard_sections';
+import { TodayProfit } from './dashboard/weekly_revenue_card';
 import { DetailRow, StatusCard } from './alerts/details_frame';
 import { TripCard } from './statistics/statistics_cards';
 import type { TripProfit } from './statistics/statistics_figures';
@@ -120,6 +121,16 @@ describe('figures in Arabic lines', () => {
     const [note, insurance] = document.querySelectorAll('.dash-note');
     expect(leftToRight(note, ['photos', '.'])).toBe(true);
     expect(leftToRight(insurance, ['véhicule', '.'])).toBe(true);
+    await screen.unmount();
+  });
+
+  it("the weekly card's profit keeps its sign before its digits, its word after them", async () => {
+    const screen = await inArabic(<TodayProfit profit={110_290} label={l.profitLabel} colors={colors} />);
+    const line = document.querySelector('.weekly-profit')!;
+    await expect.poll(() => line.textContent).toBe(`+110\u202F290 ${l.profitLabel}`);
+    expect(leftToRight(line, ['+', '110', '290'])).toBe(true);
+    const [sign, word] = boxesOf(line, ['+', l.profitLabel]);
+    expect(word.right).toBeLessThanOrEqual(sign.left + 0.5);
     await screen.unmount();
   });
 
