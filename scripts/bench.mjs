@@ -73,7 +73,8 @@ async function startupRuns(chromiumPath, url, owner, runs) {
         const box = field?.getBoundingClientRect();
         if (box && box.width > 0 && box.height > 0) {
           window.__ondaviFieldFrame ??= performance.now();
-          if (opacity(field) === 1) {
+          // The field's box (Ionic hides the empty native input under its floating label).
+          if (opacity(field.closest('ion-input') ?? field) === 1) {
             window.__ondaviFieldOpaque = performance.now();
             return;
           }
