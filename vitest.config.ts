@@ -16,7 +16,7 @@ const testNow = testNowFrom(process.env.ONDAVI_TEST_NOW).toISOString();
 const browserDeps = [
   'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'vitest-browser-react',
   '@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', '@ionic/core/components/ion-modal.js', '@ionic/core/components/ion-alert.js', 'axe-core', 'ionicons/icons', 'swiper', 'swiper/react',
-  'react-day-picker', 'chart.js',
+  'react-day-picker', 'react-day-picker/locale/fr', 'react-day-picker/locale/en-US', 'react-day-picker/locale/ar-DZ', 'chart.js',
   'date-fns', 'date-fns/locale/fr', 'date-fns/locale/en-US', 'date-fns/locale/ar-DZ',
   'firebase/app', 'firebase/auth', 'firebase/firestore', 'firebase/firestore/lite', 'firebase/database', 'firebase/functions',
   '@supabase/storage-js', '@supabase/postgrest-js',

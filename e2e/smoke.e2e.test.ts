@@ -4,7 +4,10 @@ import { seedInstant } from './support/clock';
 
 describe('the built app against the embedded backend', () => {
   let phone: Phone;
+  // The phone's clock starts at the demo data's instant when it opens, and runs on from there.
+  let openedAt = 0;
   beforeAll(async () => {
+    openedAt = Date.now();
     phone = await openPhone();
   });
   afterAll(async () => {
@@ -25,7 +28,9 @@ describe('the built app against the embedded backend', () => {
     const { page } = phone;
     const [zone, pageMs] = await page.evaluate(() => [Intl.DateTimeFormat().resolvedOptions().timeZone, Date.now()] as const);
     expect(zone).toBe('Africa/Algiers');
-    expect(pageMs).toBeGreaterThanOrEqual((await seedInstant()).getTime());
+    const seeded = (await seedInstant()).getTime();
+    expect(pageMs).toBeGreaterThanOrEqual(seeded);
+    expect(pageMs).toBeLessThanOrEqual(seeded + (Date.now() - openedAt));
     // The journeys' own days are Algiers days too.
     expect(new Date('2027-01-01T23:30:00Z').getDate()).toBe(2);
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, phonePerTest } from './support/browser';
 import { signIn, waitForShell, waitForSignIn } from './support/app';
@@ -6,10 +6,15 @@ import { demoOwner } from '../backend/ports.ts';
 import { midnightOf } from './support/clock';
 import { demoOwnerUid, pageNow, rangeFigures, tapRangeDay } from './support/journeys';
 import { closeAdmin } from './support/owners';
-import { dateRangeText, storedStartDate } from '../src/screens/statistics/statistics_figures';
-import { loadDateLocale } from '../src/utils/date_locales';
 
 const owner = demoOwner();
+
+// The range button's text, written out here rather than by the app's own rule: the days'
+// numbers, French short month names, and the last day's year ("19 oct. - 18 nov. 2026"
+// at the default test instant).
+const frenchMonths = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const rangeText = (from: Date, to: Date) =>
+  `${from.getDate()} ${frenchMonths[from.getMonth()]} - ${to.getDate()} ${frenchMonths[to.getMonth()]} ${to.getFullYear()}`;
 
 async function shownCount(page: Page): Promise<number> {
   const text = await page.getByRole('heading', { name: /^Détail des trajets \(\d+\)$/ }).textContent();
@@ -24,7 +29,6 @@ async function openStatistics(page: Page): Promise<void> {
 describe('statistics', () => {
   const phone = phonePerTest({ locale: 'fr-FR' });
 
-  beforeAll(() => loadDateLocale('fr'));
   afterAll(() => closeAdmin());
 
   it('the demo owner picks a month-long range, pages through it, filters by bus; the range survives a reload', async () => {
@@ -45,7 +49,7 @@ describe('statistics', () => {
     await tapRangeDay(page, from);
     await page.getByRole('button', { name: 'Valider' }).click();
     const range = page.getByRole('button', { name: /^Période : / });
-    await expect.poll(() => range.textContent()).toBe(dateRangeText(from, today, 'fr'));
+    await expect.poll(() => range.textContent()).toBe(rangeText(from, today));
     await page.getByRole('button', { name: /^Charger plus/ }).waitFor({ timeout: 30_000 });
 
     // The first page's 50 trips less those of the bus awaiting validation.
@@ -68,6 +72,6 @@ describe('statistics', () => {
     await waitForShell(page);
     await openStatistics(page);
     const reloaded = await pageNow(page);
-    await expect.poll(() => page.getByRole('button', { name: /^Période : / }).textContent()).toBe(dateRangeText(storedStartDate(reloaded, 30), reloaded, 'fr'));
+    await expect.poll(() => page.getByRole('button', { name: /^Période : / }).textContent()).toBe(rangeText(midnightOf(reloaded, -30), reloaded));
   });
 });

@@ -1,4 +1,4 @@
-/* global requestAnimationFrame, window, document */
+/* global requestAnimationFrame, getComputedStyle, window, document */
 // npm run bench: prints figures (not a test). Start-up in headless Chromium at
 // 4x CPU throttle against the embedded backend (a warm-up run first, not
 // counted), the JavaScript that arrives before the sign-in screen is painted
@@ -48,6 +48,7 @@ async function startupRuns(chromiumPath, url, owner, runs) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const fieldShown = [];
+  const fieldOpaque = [];
   const shellShown = [];
   const jsBeforePaint = [];
   let jsFiles = [];
@@ -58,21 +59,37 @@ async function startupRuns(chromiumPath, url, owner, runs) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Each frame until the password field is laid out, then the time of the frame that shows it.
+    // Each frame: the time of the first frame that lays out the password field (the page's
+    // entrance then starts fading it in from opacity 0.01), and of the first frame that shows
+    // it fully opaque (the entrance has ended).
     await page.addInitScript(() => {
+      const opacity = (el) => {
+        let o = 1;
+        for (let n = el; n; n = n.parentElement ?? n.getRootNode().host) o *= Number(getComputedStyle(n).opacity);
+        return o;
+      };
       const tick = () => {
-        const box = document.querySelector('input[type="password"]')?.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0) window.__ondaviFieldFrame = performance.now();
-        else requestAnimationFrame(tick);
+        const field = document.querySelector('input[type="password"]');
+        const box = field?.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) {
+          window.__ondaviFieldFrame ??= performance.now();
+          // The field's box (Ionic hides the empty native input under its floating label).
+          if (opacity(field.closest('ion-input') ?? field) === 1) {
+            window.__ondaviFieldOpaque = performance.now();
+            return;
+          }
+        }
+        requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
     await page.goto(url);
-    await waitInPage(page, () => window.__ondaviFieldFrame !== undefined);
-    const { shownAt, js } = await page.evaluate(() => {
+    await waitInPage(page, () => window.__ondaviFieldOpaque !== undefined);
+    const { shownAt, opaqueAt, js } = await page.evaluate(() => {
       const frame = window.__ondaviFieldFrame;
       return {
         shownAt: Math.round(frame),
+        opaqueAt: Math.round(window.__ondaviFieldOpaque),
         js: performance.getEntriesByType('resource')
           .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= frame)
           .map((e) => ({ name: e.name.replace(/^.*\//, ''), bytes: e.encodedBodySize })),
@@ -111,13 +128,14 @@ async function startupRuns(chromiumPath, url, owner, runs) {
     await context.close();
     if (i === 0) continue;
     fieldShown.push(shownAt);
+    fieldOpaque.push(opaqueAt);
     shellShown.push(shellAt);
     dashboardShown.push(dashboardAt);
     jsBeforePaint.push(js.reduce((a, f) => a + f.bytes, 0));
     jsFiles = js;
   }
   await browser.close();
-  return { fieldShown, shellShown, jsBeforePaint, jsFiles, dashboardShown };
+  return { fieldShown, fieldOpaque, shellShown, jsBeforePaint, jsFiles, dashboardShown };
 }
 
 /** Lighthouse (its mobile defaults: simulated 4x CPU and a slow 4G) on the sign-in screen. */
@@ -255,8 +273,9 @@ async function main() {
   console.log(`JavaScript before the sign-in screen painted: ${startup.jsFiles.length} files, ${kb(before)} gzip (budget ${kb(budgetBytes)}: ${before <= budgetBytes ? 'within' : 'OVER'})`);
   for (const f of startup.jsFiles) console.log(`  ${f.name}: ${kb(f.bytes)}`);
   console.log(`4x CPU throttle, ${runs} runs after a warm-up, median [min..max]:`);
-  const show = (name, xs, target) => console.log(`  ${name}: ${median(xs)} ms [${Math.min(...xs)}..${Math.max(...xs)}] (target < ${target} ms)`);
-  show('navigation → password field visible', startup.fieldShown, 1200);
+  const show = (name, xs, target) => console.log(`  ${name}: ${median(xs)} ms [${Math.min(...xs)}..${Math.max(...xs)}]${target ? ` (target < ${target} ms)` : ''}`);
+  show('navigation → password field first laid out (the entrance starts fading it in)', startup.fieldShown);
+  show('navigation → sign-in entrance ended (password field fully opaque)', startup.fieldOpaque, 1200);
   show('sign-in tap → shell shown (after the page has settled)', startup.shellShown, 1000);
   show('sign-in tap → dashboard with today\'s revenue and the chart', startup.dashboardShown, 1500);
   if (lh.error) console.log(`Lighthouse on the sign-in screen: failed (${lh.error})`);

@@ -1,20 +1,24 @@
 // Figures with digits and Latin units inside Arabic lines read in their own order:
-// "+148 km" is not shown "km 148+", "20:49 - 22:21" not "22:21 - 20:49".
+// "+148 km" is not shown "km 148+", "20:49 - 22:21" not "22:21 - 20:49"; and a phone
+// number typed with Arabic digits keeps its groups in order in French and English lines.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import './dashboard/dashboard_screen.css';
-import { keyOutline, timeOutline, waterOutline } from 'ionicons/icons';
+import { callOutline, keyOutline, timeOutline, waterOutline } from 'ionicons/icons';
 import { AppLocalizations } from '../l10n/app_localizations';
 import '../l10n/texts_loader';
 import { ThemeColors } from '../utils/theme_colors';
 import { AppThemeScope } from '../widgets/app_theme_scope';
 import { AppNavigator } from '../widgets/navigator';
+import { BottomSheetEditor } from '../widgets/bottom_sheet_editor';
+import { ProfileTile } from '../widgets/profile_tiles';
 import { Bus } from '../models/bus';
 import { CredentialRow } from './bus_editor/add_bus_parts';
 import { AlertCard } from './alerts/alert_cards';
 import { BusStatusSection, tripDetailRow } from './dashboard/dashboard_sections';
+import { TodayProfit } from './dashboard/weekly_revenue_card';
 import { DetailRow, StatusCard } from './alerts/details_frame';
 import { TripCard } from './statistics/statistics_cards';
 import type { TripProfit } from './statistics/statistics_figures';
@@ -58,6 +62,12 @@ function boxesOf(el: Element, parts: readonly string[]): DOMRect[] {
 function leftToRight(el: Element, parts: readonly string[]): boolean {
   const boxes = boxesOf(el, parts);
   return boxes.every((b, i) => i === 0 || b.left >= boxes[i - 1].right - 0.5);
+}
+
+/** True when the parts stand from right to left on the screen in the given order. */
+function rightToLeft(el: Element, parts: readonly string[]): boolean {
+  const boxes = boxesOf(el, parts);
+  return boxes.every((b, i) => i === 0 || b.right <= boxes[i - 1].left + 0.5);
 }
 
 const inArabic = (child: React.ReactElement) =>
@@ -123,6 +133,16 @@ describe('figures in Arabic lines', () => {
     await screen.unmount();
   });
 
+  it("the weekly card's profit keeps its sign before its digits, its word after them", async () => {
+    const screen = await inArabic(<TodayProfit profit={110_290} label={l.profitLabel} colors={colors} />);
+    const line = document.querySelector('.weekly-profit')!;
+    await expect.poll(() => line.textContent).toBe(`+110\u202F290 ${l.profitLabel}`);
+    expect(leftToRight(line, ['+', '110', '290'])).toBe(true);
+    const [sign, word] = boxesOf(line, ['+', l.profitLabel]);
+    expect(word.right).toBeLessThanOrEqual(sign.left + 0.5);
+    await screen.unmount();
+  });
+
   it('a details row keeps "343 km"', async () => {
     // In its screen's frame, where the row lays its label and value side by side.
     const screen = await inArabic(
@@ -161,6 +181,46 @@ describe('figures in Arabic lines', () => {
     const formulas = [...document.querySelectorAll('.stats-profit-detail')];
     expect(leftToRight(formulas[0], ['45', '000', 'DA', '/', '30', '/', '2'])).toBe(true);
     expect(leftToRight(formulas[1], ['50.7', 'L', '×', '36', 'DA/L'])).toBe(true);
+    await screen.unmount();
+  });
+});
+
+describe('a phone number typed with Arabic digits', () => {
+  const typed = '٠٥٥٠ ١٢ ٣٤ ٥٦';
+  const groups = ['٠٥٥٠', '١٢', '٣٤', '٥٦'];
+  const inLanguage = (languageCode: string, child: React.ReactElement) =>
+    render(
+      <IonApp>
+        <AppThemeScope mode="light" languageCode={languageCode}>
+          <div style={{ width: 390 }}>{child}</div>
+        </AppThemeScope>
+      </IonApp>,
+    );
+
+  it.each([
+    ['fr', true],
+    ['en', true],
+    // A right-to-left line reads the first group first from the right.
+    ['ar', false],
+  ])('on the profile in %s, its groups from left to right: %s', async (languageCode, fromLeft) => {
+    const screen = await inLanguage(languageCode, <ProfileTile colors={colors} icon={callOutline} label="Téléphone" value={typed} typed onEdit={() => {}} />);
+    const value = document.querySelector('.profile-tile-value')!;
+    expect(leftToRight(value, groups)).toBe(fromLeft);
+    expect(rightToLeft(value, groups)).toBe(!fromLeft);
+    await screen.unmount();
+  });
+
+  it.each([
+    ['fr', 'isolate-override'],
+    ['en', 'isolate-override'],
+    ['ar', 'normal'],
+  ])('in the phone editor in %s, laid out as typed (%s)', async (languageCode, bidi) => {
+    const spec = { title: 'Téléphone', label: 'Téléphone', initialValue: typed, keyboard: 'tel' } as const;
+    const screen = await inLanguage(languageCode, <BottomSheetEditor spec={spec} cancelLabel="Annuler" saveLabel="Enregistrer" onSave={() => {}} onClosed={() => {}} />);
+    await expect.poll(() => document.querySelector<HTMLInputElement>('.bottom-sheet-input input')?.value).toBe(typed);
+    const input = document.querySelector('.bottom-sheet-input input')!;
+    expect(getComputedStyle(input).unicodeBidi).toBe(bidi);
+    if (bidi !== 'normal') expect(getComputedStyle(input).direction).toBe('ltr');
     await screen.unmount();
   });
 });

@@ -18,3 +18,8 @@ export async function loadDateLocale(code: 'fr' | 'en' | 'ar'): Promise<void> {
 export function dateLocale(code: string): Locale | undefined {
   return loaded.get(code) ?? loaded.get('fr');
 }
+
+/** The first day of the week in a language's calendars (0 Sunday … 6 Saturday). */
+export function weekStartOf(code: string): 0 | 1 | 2 | 3 | 4 | 5 | 6 {
+  return dateLocale(code)?.options?.weekStartsOn ?? 1;
+}

@@ -2,7 +2,9 @@
 // a title, the field (focused at once), and cancel / save buttons.
 import { useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
+import { keepsTypedOrder } from '../utils/typed_order';
 import { IonModal } from './sheet_modal';
+import { useL10n } from './use_l10n';
 import { useThemeColors } from './use_theme_colors';
 import './bottom_sheet_editor.css';
 
@@ -65,6 +67,7 @@ function SheetBody({ input, spec, cancelLabel, saveLabel, onSave, onCancel }: {
   onCancel(): void;
 }) {
   const colors = useThemeColors();
+  const l = useL10n();
   const [text, setText] = useState(spec.initialValue);
   return (
     <div
@@ -75,7 +78,7 @@ function SheetBody({ input, spec, cancelLabel, saveLabel, onSave, onCancel }: {
       <h2 className="bottom-sheet-title">{spec.title}</h2>
       <IonInput
         ref={input}
-        className="bottom-sheet-input"
+        className={spec.keyboard === 'tel' && keepsTypedOrder(text, l.isRtl) ? 'bottom-sheet-input typed-order' : 'bottom-sheet-input'}
         fill="outline"
         label={spec.label}
         labelPlacement="floating"

@@ -3,9 +3,18 @@ import type { CSSProperties } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmarkCircle, chevronForward, pencil } from 'ionicons/icons';
 import type { ThemeColors } from '../utils/theme_colors';
+import { keepsTypedOrder } from '../utils/typed_order';
+import { useL10n } from './use_l10n';
 
-/** Icon, label above value; tappable with a pencil when it has an edit action. */
-export function ProfileTile({ colors, icon, label, value, onEdit }: { colors: ThemeColors; icon: string; label: string; value: string; onEdit?: () => void }) {
+/** Laid out character by character in the order typed, left to right. */
+const typedOrder: CSSProperties = { direction: 'ltr', unicodeBidi: 'isolate-override' };
+
+/**
+ * Icon, label above value; tappable with a pencil when it has an edit action. A `typed`
+ * value (a phone number) keeps the order it was typed in (`keepsTypedOrder`).
+ */
+export function ProfileTile({ colors, icon, label, value, typed = false, onEdit }: { colors: ThemeColors; icon: string; label: string; value: string; typed?: boolean; onEdit?: () => void }) {
+  const l = useL10n();
   const body = (
     <>
       <span className="profile-tile-icon" style={{ color: colors.appPurple, background: `${colors.appPurple}1A` }}>
@@ -15,7 +24,7 @@ export function ProfileTile({ colors, icon, label, value, onEdit }: { colors: Th
         <span className="profile-tile-label" style={{ color: colors.appSub }}>{label}</span>
         <span className="profile-tile-value" style={{ color: colors.appDark }}>
           {/* Its own direction (a Latin name, an address, "DA/L"), at the start of the line like the label. */}
-          <bdi>{value}</bdi>
+          {typed && keepsTypedOrder(value, l.isRtl) ? <bdi dir="ltr" style={typedOrder}>{value}</bdi> : <bdi>{value}</bdi>}
         </span>
       </span>
       {onEdit ? <IonIcon className="profile-tile-pencil" icon={pencil} aria-hidden="true" style={{ color: colors.appSub }} /> : null}

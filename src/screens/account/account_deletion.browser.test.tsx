@@ -153,8 +153,8 @@ describe('account deletion from the profile tab', () => {
     expect(rootGuard.isHeld('accountDeletion')).toBe(true);
     const field = page.getByLabelText('Mot de passe');
     await expect.element(field).toHaveAttribute('type', 'password');
-    // The dialog focuses its field once its entrance is over, which a busy machine draws out.
-    await expect.poll(() => document.activeElement?.classList.contains('alert-input'), { timeout: 15_000 }).toBe(true);
+    // The dialog focuses its field once its entrance is over.
+    await expect.poll(() => document.activeElement?.classList.contains('alert-input')).toBe(true);
     await field.fill('wrong-pass');
     await confirmButton().click();
     await expect.element(page.getByText('Mot de passe incorrect.')).toBeVisible();

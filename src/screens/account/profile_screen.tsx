@@ -173,6 +173,7 @@ export function ProfileScreen() {
               icon={callOutline}
               label={l.phone}
               value={v.phone === '' ? l.notProvided : v.phone}
+              typed={v.phone !== ''}
               onEdit={() => _editField(v.phone, 'phone', l.phone, { keyboardType: 'tel', maxLength: 15 })}
             />
             <Divider colors={colors} />

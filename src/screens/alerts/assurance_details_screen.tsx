@@ -1,5 +1,5 @@
 // Renewing a bus's insurance: the new end date and, optionally, a photo of the document.
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonButtons, IonDatetime, IonIcon } from '@ionic/react';
 import { IonModal } from '../../widgets/sheet_modal';
 import { calendarOutline, cameraOutline } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { saveAssuranceRenewal } from '../../state/alerts';
 import { now } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import { useAlertDialog } from '../../widgets/alert_dialog';
+import { datetimeLanguage, useDatetimeControlNames } from '../../widgets/datetime_language';
 import type { ClosePage } from '../../widgets/page_result';
 import { useMounted } from '../../widgets/screen_hooks';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -35,6 +36,11 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
   const [pickerOpen, setPickerOpen] = useState(false);
   const bounds = useMemo(() => (pickerOpen ? pickerBounds(now()) : null), [pickerOpen]);
   const datetime = useRef<HTMLIonDatetimeElement | null>(null);
+  const nameControls = useDatetimeControlNames(l);
+  const datetimeRef = useCallback((el: HTMLIonDatetimeElement | null) => {
+    datetime.current = el;
+    nameControls(el);
+  }, [nameControls]);
 
   const photoUrl = useMemo(() => (_imageBytes ? URL.createObjectURL(new Blob([_imageBytes.slice()], { type: 'image/jpeg' })) : null), [_imageBytes]);
   useEffect(() => () => {
@@ -137,10 +143,9 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
       >
         {bounds ? (
           <IonDatetime
-            ref={datetime}
+            ref={datetimeRef}
             presentation="date"
-            locale="fr-FR"
-            firstDayOfWeek={1}
+            {...datetimeLanguage(l)}
             min={pickerValue(bounds.min)}
             max={pickerValue(bounds.max)}
             value={pickerValue(_selectedDate ?? now())}
@@ -154,7 +159,7 @@ export function AssuranceDetailsScreen({ bus, close }: { bus: Bus; close: CloseP
             onIonCancel={() => setPickerOpen(false)}
           >
             <IonButtons slot="buttons" className="details-date-buttons">
-              <IonButton fill="clear" onClick={() => void datetime.current?.cancel(true)}>Annuler</IonButton>
+              <IonButton fill="clear" onClick={() => void datetime.current?.cancel(true)}>{l.cancel}</IonButton>
               <IonButton fill="clear" onClick={() => void datetime.current?.confirm(true)}>OK</IonButton>
             </IonButtons>
           </IonDatetime>

@@ -8,6 +8,7 @@ import { cameraOutline, checkmarkCircle, imagesOutline } from 'ionicons/icons';
 import type { Wilaya } from '../../data/wilayas_data';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PhotoSource } from '../../platform/camera';
+import { datetimeLanguage, useDatetimeControlNames } from '../../widgets/datetime_language';
 import { useThemeColors } from '../../widgets/use_theme_colors';
 import { searchWilayas, type TimeOfDay } from './add_bus_screen_model';
 import './add_bus_screen.css';
@@ -114,6 +115,7 @@ export type PickerSpec =
 /** The time or date picker in a sheet, with cancel and done buttons. */
 export function PickerSheet({ spec, l, onClosed }: { spec: PickerSpec | null; l: AppLocalizations; onClosed(): void }) {
   const modal = useRef<HTMLIonModalElement | null>(null);
+  const nameControls = useDatetimeControlNames(l);
   const [shown, setShown] = useState<PickerSpec | null>(null);
   if (spec !== null && spec !== shown) setShown(spec);
   const s = spec ?? shown;
@@ -125,6 +127,7 @@ export function PickerSheet({ spec, l, onClosed }: { spec: PickerSpec | null; l:
     <IonModal ref={modal} className="add-bus-picker-sheet" isOpen={spec !== null} initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={onClosed}>
       {s ? (
         <IonDatetime
+          ref={nameControls}
           key={`${s.kind}-${value}`}
           presentation={s.kind}
           hourCycle="h23"
@@ -134,7 +137,7 @@ export function PickerSheet({ spec, l, onClosed }: { spec: PickerSpec | null; l:
           showDefaultButtons
           cancelText={l.cancel}
           doneText="OK"
-          locale={l.languageCode === 'ar' ? 'ar-DZ' : l.languageCode === 'en' ? 'en-GB' : 'fr-FR'}
+          {...datetimeLanguage(l)}
           onIonChange={(e) => {
             const v = e.detail.value;
             const text = Array.isArray(v) ? v[0] : v;

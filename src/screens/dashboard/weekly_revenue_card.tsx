@@ -9,6 +9,7 @@ import { appSettingsNotifier } from '../../state/app_settings_notifier';
 import { readBusDocument, watchTripsSince } from '../../state/trips';
 import { now } from '../../utils/clock';
 import { formatDinars } from '../../utils/money';
+import type { ThemeColors } from '../../utils/theme_colors';
 import { useNav } from '../../widgets/navigator';
 import { useMounted } from '../../widgets/screen_hooks';
 import { useL10n } from '../../widgets/use_l10n';
@@ -83,6 +84,17 @@ function AnimatedAmount({ target, text, className, color }: { target: number; te
   }, [finalText]);
   // The final text stays readable by assistive technology while the digits run.
   return <span ref={ref} className={className} style={{ color }} aria-label={finalText} />;
+}
+
+/** Today's profit: the signed amount, isolated so that its sign stays before its digits in Arabic, then the word. */
+export function TodayProfit({ profit, label, colors }: { profit: number; label: string; colors: ThemeColors }) {
+  const gain = profit >= 0;
+  return (
+    <span className="weekly-profit" style={{ color: gain ? colors.appGreen : colors.appRed }}>
+      <AnimatedAmount className="weekly-profit-amount" target={profit} text={(v) => `${gain ? '+' : ''}${formatDinars(v)}`} />
+      {` ${label}`}
+    </span>
+  );
 }
 
 function QuickAction({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
@@ -170,7 +182,6 @@ function OwnerRevenueCard({ ownerUid }: { ownerUid: string }) {
   } else if (loading) {
     body = _buildRevenueSkeleton(colors.isDark);
   } else {
-    const gain = snap.todayProfit >= 0;
     // The labels of the window the values belong to.
     const labels = chartLabels(buildDayLabels(l.languageCode), snap.windowStart);
     chartOf.type ??= loadedChart ?? LazyChart;
@@ -179,12 +190,7 @@ function OwnerRevenueCard({ ownerUid }: { ownerUid: string }) {
       <div className="weekly-figures">
         <AnimatedAmount className="weekly-revenue" target={snap.todayRecette} text={(v) => `${formatDinars(v)} DA`} color={colors.appDark} />
         <div className="weekly-profit-row">
-          <AnimatedAmount
-            className="weekly-profit"
-            target={snap.todayProfit}
-            text={(v) => `${gain ? '+' : ''}${formatDinars(v)} ${l.profitLabel}`}
-            color={gain ? colors.appGreen : colors.appRed}
-          />
+          <TodayProfit profit={snap.todayProfit} label={l.profitLabel} colors={colors} />
           <span className="weekly-stats" style={{ color: colors.appSub }}>{l.tripStatsFmt(snap.todayTrips, snap.todayKm)}</span>
         </div>
         <Suspense fallback={<div className="weekly-chart" style={{ height: 90 }} />}>

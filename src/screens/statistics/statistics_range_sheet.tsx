@@ -1,14 +1,21 @@
 // The statistics' date-range picker in a bottom sheet (loaded the first time it opens).
-import { useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonModal } from '../../widgets/sheet_modal';
-import { DayPicker, type DateRange } from 'react-day-picker';
+import { DayPicker, type DateRange, type DayPickerLocale } from 'react-day-picker';
+import { arDZ } from 'react-day-picker/locale/ar-DZ';
+import { enUS } from 'react-day-picker/locale/en-US';
+import { fr } from 'react-day-picker/locale/fr';
 import 'react-day-picker/style.css';
-import { dateLocale } from '../../utils/date_locales';
+import '../../l10n/picker_texts';
+import { weekStartOf } from '../../utils/date_locales';
 import { useL10n } from '../../widgets/use_l10n';
 import { useThemeColors } from '../../widgets/use_theme_colors';
 import type { PickedRange } from './statistics_model';
 import { localMidnight } from './statistics_figures';
+
+// The calendar's month and day names and its controls' names, in each language.
+const pickerLocales: Record<string, DayPickerLocale> = { fr, en: enUS, ar: arDZ };
 
 export interface RangeRequest {
   readonly current: PickedRange;
@@ -76,7 +83,13 @@ function SheetBody({ request, onPick, onCancel }: { request: RangeRequest; onPic
     '--rdp-range_end-date-background-color': colors.appPurple,
     '--rdp-range_middle-background-color': `${colors.appPurple}33`,
   } as CSSProperties;
-  const locale = dateLocale(l.languageCode);
+  const locale = pickerLocales[l.languageCode] ?? fr;
+  const labels = useMemo(() => ({
+    labelPrevious: () => l.pickerPreviousMonth,
+    labelNext: () => l.pickerNextMonth,
+    labelMonthDropdown: () => l.pickerChooseMonth,
+    labelYearDropdown: () => l.pickerChooseYear,
+  }), [l]);
   const pick = () => {
     if (range?.from) onPick({ from: range.from, to: range.to ?? range.from });
   };
@@ -94,8 +107,9 @@ function SheetBody({ request, onPick, onCancel }: { request: RangeRequest; onPic
         disabled={[{ before: request.first }, { after: request.last }]}
         captionLayout="dropdown"
         locale={locale}
+        labels={labels}
         dir={l.isRtl ? 'rtl' : 'ltr'}
-        weekStartsOn={locale?.options?.weekStartsOn}
+        weekStartsOn={weekStartOf(l.languageCode)}
       />
       <div className="stats-range-actions">
         <IonButton fill="clear" onClick={onCancel} style={{ '--color': colors.appPurple } as CSSProperties}>
