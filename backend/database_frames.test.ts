@@ -1,13 +1,8 @@
 // The database server's own process under frames that the server itself would mishandle:
 // the connection is closed, the process keeps running and serves the next client.
 import { createRequire } from 'node:module';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from './embedded.ts';
-import { PROJECT_ID, resolvePorts } from './ports.ts';
-import { Managed } from './proc.ts';
+import { startOwnDatabase, type OwnDatabase } from './test_database.ts';
 
 interface RawSocket {
   on(event: string, cb: (...args: unknown[]) => void): void;
@@ -16,33 +11,18 @@ interface RawSocket {
 }
 const RawWebSocket = createRequire(import.meta.url)('ws') as new (url: string) => RawSocket;
 
-const ports = resolvePorts({ ...process.env, ONDAVI_PORT_OFFSET: String((Number(process.env.ONDAVI_PORT_OFFSET) || 0) + 733) });
-const url = `ws://${ports.host}:${ports.database}/.ws?v=5&ns=${PROJECT_ID}`;
-let dataDir: string;
-let server: Managed;
-let pid: number | undefined;
+let db: OwnDatabase;
+let url: string;
+let server: OwnDatabase['server'];
+let pid: number;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'ondavi-frames-'));
-  server = new Managed('database', process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'backend', 'database_main.ts')], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      ONDAVI_DB_HOST: ports.host,
-      ONDAVI_DB_PORT: String(ports.database),
-      ONDAVI_DB_NAMESPACE: PROJECT_ID,
-      ONDAVI_DB_FILE: path.join(dataDir, 'database.json'),
-      ONDAVI_DB_RULES: JSON.stringify({ rules: { '.read': true, '.write': true } }),
-    },
-    log: () => {},
-  });
-  await server.waitForLine(/ONDAVI_DATABASE_READY/, 30_000);
-  pid = server.pid;
+  db = await startOwnDatabase(733, 'frames');
+  ({ url, server, pid } = db);
 });
 
 afterAll(async () => {
-  await server?.stop('SIGTERM', 5_000);
-  await rm(dataDir, { recursive: true, force: true });
+  await db?.stop();
 });
 
 /** Sends `frames` on one connection; gives the close code, or undefined when it stayed open. */

@@ -2,18 +2,14 @@
 // another client's reads are still answered quickly, and what the process holds stays bounded.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { isDeepStrictEqual } from 'node:util';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
-import { REPO_ROOT } from './embedded.ts';
-import { PROJECT_ID, resolvePorts } from './ports.ts';
+import { PROJECT_ID } from './ports.ts';
+import { startOwnDatabase, type OwnDatabase } from './test_database.ts';
 import { MAX_HELD_BYTES } from './database_server.ts';
-import { Managed } from './proc.ts';
 
 interface RawSocket {
   readonly readyState: number;
@@ -26,33 +22,19 @@ interface RawSocket {
 const RawWebSocket = createRequire(import.meta.url)('ws') as { new (url: string): RawSocket; OPEN: number };
 
 const MiB = 1024 * 1024;
-const ports = resolvePorts({ ...process.env, ONDAVI_PORT_OFFSET: String((Number(process.env.ONDAVI_PORT_OFFSET) || 0) + 734) });
-const url = `ws://${ports.host}:${ports.database}/.ws?v=5&ns=${PROJECT_ID}`;
-let dataDir: string;
-let server: Managed;
+let db: OwnDatabase;
+let ports: OwnDatabase['ports'];
+let url: string;
+let server: OwnDatabase['server'];
 let pid: number;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'ondavi-load-'));
-  server = new Managed('database', process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'backend', 'database_main.ts')], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      ONDAVI_DB_HOST: ports.host,
-      ONDAVI_DB_PORT: String(ports.database),
-      ONDAVI_DB_NAMESPACE: PROJECT_ID,
-      ONDAVI_DB_FILE: path.join(dataDir, 'database.json'),
-      ONDAVI_DB_RULES: JSON.stringify({ rules: { '.read': true, '.write': true } }),
-    },
-    log: () => {},
-  });
-  await server.waitForLine(/ONDAVI_DATABASE_READY/, 30_000);
-  pid = server.pid!;
+  db = await startOwnDatabase(734, 'load');
+  ({ ports, url, server, pid } = db);
 });
 
 afterAll(async () => {
-  await server?.stop('SIGTERM', 5_000);
-  await rm(dataDir, { recursive: true, force: true });
+  await db?.stop();
 });
 
 function open(): Promise<RawSocket> {
