@@ -109,6 +109,7 @@ describe('AppTheme', () => {
       '--ondavi-app-card-bg2': '#252525',
       '--ondavi-nav-selected': '#6B34D4',
       '--ondavi-dialog-radius': '16px',
+      '--ondavi-dialog-bg-rgb': '30, 30, 30',
     });
     for (const name of themeColorNames) {
       const kebab = name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());

@@ -255,6 +255,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--ondavi-nav-icon-size-selected': px(theme.navigationBar.selectedIcon.size),
     '--ondavi-nav-icon-size': px(theme.navigationBar.icon.size),
     '--ondavi-dialog-bg': theme.dialog.backgroundColor,
+    '--ondavi-dialog-bg-rgb': rgbOf(theme.dialog.backgroundColor).join(', '),
     '--ondavi-dialog-radius': px(theme.dialog.radius),
     '--ondavi-headline-color': theme.textTheme.headlineLarge.color,
     '--ondavi-body-color': theme.textTheme.bodyMedium.color,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { useState } from 'react';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp, IonButton, IonPage, setupIonicReact } from '@ionic/react';
@@ -31,5 +32,35 @@ describe('disabled buttons', () => {
     await expect.poll(() => opacityOf('Inactif')).toBe(0.5);
     expect(await opacityOf('Occupé')).toBe(1);
     expect(await opacityOf('Actif')).toBe(1);
+  });
+
+  it('a button whose work starts and ends keeps its colour only while it works', async () => {
+    // Busy for one tap of "Basculer", idle again after the next one.
+    function Toggled() {
+      const [busy, setBusy] = useState(false);
+      return (
+        <>
+          <IonButton onClick={() => setBusy((b) => !b)}>Basculer</IonButton>
+          <IonButton className="toggled" disabled={busy} data-busy={busy ? 'true' : 'false'} aria-label="Enregistrer">…</IonButton>
+          <IonButton disabled data-busy="false">Au repos</IonButton>
+        </>
+      );
+    }
+    render(
+      <IonApp>
+        <AppThemeScope mode="light" languageCode="fr">
+          <IonPage><Toggled /></IonPage>
+        </AppThemeScope>
+      </IonApp>,
+    );
+    const saveHost = () => document.querySelector('ion-button.toggled')!;
+    await expect.poll(() => opacityOf('Au repos')).toBe(0.5);
+    expect(await opacityOf('Enregistrer')).toBe(1);
+    await page.getByRole('button', { name: 'Basculer' }).click();
+    await expect.poll(() => saveHost().classList.contains('button-disabled')).toBe(true);
+    expect(await opacityOf('Enregistrer')).toBe(1);
+    await page.getByRole('button', { name: 'Basculer' }).click();
+    await expect.poll(() => saveHost().classList.contains('button-disabled')).toBe(false);
+    expect(saveHost().getAttribute('data-busy')).toBe('false');
   });
 });

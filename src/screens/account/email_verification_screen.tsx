@@ -99,7 +99,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               className="verification-check"
               expand="block"
               disabled={snap.checking}
-              data-busy={snap.checking || undefined}
+              data-busy={snap.checking ? 'true' : 'false'}
               aria-label={l.checkVerification}
               aria-busy={snap.checking}
               onClick={() => void state.checkNow()}
@@ -112,7 +112,7 @@ export function EmailVerificationScreen({ email }: { email: string }) {
               expand="block"
               fill="outline"
               disabled={!resendEnabled}
-              data-busy={snap.resending || undefined}
+              data-busy={snap.resending ? 'true' : 'false'}
               aria-busy={snap.resending}
               onClick={() => void state.resend()}
               style={{ '--border-color': colors.appPrimary, '--color': colors.appPrimary } as CSSProperties}

@@ -113,7 +113,7 @@ export function LoginScreen({ onOpenRegister, service }: LoginScreenProps = {}) 
                   className="login-submit"
                   expand="block"
                   disabled={emailBusy}
-                  data-busy={emailBusy || undefined}
+                  data-busy={emailBusy ? 'true' : 'false'}
                   aria-label={l.signIn}
                   onClick={() => void state.login()}
                 >
@@ -172,7 +172,7 @@ export const SocialButton = function SocialButton({ onPressed, loading, label, i
       expand="block"
       fill="outline"
       disabled={!onPressed}
-      data-busy={loading || undefined}
+      data-busy={loading ? 'true' : 'false'}
       aria-busy={loading}
       // Named by its content ("G" and the label); by the label alone while it shows only progress.
       aria-label={loading ? label : undefined}

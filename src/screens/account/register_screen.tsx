@@ -132,7 +132,7 @@ export function RegisterScreen() {
                   className="register-submit"
                   expand="block"
                   disabled={busy}
-                  data-busy={busy || undefined}
+                  data-busy={busy ? 'true' : 'false'}
                   aria-label="Créer mon compte"
                   aria-busy={busy}
                   onClick={() => void state.register()}

@@ -206,6 +206,9 @@ describe('the editor closes itself alone', () => {
     await page.getByLabelText('Nom du bus *', { exact: true }).fill('Bus quitté puis écrit');
     await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
     await expect.element(page.getByRole('button', { name: 'Création...' })).toBeVisible();
+    // Busy, the button keeps its colour: it does not fade as a disabled idle one.
+    const saveButton = document.querySelector('ion-button.add-bus-save')!;
+    expect([saveButton.classList.contains('button-disabled'), getComputedStyle(saveButton).opacity]).toEqual([true, '1']);
     const slide = await backAndHoldSlide('.add-bus-screen');
     // The save ends while the editor is still sliding out.
     save.release();

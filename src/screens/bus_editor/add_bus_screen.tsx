@@ -228,7 +228,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
                     prefixIcon={mailOutline} keyboardType="email" action="next" filled />
                   <AppField value={fields.driverPassword} onChange={set('driverPassword')} label={l.driverPasswordFieldLabel} hint=""
                     prefixIcon={keyOutline} action="done" obscureText={obscurePassword} trailing={eye} filled autocomplete="new-password" />
-                  <IonButton expand="block" className="add-bus-purple" disabled={isReassigning} aria-busy={isReassigning}
+                  <IonButton expand="block" className="add-bus-purple" disabled={isReassigning} aria-busy={isReassigning} data-busy={isReassigning ? 'true' : 'false'}
                     onClick={() => void flow.handleReassignDriver()} style={{ '--background': colors.appPurple } as CSSProperties}>
                     {isReassigning ? <IonSpinner slot="start" name="circular" color="light" /> : <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />}
                     {l.updateCredentialsButton}
@@ -286,7 +286,7 @@ export function AddBusScreen({ bus }: AddBusScreenProps) {
               </>
             ) : null}
 
-            <IonButton expand="block" className="add-bus-save" disabled={isLoading} aria-busy={isLoading}
+            <IonButton expand="block" className="add-bus-save" disabled={isLoading} aria-busy={isLoading} data-busy={isLoading ? 'true' : 'false'}
               onClick={() => void flow.saveBus()} style={{ '--background': colors.appPrimary } as CSSProperties}>
               {isLoading
                 ? <span slot="start" className="add-bus-save-busy"><BusLoadingIndicator size={24} color="#FFFFFF" /></span>

@@ -68,7 +68,8 @@ function SheetBody({ request, onPick, onCancel }: { request: RangeRequest; onPic
     to: localMidnight(request.current.to),
   });
   const dark = colors.isDark;
-  const onPrimary = dark ? '#000000' : '#FFFFFF';
+  // White on the purple in both themes, as on the app's filled buttons: black reads poorly on the dark purple.
+  const onPrimary = '#FFFFFF';
   const sheetStyle = {
     '--sheet-bg': dark ? '#1E1E1E' : '#FFFFFF',
     '--sheet-text': dark ? '#E1E3E6' : '#1A1A1A',
