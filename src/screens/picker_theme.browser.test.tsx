@@ -94,6 +94,13 @@ const inTheme = (mode: ThemeMode, child: React.ReactElement) =>
   );
 
 /** Resolves once the sheet has slid in and no colour is still fading. */
+/** The sheet holding `el` has come in: presented, its wrapper no longer faded. */
+async function sheetIn(el: Element) {
+  const modal = el.closest('ion-modal');
+  if (!modal) return;
+  await expect.poll(() => !modal.classList.contains('overlay-hidden') && getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!).opacity === '1').toBe(true);
+}
+
 async function atRest() {
   await expect.poll(() => document.getAnimations().filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime) < Infinity).length).toBe(0);
 }
@@ -105,6 +112,7 @@ async function ionicPicker(month: string) {
   const root = el.shadowRoot!;
   const shown = [...root.querySelectorAll('.calendar-month')].find((m) => m.querySelector(`[data-month="${month}"]`)) ?? root;
   await expect.poll(() => shown.querySelectorAll(`.calendar-day[data-month="${month}"]:not(.calendar-day-padding)`).length).toBeGreaterThan(27);
+  await sheetIn(el);
   await atRest();
   const days = daysOf([...shown.querySelectorAll(`.calendar-day[data-month="${month}"]:not(.calendar-day-padding)`)], (d) => !(d as HTMLButtonElement).disabled);
   const surface = surfaceOf(el);
@@ -115,8 +123,9 @@ async function ionicPicker(month: string) {
 /** The statistics' sheet: its surface and the days of November 2026. */
 async function rangeSheet() {
   await expect.poll(() => document.querySelectorAll('.rdp-day').length).toBeGreaterThan(27);
-  await atRest();
   const body = document.querySelector('.stats-range-body')!;
+  await sheetIn(body);
+  await atRest();
   const cells = [...document.querySelectorAll('.rdp-day:not(.rdp-outside)')].map((c) => c.querySelector('.rdp-day_button') ?? c);
   const days = daysOf(cells, (b) => !b.closest('.rdp-disabled'));
   const surface = surfaceOf(body);
