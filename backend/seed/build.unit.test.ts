@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bus } from '../../src/models/bus.ts';
+import { calendarDaysBetween } from '../../src/models/day_count.ts';
 import { algeriaStops } from '../../src/data/algeria_stops.ts';
 import { wilayas } from '../../src/data/wilayas_data.ts';
 import { StopDetection } from '../../src/services/stop_detection.ts';
@@ -26,7 +27,6 @@ const buses = Object.values(data.buses);
 const demoBuses = buses.filter((b) => b.ownerId === OWNER_UIDS.demo);
 const trips = Object.values(data.trips);
 const wholeDays = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / DAY);
-const calendarDays = (from: Date, to: Date) => Math.round((localMidnight(to).getTime() - localMidnight(from).getTime()) / DAY);
 const byId = (id: string) => data.buses[id];
 
 // Key types of the bus document: [key, kind, may be null].
@@ -145,7 +145,7 @@ describe('dates relative to the clock', () => {
   it('ends one insurance 15 calendar days from today and another sooner', () => {
     const days = demoBuses
       .filter((b) => b.validationStatus === 'approved' && b.assuranceEndDate instanceof Date)
-      .map((b) => calendarDays(NOW, b.assuranceEndDate as Date));
+      .map((b) => calendarDaysBetween(NOW, b.assuranceEndDate as Date));
     expect(days).toContain(15);
     expect(days.some((d) => d >= 0 && d < 15)).toBe(true);
     for (const b of buses) {
@@ -338,9 +338,8 @@ describe('people, bookings, notifications and positions', () => {
 });
 
 describe('alerts demo data', () => {
-  const HOUR = 3_600_000;
   const approved = demoBuses.filter((b) => b.validationStatus === 'approved');
-  const daysTo = (d: unknown) => (d instanceof Date ? Math.round((localMidnight(d).getTime() - localMidnight(OPTS.now).getTime()) / (24 * HOUR)) : null);
+  const daysTo = (d: unknown) => (d instanceof Date ? calendarDaysBetween(OPTS.now, d) : null);
 
   it('covers the insurance, oil-change and staff cases of the alerts', () => {
     const insurance = approved.map((b) => daysTo(b.assuranceEndDate));

@@ -5,7 +5,7 @@
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, deleteUser, signOut, type Auth, type User } from 'firebase/auth';
 import { deleteDoc, doc, updateDoc, writeBatch } from 'firebase/firestore';
-import { firestore, namedAppAuth, namedAppFirestoreLite } from './firebase_app';
+import { firestore, firestoreLite, namedAppAuth } from './firebase_app';
 import { FirebaseService } from './firebase_service';
 import { SupabaseStorageService } from './supabase_storage_service';
 
@@ -107,7 +107,7 @@ export interface DriverOrigin {
  * of the creation fails: the account it names is deleted then, and no other account gets its uid.
  */
 async function writeDriverOrigin(uid: string, origin: DriverOrigin): Promise<void> {
-  const { lite, db } = await namedAppFirestoreLite(driverCreatorAppName);
+  const { lite, db } = await firestoreLite(driverCreatorAppName);
   await lite.setDoc(lite.doc(db, 'driver_origins', uid), { ownerId: origin.ownerId, busId: origin.busId });
 }
 

@@ -24,18 +24,15 @@ export function firestore(): Firestore {
   return wired('firestore', getFirestore(defaultApp()), (db) => connectFirestoreEmulator(db, emulators.host, emulators.firestorePort));
 }
 
-/** Firestore's one-shot reads straight from the server (no cache, no listen), loaded on first use. */
-export async function firestoreLite() {
+/**
+ * Firestore's one-shot reads and writes straight from the server (no cache, no listen), loaded on
+ * first use: the default app's, or those of the named app `name`, with that app's own sign-in
+ * (firebase_auth's `namedAppAuth`).
+ */
+export async function firestoreLite(name?: string) {
   const lite = await import('firebase/firestore/lite');
-  const db = wired('firestore-lite', lite.getFirestore(defaultApp()), (d) => lite.connectFirestoreEmulator(d, emulators.host, emulators.firestorePort));
-  return { lite, db };
-}
-
-/** The one-shot writes of a named app, signed in with that app's own session (firebase_auth's `namedAppAuth`). */
-export async function namedAppFirestoreLite(name: string) {
-  const lite = await import('firebase/firestore/lite');
-  const { app } = namedApp(name);
-  const db = wired(`firestore-lite:${name}`, lite.getFirestore(app), (d) => lite.connectFirestoreEmulator(d, emulators.host, emulators.firestorePort));
+  const app = name === undefined ? defaultApp() : namedApp(name).app;
+  const db = wired(name === undefined ? 'firestore-lite' : `firestore-lite:${name}`, lite.getFirestore(app), (d) => lite.connectFirestoreEmulator(d, emulators.host, emulators.firestorePort));
   return { lite, db };
 }
 
