@@ -56,7 +56,7 @@ const timeUp = (deadline: number) => new Promise<'time up'>((r) => setTimeout(()
  * the connection first, 'time up' at the deadline.
  */
 async function holdUnfinished(ws: RawSocket, chars: number, size: number, deadline: number): Promise<'held' | number | 'time up'> {
-  const closed = new Promise<number>((r) => ws.once('close', (code) => r(code as number)));
+  const closed = closedOf(ws);
   const up = timeUp(deadline);
   const piece = 'x'.repeat(size);
   const send = (text: string) => new Promise<void>((r) => ws.send(text, () => r()));
@@ -71,10 +71,30 @@ async function holdUnfinished(ws: RawSocket, chars: number, size: number, deadli
     if (step !== undefined) return step;
     sent += n * size;
   }
-  const pong = new Promise<'held'>((r) => ws.once('pong', () => r('held')));
+  return stillHeld(ws, deadline);
+}
+
+const closeCodes = new WeakMap<RawSocket, Promise<number>>();
+/** The code `ws` closes with (to be asked before it can close). */
+function closedOf(ws: RawSocket): Promise<number> {
+  let closed = closeCodes.get(ws);
+  if (!closed) {
+    closed = new Promise<number>((r) => ws.once('close', (code) => r(code as number)));
+    closeCodes.set(ws, closed);
+  }
+  return closed;
+}
+
+/**
+ * 'held' while the server still holds what `ws` sent (the pong to a ping sent now), else the
+ * code the server closed it with: one held a moment ago may since have been let go for others.
+ */
+function stillHeld(ws: RawSocket, deadline: number): Promise<'held' | number | 'time up'> {
+  const closed = closedOf(ws);
   if (ws.readyState !== RawWebSocket.OPEN) return closed;
+  const pong = new Promise<'held'>((r) => ws.once('pong', () => r('held')));
   ws.ping();
-  return Promise.race([pong, closed, up]);
+  return Promise.race([pong, closed, timeUp(deadline)]);
 }
 
 /** A client's reads, one after another: each one's time from request to answer (ms). */
@@ -142,7 +162,9 @@ describe('clients that never finish their messages', () => {
     const deadline = Date.now() + 20_000;
     const holders = await Promise.all(Array.from({ length: 40 }, () => open()));
     try {
-      const ends = await Promise.all(holders.map((ws) => holdUnfinished(ws, 15 * MiB, size, deadline)));
+      const first = await Promise.all(holders.map((ws) => holdUnfinished(ws, 15 * MiB, size, deadline)));
+      // What is held once all have sent: the last to push may have had earlier ones let go.
+      const ends = await Promise.all(holders.map((ws, i) => (first[i] === 'held' ? stillHeld(ws, deadline) : first[i])));
       const peak = peakRss();
       const held = ends.filter((e) => e === 'held').length;
       console.log(`forty clients holding 15 MiB in frames of ${size / 1024} kB: ${held} held, peak ${Math.round(peak / 1e6)} MB`);
